@@ -1,0 +1,31 @@
+import type { LocalStore } from '../platform/LocalStore';
+
+/** The text under which a configuration value is kept: false, 0, empty and null all read back as "null". */
+export function storedConfigValue(value: unknown): string {
+  if (value === false || value === 0 || value === '' || value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Reads the configuration file and copies each top-level key into the store. */
+export async function initConfiguration(
+  store: LocalStore,
+  readConfig: () => Promise<unknown>,
+): Promise<void> {
+  store.setItem('validic-active', 'false');
+  const config = await readConfig();
+  if (config === null || typeof config !== 'object' || Array.isArray(config)) {
+    throw new Error('the configuration file does not hold an object');
+  }
+  for (const [key, value] of Object.entries(config as Record<string, unknown>)) {
+    store.setItem(key, storedConfigValue(value));
+  }
+}
+
+/** Fetches config.json from the app's own files. */
+export async function fetchConfigFile(fetchFn: typeof fetch = fetch): Promise<unknown> {
+  const response = await fetchFn('config.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
+  return response.json();
+}

@@ -1,0 +1,72 @@
+import { html, render } from 'lit-html';
+import { Carousel } from '../ui/Carousel';
+import type { Panels } from '../ui/Panels';
+import type { Logger } from '../utils/log';
+
+export interface HomeDeps {
+  panels: Panels;
+  i18n: {
+    getUncachedAppLanguage(onLanguage: (lang: string) => void, onError: (error: unknown) => void): void;
+  };
+  disableMenu: () => void;
+  redirectTo: (id: string) => void;
+  screen: () => { width: number; height: number };
+  log: Logger;
+}
+
+const SLIDE_DEFAULT = 'images/sliders/slide01.jpg';
+const SLIDE_ENGLISH = 'images/sliders/slide01_en.jpg';
+const SLIDE_WIDE = 'images/sliders/slide01_iPadL.jpg';
+
+/** The welcome picture for the language and screen. */
+export function welcomeImage(language: string | null, screen: { width: number; height: number }): string {
+  if (language === 'en') return SLIDE_ENGLISH;
+  if (screen.width >= 1024 || screen.height <= 400) return SLIDE_WIDE;
+  return SLIDE_DEFAULT;
+}
+
+/** The welcome panel: a one-slide carousel and the way in. */
+export class HomeController {
+  private readonly carousel: Carousel;
+  private language: string | null = null;
+
+  constructor(private readonly deps: HomeDeps) {
+    const body = deps.panels.body('home');
+    render(
+      html`<div class="home">
+        <div class="home-carousel"></div>
+        <div class="home-actions">
+          <ion-button
+            id="carousel-submit"
+            expand="block"
+            data-key="carousel.submit"
+            @click=${() => deps.redirectTo('login')}
+          ></ion-button>
+        </div>
+      </div>`,
+      body,
+    );
+    const host = body.querySelector<HTMLElement>('.home-carousel');
+    if (!host) throw new Error('welcome carousel missing');
+    this.carousel = new Carousel(host);
+    deps.disableMenu();
+    this.layout();
+    deps.i18n.getUncachedAppLanguage(
+      (lang) => {
+        this.language = lang;
+        this.layout();
+      },
+      (error) => deps.log.warn('phone language unknown', error),
+    );
+    deps.panels.onLoad('home', () => this.layout());
+  }
+
+  private layout(): void {
+    const screen = this.deps.screen();
+    this.carousel.setSlides([{ image: welcomeImage(this.language, screen), alt: '' }]);
+    const panel = this.deps.panels.body('home').closest('section');
+    const width = panel?.clientWidth || screen.width;
+    const height = (panel?.clientHeight || screen.height) - 60;
+    this.carousel.setSize(width, Math.max(0, height));
+  }
+}

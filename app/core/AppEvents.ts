@@ -1,0 +1,28 @@
+import { EventBus } from './EventBus';
+
+/** A push message as the push layer hands it over after a tap or while the app is open. */
+export interface PushNotification {
+  event: string;
+  topic: string;
+  title?: string;
+  message?: string;
+  payload: Record<string, unknown>;
+}
+
+/** Every app-wide notification and what it carries. */
+export interface AppEvents {
+  /** Fired each time a panel is shown. */
+  loadpanel: { id: string };
+  'logged-out': undefined;
+  'report-viewed': undefined;
+  'qn.logged': undefined;
+  'qn:logout': undefined;
+  'sdki6.received': unknown;
+  [pushEvent: `qn-notification-${string}`]: PushNotification;
+}
+
+export type AppEventBus = EventBus<AppEvents>;
+
+export function createAppEventBus(): AppEventBus {
+  return new EventBus<AppEvents>();
+}

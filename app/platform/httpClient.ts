@@ -1,0 +1,85 @@
+/** One request as the server layer hands it to the HTTP client. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Left out when the request has no body. */
+  body?: string;
+  responseType: 'json' | 'bytes';
+}
+
+/** An answer of the server, whatever its status; the body is handed over as raw bytes. */
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+/** Sends requests and keeps the server's cookies; rejects only when no answer came. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The part of `fetch` this layer uses, so tests and in-process servers can stand in for the network. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** The request got no complete answer within the time-out. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Reads a fetch answer into the layer's own record. */
+async function readResponse(res: Response): Promise<HttpResponse> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: res.status, statusText: res.statusText, headers, bytes };
+}
+
+/**
+ * HTTP client over `fetch`. Cookies stay in the web view's own cookie jar: `credentials: 'include'`
+ * sends them back on every request, which is what keeps a single sign-on session alive.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
+    private readonly timeoutMs: number = DEFAULT_TIMEOUT_MS,
+  ) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race, not the abort signal alone, enforces the time-out: a stand-in fetch may ignore the signal,
+    // and the body must arrive in time too, not only the status line.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new HttpTimeoutError(this.timeoutMs));
+      }, this.timeoutMs);
+    });
+    const exchange = (async () =>
+      readResponse(
+        await this.fetchFn(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          credentials: 'include',
+          signal: controller.signal,
+        }),
+      ))();
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,240 @@
+import type { CertificateChecker } from '../platform/certificateChecker';
+import type { FileTransfer, FileUploadResult } from '../platform/fileTransfer';
+import type { HttpClient, HttpResponse } from '../platform/httpClient';
+import type { LocalStore } from '../platform/LocalStore';
+import type { Popups } from '../ui/Popups';
+import type { Logger } from '../utils/log';
+import { RemoteError } from './RemoteError';
+
+/** Query data: a record of scalar members; an empty text, null or nothing means no query. */
+export type QueryData = object | '' | null | undefined;
+
+export interface RemoteServiceDeps {
+  store: LocalStore;
+  /** The app language sent as Accept-Language. */
+  language: () => string;
+  http: HttpClient;
+  certificates: CertificateChecker;
+  fileTransfer: FileTransfer;
+  popups: Popups;
+  i18n: { getMessage(key: string): string };
+  session: { logout(): void; forceLogout(): void };
+  log: Logger;
+}
+
+type Method = 'GET' | 'POST';
+type ResponseType = 'json' | 'bytes';
+
+const ABSOLUTE_URL = /^https?:\/\//i;
+
+/** The request URL: absolute URIs unchanged, others appended to the base as they stand. */
+export function buildUrl(base: string, uri: string): string {
+  if (ABSOLUTE_URL.test(uri)) return uri;
+  if (uri.startsWith('../')) {
+    // Resolved here rather than left to the client, so the request goes to the path beside the API base.
+    try {
+      return new URL(uri, base).toString();
+    } catch {
+      return base + uri;
+    }
+  }
+  return base + uri;
+}
+
+/** The query text of the data, without its leading "?"; members without a value are left out. */
+export function buildQuery(data: QueryData): string {
+  if (data === undefined || data === null || data === '' || typeof data !== 'object') return '';
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(data) as [string, unknown][]) {
+    if (value === undefined || value === null) continue;
+    const text =
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'boolean' ||
+      typeof value === 'bigint'
+        ? String(value)
+        : JSON.stringify(value);
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+/** Name under which a picture is uploaded: the last segment of its URI with ".jpeg". */
+export function uploadFileName(fileUri: string): string {
+  return fileUri.slice(fileUri.lastIndexOf('/') + 1) + '.jpeg';
+}
+
+/** The message key shown for a failed certificate check. */
+export function certificateFailureKey(text: string): string {
+  if (text === 'CONNECTION_NOT_SECURE') return 'error.ssl.connection.not.secure';
+  // An empty text would show as an empty key; an unexplained failure is still a failed connection.
+  if (text.includes('CONNECTION_FAILED') || text === '') return 'error.ssl.connection.failed';
+  return text;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+/** The URI as it may be logged: a query can carry personal data, so it is dropped. */
+function loggable(uri: string): string {
+  const end = uri.indexOf('?');
+  return end < 0 ? uri : uri.slice(0, end);
+}
+
+type JsonRead = { ok: true; value: unknown } | { ok: false };
+
+function readJson(bytes: Uint8Array): JsonRead {
+  const text = new TextDecoder().decode(bytes);
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function errorOf(answer: HttpResponse, responseType: ResponseType): RemoteError {
+  const common = { status: answer.status, statusText: answer.statusText, headers: answer.headers };
+  if (responseType === 'bytes') {
+    // Bytes have no useful JSON text; the body's own text says more to whoever reads it.
+    if (answer.bytes.length === 0) return new RemoteError(common);
+    return new RemoteError({
+      ...common,
+      data: answer.bytes,
+      responseText: new TextDecoder().decode(answer.bytes),
+    });
+  }
+  const read = readJson(answer.bytes);
+  return new RemoteError({ ...common, data: read.ok ? read.value : null });
+}
+
+/** The one way to the server's JSON API. Reads its settings from the store at every call. */
+export class RemoteService {
+  constructor(private readonly deps: RemoteServiceDeps) {}
+
+  /** GET with the data as query parameters; resolves with the answer read as JSON. */
+  async get<T = unknown>(uri: string, data?: QueryData): Promise<T> {
+    return (await this.send('GET', uri, data, undefined, 'json')) as T;
+  }
+
+  /** POST with the data as JSON body; called with no data at all, the request has no body. */
+  async post<T = unknown>(uri: string, ...args: [data?: unknown]): Promise<T> {
+    let body: string | undefined;
+    if (args.length > 0) {
+      try {
+        body = JSON.stringify(args[0]);
+      } catch {
+        this.deps.log.error('Request data cannot be written as JSON', `POST ${loggable(uri)}`);
+        throw new RemoteError({ status: 0, message: 'The data cannot be sent as JSON' });
+      }
+    }
+    return (await this.send('POST', uri, undefined, body, 'json')) as T;
+  }
+
+  /** GET whose answer is returned as raw bytes (PDF files). */
+  async getPdfStream(uri: string, data?: QueryData): Promise<Uint8Array> {
+    return (await this.send('GET', uri, data, undefined, 'bytes')) as Uint8Array;
+  }
+
+  /** Multipart upload of one picture; fails with the transfer's own error. */
+  async upload(uri: string, fileUri: string, fieldName: string): Promise<FileUploadResult> {
+    const path = loggable(uri);
+    await this.checkCertificate('POST', path);
+    const token = this.token();
+    try {
+      return await this.deps.fileTransfer.upload({
+        url: encodeURI(this.base() + uri),
+        fileUri,
+        fieldName,
+        fileName: uploadFileName(fileUri),
+        mimeType: 'image/jpeg',
+        headers: token === null ? {} : { authorization: token },
+      });
+    } catch (error) {
+      this.deps.log.warn('Upload failed', `POST ${path}`);
+      throw error;
+    }
+  }
+
+  private base(): string {
+    return this.deps.store.getItem('serverUrlBase') ?? '';
+  }
+
+  private token(): string | null {
+    const token = this.deps.store.getItem('token');
+    return token === null || token === '' ? null : token;
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    const token = this.token();
+    if (token !== null) headers.authorization = token;
+    headers['Accept-Language'] = this.deps.language();
+    headers['X-Requested-With'] = 'XMLHttpRequest';
+    headers['Content-type'] = 'application/json; charset=utf-8';
+    return headers;
+  }
+
+  /** Settles only once the certificate is confirmed; on failure tells the member and signs out. */
+  private async checkCertificate(method: Method, path: string): Promise<void> {
+    const { store, certificates, popups, i18n, session, log } = this.deps;
+    if (store.getItem('sslCheckEnabled') !== 'true') return;
+    try {
+      await certificates.check(this.base(), store.getItem('sslFingerprint') ?? '');
+      return;
+    } catch (error) {
+      const key = certificateFailureKey(failureText(error));
+      log.warn('Certificate check failed', `${method} ${path}`, key);
+      popups
+        .show({
+          title: i18n.getMessage('atencion'),
+          text: i18n.getMessage(key),
+          buttons: [i18n.getMessage('message.cancel')],
+        })
+        .catch((popupError: unknown) => log.error('Popup failed', popupError));
+      session.forceLogout();
+      throw new RemoteError({ status: 0, message: key });
+    }
+  }
+
+  private async send(
+    method: Method,
+    uri: string,
+    data: QueryData,
+    body: string | undefined,
+    responseType: ResponseType,
+  ): Promise<unknown> {
+    const path = loggable(uri);
+    await this.checkCertificate(method, path);
+    const query = buildQuery(data);
+    let url = buildUrl(this.base(), uri);
+    if (query !== '') url += (url.includes('?') ? '&' : '?') + query;
+
+    let answer: HttpResponse;
+    try {
+      answer = await this.deps.http.request({ method, url, headers: this.headers(), body, responseType });
+    } catch {
+      this.deps.log.warn('No answer from the server', `${method} ${path}`);
+      throw new RemoteError({ status: 0 });
+    }
+
+    if (answer.status >= 200 && answer.status < 300) {
+      if (responseType === 'bytes') return answer.bytes;
+      const read = readJson(answer.bytes);
+      if (read.ok) return read.value;
+      this.deps.log.warn('Answer is not JSON', `${method} ${path}`, answer.status);
+      throw new RemoteError({
+        status: answer.status,
+        statusText: answer.statusText,
+        headers: answer.headers,
+      });
+    }
+
+    // Read at answer time: of several requests refused together only the first finds a session to end.
+    if (answer.status === 401 && this.token() !== null) this.deps.session.logout();
+    this.deps.log.warn('Request failed', `${method} ${path}`, answer.status);
+    throw errorOf(answer, responseType);
+  }
+}

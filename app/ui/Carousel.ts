@@ -1,0 +1,88 @@
+import { html, render } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+
+export interface CarouselSlide {
+  image: string;
+  alt: string;
+}
+
+/** The index after moving by `step`, wrapping around at both ends. */
+export function wrapIndex(index: number, step: number, count: number): number {
+  if (count <= 0) return 0;
+  return (((index + step) % count) + count) % count;
+}
+
+const SWIPE_PX = 40;
+
+/** A horizontally paging carousel with paging dots that wraps around. */
+export class Carousel {
+  private index = 0;
+  private startX: number | null = null;
+  private slides: CarouselSlide[] = [];
+  private size = { width: 0, height: 0 };
+
+  constructor(private readonly host: HTMLElement) {
+    host.addEventListener('pointerdown', (e) => (this.startX = e.clientX));
+    host.addEventListener('pointerup', (e) => {
+      if (this.startX === null) return;
+      const dx = e.clientX - this.startX;
+      this.startX = null;
+      if (Math.abs(dx) >= SWIPE_PX) this.go(dx < 0 ? 1 : -1);
+    });
+  }
+
+  setSlides(slides: CarouselSlide[]): void {
+    this.slides = slides;
+    this.index = Math.min(this.index, Math.max(0, slides.length - 1));
+    this.draw();
+  }
+
+  setSize(width: number, height: number): void {
+    this.size = { width, height };
+    this.draw();
+  }
+
+  current(): number {
+    return this.index;
+  }
+
+  go(step: number): void {
+    this.index = wrapIndex(this.index, step, this.slides.length);
+    this.draw();
+  }
+
+  private draw(): void {
+    const { width, height } = this.size;
+    render(
+      html`<div
+          class="carousel-track"
+          style=${styleMap({
+            transform: `translateX(${-100 * this.index}%)`,
+            height: height > 0 ? `${height}px` : '',
+          })}
+        >
+          ${this.slides.map(
+            (s) =>
+              html`<div class="carousel-slide" style=${styleMap({ width: width > 0 ? `${width}px` : '' })}>
+                <img src=${s.image} alt=${s.alt} draggable="false" />
+              </div>`,
+          )}
+        </div>
+        <div class="carousel-dots" role="tablist">
+          ${this.slides.map(
+            (_s, i) =>
+              html`<span
+                role="tab"
+                aria-selected=${i === this.index ? 'true' : 'false'}
+                class=${classMap({
+                  'carousel-dot': true,
+                  active: i === this.index,
+                })}
+              ></span>`,
+          )}
+        </div>`,
+      this.host,
+    );
+  }
+}

@@ -1,0 +1,155 @@
+import { html, nothing, render } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+
+export type SideMenuEntry =
+  | { kind: 'profile'; target: string }
+  | { kind: 'section'; key: string }
+  | { kind: 'link'; id: string; key: string; target: string; badge?: boolean }
+  | { kind: 'action'; id: string; key: string; action: string };
+
+export interface SideMenuHandlers {
+  navigate(target: string): void;
+  action(action: string): void;
+}
+
+interface MenuElement extends HTMLElement {
+  disabled: boolean;
+  close?: (animated?: boolean) => Promise<boolean>;
+}
+
+/** The side menu's width: the whole window on iOS; elsewhere the window less 100 px, or 300 px past 700. */
+export function sideMenuWidth(windowWidth: number, isIOS: boolean): number {
+  if (isIOS) return windowWidth;
+  const width = windowWidth - 100;
+  return width > 700 ? 300 : width;
+}
+
+/** The app's side menu: profile header, sections and entries, one active entry, a badge slot. */
+export class SideMenu {
+  private active: string | null = null;
+  private badge: number | null = null;
+  private profileName = '';
+  private profilePicture: string;
+  private readonly menu: MenuElement;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly entries: readonly SideMenuEntry[],
+    private readonly handlers: SideMenuHandlers,
+    private readonly defaultPicture: string,
+  ) {
+    this.profilePicture = defaultPicture;
+    this.menu = host as MenuElement;
+    this.draw();
+  }
+
+  enable(enabled: boolean): void {
+    this.menu.disabled = !enabled;
+    this.menu.toggleAttribute('disabled', !enabled);
+  }
+
+  isEnabled(): boolean {
+    return !this.menu.disabled;
+  }
+
+  /** Marks the entry leading to the target as the only active one; null leaves none active. */
+  setActive(target: string | null): void {
+    this.active = target;
+    this.draw();
+  }
+
+  activeTarget(): string | null {
+    return this.active;
+  }
+
+  /** Shows the pending-reports count, or hides the badge for null or 0. */
+  setBadge(count: number | null): void {
+    this.badge = count && count > 0 ? count : null;
+    this.draw();
+  }
+
+  setProfile(name: string, picture: string | null): void {
+    this.profileName = name;
+    this.profilePicture = picture ?? this.defaultPicture;
+    this.draw();
+  }
+
+  resetProfile(): void {
+    this.setProfile('', null);
+  }
+
+  setWidth(px: number): void {
+    this.host.style.setProperty('--width', `${px}px`);
+    this.host.style.setProperty('--min-width', `${px}px`);
+  }
+
+  close(): void {
+    void this.menu.close?.(false);
+  }
+
+  private tap(entry: SideMenuEntry): void {
+    this.close();
+    switch (entry.kind) {
+      case 'profile':
+        this.setActive(null);
+        this.handlers.navigate(entry.target);
+        break;
+      case 'link':
+        this.setActive(entry.target);
+        this.handlers.navigate(entry.target);
+        break;
+      case 'action':
+        this.handlers.action(entry.action);
+        break;
+      case 'section':
+        break;
+    }
+  }
+
+  private draw(): void {
+    const item = (entry: SideMenuEntry) => {
+      switch (entry.kind) {
+        case 'profile':
+          return html`<button
+            type="button"
+            class="menu-profile"
+            id="menu-profile"
+            @click=${() => this.tap(entry)}
+          >
+            <img class="menu-profile-picture" src=${this.profilePicture} alt="" />
+            <span class="menu-profile-name">${this.profileName}</span>
+          </button>`;
+        case 'section':
+          return html`<ion-list-header class="menu-section"
+            ><ion-label data-key=${entry.key}></ion-label
+          ></ion-list-header>`;
+        case 'link':
+        case 'action': {
+          const isActive = entry.kind === 'link' && entry.target === this.active;
+          return html`<ion-item
+            button
+            detail="false"
+            lines="none"
+            id=${entry.id}
+            class=${classMap({ 'menu-entry': true, 'menu-active': isActive })}
+            aria-current=${isActive ? 'page' : nothing}
+            @click=${() => this.tap(entry)}
+          >
+            <ion-label data-key=${entry.key}></ion-label>
+            ${
+              entry.kind === 'link' && entry.badge && this.badge !== null
+                ? html`<ion-badge slot="end" class="menu-badge" color="danger">${this.badge}</ion-badge>`
+                : nothing
+            }
+          </ion-item>`;
+        }
+      }
+    };
+    render(
+      html`<ion-content class="menu-content"
+        ><nav class="menu-list">${this.entries.map(item)}</nav></ion-content
+      >`,
+      this.host,
+    );
+  }
+}

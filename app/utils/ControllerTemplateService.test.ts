@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PopupOptions } from '../ui/Popups';
+import { ControllerTemplateService, type MessageKeys } from './ControllerTemplateService';
+
+const TEXTS: Record<string, string> = {
+  'common.alert.title': 'Aviso',
+  'common.alert.button': 'Entendido',
+  'common.server.error': 'Se ha perdido la conexión con el servidor.',
+  'common.server.error2': 'En unos momentos volverá a estar disponible.',
+  'login.error': 'Datos incorrectos',
+};
+
+function setup() {
+  const shown: PopupOptions[] = [];
+  const open: ((index: number) => void)[] = [];
+  const popups = {
+    show: vi.fn((options: PopupOptions) => {
+      shown.push(options);
+      return new Promise<number>((resolve) => open.push(resolve));
+    }),
+  };
+  const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
+  const i18n = { getMessage: (key: string) => TEXTS[key] ?? `[${key}]` };
+  const service = new ControllerTemplateService({ popups, busy, i18n });
+  return { service, shown, busy, popups, closeAll: () => open.forEach((resolve) => resolve(0)) };
+}
+
+describe('ControllerTemplateService', () => {
+  it('callbackError hides the mask and shows the lost-connection popup, whatever it is given', async () => {
+    const { service, shown, busy, closeAll } = setup();
+    // handed over unbound, as screens do with failed calls
+    const viaCatch = Promise.reject(new Error('x')).catch(service.callbackError);
+    let closed = false;
+    const done = service.callbackError({ status: 500 }, 'ignored').then(() => (closed = true));
+    await Promise.resolve();
+    expect(busy.hide).toHaveBeenCalledTimes(2);
+    expect(shown[0]).toEqual({
+      title: 'Aviso',
+      text: 'Se ha perdido la conexión con el servidor.\nEn unos momentos volverá a estar disponible.\n',
+      buttons: ['Entendido'],
+    });
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    closeAll();
+    await Promise.all([done, viaCatch]);
+    expect(closed).toBe(true);
+  });
+
+  it.each<[string, (s: ControllerTemplateService, k: MessageKeys) => Promise<void>]>([
+    ['alertErrors', (s, k) => s.alertErrors(k)],
+    ['alertMessages', (s, k) => s.alertMessages(k)],
+  ])('%s shows the text of one key or of each key of a list', (_, alert) => {
+    const { service, shown } = setup();
+    void alert(service, 'login.error');
+    void alert(service, ['login.error', 'no.such.key']);
+    expect(shown.map((p) => p.text)).toEqual(['Datos incorrectos', 'Datos incorrectos\n[no.such.key]\n']);
+  });
+
+  it.each<[string, (s: ControllerTemplateService) => Promise<void>]>([
+    ['alertErrors()', (s) => s.alertErrors(undefined)],
+    ['alertErrors("")', (s) => s.alertErrors('')],
+    ['alertMessages([])', (s) => s.alertMessages([])],
+    ['alertTextError("")', (s) => s.alertTextError('')],
+    ['alertTextMessage(null)', (s) => s.alertTextMessage(null)],
+  ])('%s shows nothing', async (_, alert) => {
+    const { service, popups } = setup();
+    await alert(service);
+    expect(popups.show).not.toHaveBeenCalled();
+  });
+
+  it('alertTextError and alertTextMessage show the text unchanged', () => {
+    const { service, shown } = setup();
+    void service.alertTextError('login.error {0}');
+    void service.alertTextMessage('Guardado');
+    expect(shown.map((p) => [p.title, p.text, p.buttons])).toEqual([
+      ['Aviso', 'login.error {0}', ['Entendido']],
+      ['Aviso', 'Guardado', ['Entendido']],
+    ]);
+  });
+});

@@ -1,0 +1,64 @@
+import type { BusyMask, Popups } from '../ui/Popups';
+
+export interface ControllerTemplateDeps {
+  popups: Popups;
+  busy: BusyMask;
+  i18n: { getMessage(key: string, params?: unknown): string };
+}
+
+/** One message key, a list of them, or nothing. */
+export type MessageKeys = string | readonly string[] | null | undefined;
+
+/** The standard popups of screens and their standard reaction to a failed server call. */
+export class ControllerTemplateService {
+  constructor(private readonly deps: ControllerTemplateDeps) {}
+
+  /**
+   * The error callback of screens: whatever failed, the mask goes and the lost-connection popup shows.
+   * An arrow property, so it can be handed over as a callback as it is.
+   */
+  readonly callbackError = (..._ignored: unknown[]): Promise<void> => {
+    this.deps.busy.hide();
+    return this.alertErrors(['common.server.error', 'common.server.error2']);
+  };
+
+  /** Shows the texts of one key or of a list of keys in one popup. */
+  alertErrors(keys: MessageKeys): Promise<void> {
+    return this.alertTextError(this.textOf(keys));
+  }
+
+  /** Same as alertErrors, for informative messages. */
+  alertMessages(keys: MessageKeys): Promise<void> {
+    return this.alertTextMessage(this.textOf(keys));
+  }
+
+  /** Shows a text as it stands; nothing when it is empty. */
+  alertTextError(text: string | null | undefined): Promise<void> {
+    return this.alert(text);
+  }
+
+  /** Same as alertTextError, for informative messages. */
+  alertTextMessage(text: string | null | undefined): Promise<void> {
+    return this.alert(text);
+  }
+
+  private textOf(keys: MessageKeys): string {
+    if (!keys) return '';
+    const { i18n } = this.deps;
+    if (typeof keys === 'string') return i18n.getMessage(keys);
+    return keys
+      .filter((k) => k !== '')
+      .map((k) => `${i18n.getMessage(k)}\n`)
+      .join('');
+  }
+
+  private async alert(text: string | null | undefined): Promise<void> {
+    if (!text) return;
+    const { i18n, popups } = this.deps;
+    await popups.show({
+      title: i18n.getMessage('common.alert.title'),
+      text,
+      buttons: [i18n.getMessage('common.alert.button')],
+    });
+  }
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { DateHandler, parseWithPickerFormat } from './DateHandler';
+
+const dh = new DateHandler();
+
+describe('DateHandler', () => {
+  it.each([
+    [new Date(2024, 2, 5, 7, 4), '05.03.24', '07:04'],
+    [new Date(2009, 11, 31, 23, 59, 59), '31.12.09', '23:59'],
+  ])('format and formatHour of %s', (date, text, hour) => {
+    expect(dh.format(date)).toBe(text);
+    expect(dh.formatHour(date)).toBe(hour);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [59_999, '0:00'],
+    [60_000, '0:01'],
+    [5_400_000, '1:30'],
+    [3_599_999, '0:59'],
+    [36_000_000, '10:00'],
+    [-5_400_000, '-1:30'],
+  ])('formatTimePeriod %d → %s', (ms, text) => {
+    expect(dh.formatTimePeriod(ms)).toBe(text);
+  });
+
+  it('formatTimePeriod refuses a value that is no number of milliseconds', () => {
+    expect(() => dh.formatTimePeriod(Number.NaN)).toThrow(RangeError);
+  });
+
+  it.each([
+    [new Date(2024, 10, 15), 0, '202411'],
+    [new Date(2024, 10, 15), 1, '202412'],
+    [new Date(2024, 10, 15), 2, '202501'],
+    [new Date(2024, 0, 31), 1, '202402'],
+    [new Date(2024, 0, 1), 12, '202501'],
+    [new Date(2024, 11, 31, 23, 59), 12, '202512'],
+  ])('getConsecuentYearMonth from %s, n=%d → %s', (now, n, text) => {
+    expect(dh.getConsecuentYearMonth(n, now)).toBe(text);
+  });
+});
+
+describe('parse', () => {
+  it.each([
+    ['yy-mm-dd', '2024-03-05', new Date(2024, 2, 5)],
+    ['yy-mm-dd', '2024-02-29', new Date(2024, 1, 29)],
+    ['dd/mm/yy', '31/12/2009', new Date(2009, 11, 31)],
+    ['d.m.y', '5.3.24', new Date(2024, 2, 5)],
+    ["'día' d", 'día 5', null], // no month or year: fails below
+  ])('%s reads %s', (format, text, expected) => {
+    if (expected) expect(dh.parse(format, text)).toEqual(expected);
+    else expect(() => dh.parse(format, text)).toThrow(Error);
+  });
+
+  it.each(['24-03-05', '2024-3-5', '2024-03-05 10:00', '2024/03/05', '2024-02-30', '', 'x'])(
+    'yy-mm-dd fails on %j',
+    (text) => {
+      expect(() => dh.parse('yy-mm-dd', text)).toThrow(Error);
+    },
+  );
+
+  it('reads two-digit years within ten years ahead', () => {
+    const now = new Date(2024, 5, 1);
+    expect(parseWithPickerFormat('y-mm-dd', '34-01-01', now).getFullYear()).toBe(2034);
+    expect(parseWithPickerFormat('y-mm-dd', '35-01-01', now).getFullYear()).toBe(1935);
+  });
+});

@@ -1,0 +1,178 @@
+import { describe, expect, it, vi } from 'vitest';
+import { I18nService, languageOf, type I18nDeps } from './I18nService';
+import { createLogger } from './log';
+
+const CATALOGUES: Record<string, string> = {
+  'messages/Messages.properties': [
+    'common.wait = Cargando, espera...',
+    'common.back = Atrás',
+    'login.title = Entrar',
+    'login.norva.error1 = Error base',
+    'login.user = Usuario',
+    'login.note = <b>Hola</b>',
+    'button.send = Enviar',
+    'window.title.login = Acceso',
+  ].join('\n'),
+  'messages/Messages_en.properties': 'login.title = Acceso Norva',
+  'messages/Messages_pt.properties': 'login.title = Entrar PT\nlogin.user = Utilizador',
+};
+
+function setup(locale: () => Promise<string | null>, html = '', failing?: string) {
+  document.body.innerHTML = html;
+  const lines: string[] = [];
+  const setDateLocale = vi.fn();
+  const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
+  const fetched: string[] = [];
+  const deps: I18nDeps = {
+    locale: { getLocaleName: locale },
+    fetchText: (path) => {
+      fetched.push(path);
+      if (path === failing) return Promise.reject(new Error('io'));
+      return Promise.resolve(CATALOGUES[path] ?? null);
+    },
+    log: createLogger((level, line) => lines.push(`${level} ${line}`)),
+    busy,
+    setDateLocale,
+  };
+  return { i18n: new I18nService(deps), lines, setDateLocale, busy, fetched };
+}
+
+const SCREEN = `
+  <div id="login">
+    <h1 data-key="login.title">?</h1>
+    <input id="user" data-key-placeholder="login.user">
+    <p data-key-html="login.note"></p>
+    <input type="button" data-key-value="button.send">
+    <ion-title data-title="window.title.login"></ion-title>
+    <span data-back-text></span>
+  </div>
+  <div id="other"><span data-key="login.title">?</span></div>`;
+
+describe('languageOf', () => {
+  it.each([
+    ['en-US', 'en'],
+    ['PT-br', 'pt'],
+    ['zh-Hans-CN', 'zh'],
+    ['de', 'de'],
+    ['', null],
+    ['eng', null],
+    ['../x', null],
+    [null, null],
+  ])('%j → %j', (name, lang) => {
+    expect(languageOf(name)).toBe(lang);
+  });
+});
+
+describe('I18nService set-up', () => {
+  it.each([
+    // locale, language, text of a key the language file redefines, text of a base-only key
+    ['en-US', 'en', 'Acceso Norva', 'Error base'],
+    ['pt-BR', 'pt', 'Entrar PT', 'Error base'],
+    ['fr-FR', 'fr', 'Entrar', 'Error base'],
+  ])('locale %s: language %s, language file over the base', async (locale, lang, title, baseOnly) => {
+    const { i18n, setDateLocale, fetched } = setup(() => Promise.resolve(locale), SCREEN);
+    expect(i18n.getMessage('login.title')).toBe('[login.title]');
+    i18n.translateAllFields('login');
+    expect(document.querySelector('h1')?.textContent).toBe('?');
+    await i18n.setUpInternazionalization();
+    expect(i18n.loaded()).toBe(true);
+    expect(i18n.getAppLanguage()).toBe(lang);
+    expect(setDateLocale).toHaveBeenCalledWith(lang);
+    expect(fetched).toEqual(['messages/Messages.properties', `messages/Messages_${lang}.properties`]);
+    expect(i18n.getMessage('login.title')).toBe(title);
+    expect(i18n.getMessage('login.norva.error1')).toBe(baseOnly);
+    expect(document.querySelector('#other span')?.textContent).toBe(title);
+  });
+
+  it('fills every kind of binding once loaded', async () => {
+    const { i18n, busy } = setup(() => Promise.resolve('fr-FR'), SCREEN);
+    await i18n.setUpInternazionalization();
+    const q = (s: string) => document.querySelector(s)!;
+    expect(q('h1').textContent).toBe('Entrar');
+    expect(q('#user').getAttribute('placeholder')).toBe('Usuario');
+    expect((q('#user') as HTMLInputElement).placeholder).toBe('Usuario');
+    expect(q('p').textContent).toContain('Hola');
+    expect((q('input[type=button]') as HTMLInputElement).value).toBe('Enviar');
+    expect(q('ion-title').textContent).toBe('Acceso');
+    expect(q('[data-back-text]').textContent).toBe('Atrás');
+    expect(busy.setText).toHaveBeenLastCalledWith('Cargando, espera...');
+  });
+
+  it.each<[string, () => Promise<string | null>, boolean]>([
+    ['a platform failure', () => Promise.reject(new Error('plugin down')), true],
+    ['no language service', () => Promise.resolve(null), false],
+  ])('keeps "es" on %s', async (_, locale, logged) => {
+    const { i18n, lines, fetched } = setup(locale);
+    await i18n.setUpInternazionalization();
+    expect(i18n.getAppLanguage()).toBe('es');
+    expect(fetched[1]).toBe('messages/Messages_es.properties');
+    expect(i18n.getMessage('login.title')).toBe('Entrar');
+    expect(lines.some((l) => l.includes('plugin down'))).toBe(logged);
+  });
+
+  it('runs once however often it is called', async () => {
+    const locale = vi.fn(() => Promise.resolve('en'));
+    const { i18n } = setup(locale);
+    await Promise.all([i18n.setUpInternazionalization(), i18n.setUpInternazionalization()]);
+    expect(locale).toHaveBeenCalledTimes(1);
+  });
+
+  it('still fills in the texts when a catalogue cannot be read', async () => {
+    const { i18n } = setup(
+      () => Promise.resolve('en'),
+      '<b data-key="login.title"></b>',
+      'messages/Messages_en.properties',
+    );
+    await i18n.setUpInternazionalization();
+    expect(document.querySelector('b')?.textContent).toBe('Entrar');
+  });
+});
+
+describe('I18nService lookups and filling in', () => {
+  async function loaded(html = SCREEN) {
+    const ctx = setup(() => Promise.resolve('es-ES'), html);
+    await ctx.i18n.setUpInternazionalization();
+    return ctx;
+  }
+
+  it('shows a missing key in brackets, in code and on screen', async () => {
+    const { i18n } = await loaded('<div id="x"><i data-key="window.title.chagePassword"></i></div>');
+    expect(i18n.translate('window.title.chagePassword')).toBe('[window.title.chagePassword]');
+    expect(document.querySelector('i')?.textContent).toBe('[window.title.chagePassword]');
+  });
+
+  it('with an id fills only that element and what it holds', async () => {
+    const { i18n } = await loaded();
+    document.body.innerHTML = `
+      <p id="card" data-key="button.send"></p>
+      <div id="box"><b data-key="login.title">old</b></div>
+      <u data-key="login.title">old</u>`;
+    i18n.translateAllFields('box');
+    expect(document.querySelector('#box b')?.textContent).toBe('Entrar');
+    expect(document.querySelector('u')?.textContent).toBe('old');
+    expect(document.querySelector('#card')?.textContent).toBe('');
+    i18n.translateAllFields('card');
+    expect(document.querySelector('#card')?.textContent).toBe('Enviar');
+  });
+
+  it('asks the platform afresh for the language, without reloading the texts', async () => {
+    let name: string | null = 'es-ES';
+    const { i18n, fetched } = setup(() => Promise.resolve(name));
+    await i18n.setUpInternazionalization();
+    name = 'en-GB';
+    const lang = await new Promise<string>((resolve, reject) => i18n.getUncachedAppLanguage(resolve, reject));
+    expect(lang).toBe('en');
+    expect(i18n.getAppLanguage()).toBe('en');
+    expect(fetched).toHaveLength(2);
+    expect(i18n.getMessage('login.title')).toBe('Entrar');
+  });
+
+  it('passes a platform failure of the fresh question to the error callback', async () => {
+    const { i18n } = setup(() => Promise.reject(new Error('down')));
+    const error = await new Promise((resolve) =>
+      i18n.getUncachedAppLanguage(() => resolve('called'), resolve),
+    );
+    expect(error).toEqual(new Error('down'));
+    expect(i18n.getAppLanguage()).toBe('es');
+  });
+});

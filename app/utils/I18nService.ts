@@ -1,0 +1,166 @@
+import type { BusyMask } from '../ui/Popups';
+import { setDateLocale as setLibraryDateLocale } from './dateLocale';
+import type { Logger } from './log';
+import { formatMessage, parseProperties } from './properties';
+import { setSafeHtml } from './sanitize';
+
+export interface I18nDeps {
+  /** Resolves null when there is no language service; rejects when the platform fails. */
+  locale: { getLocaleName(): Promise<string | null> };
+  /** Resolves null when the file does not exist. */
+  fetchText: (path: string) => Promise<string | null>;
+  log: Logger;
+  busy: BusyMask;
+  setDateLocale?: (lang: string) => void;
+  /** Where bound texts are looked for; the document by default. */
+  root?: () => ParentNode;
+}
+
+const DEFAULT_LANGUAGE = 'es';
+const BASE_CATALOGUE = 'messages/Messages.properties';
+
+const BINDINGS = [
+  'data-key',
+  'data-key-placeholder',
+  'data-key-html',
+  'data-title',
+  'data-key-value',
+] as const;
+const BOUND_SELECTOR = [...BINDINGS, 'data-back-text'].map((a) => `[${a}]`).join(',');
+
+/**
+ * The two-letter language of a locale name such as "en-US", or null when the name does not start with
+ * one. The result becomes part of a file path, so nothing but two letters gets through.
+ */
+export function languageOf(localeName: string | null): string | null {
+  if (localeName === null) return null;
+  const m = /^([a-z]{2})(?![a-z])/i.exec(localeName.trim());
+  return m?.[1] ? m[1].toLowerCase() : null;
+}
+
+/** Message keys to texts in the phone's language, and the filling-in of bound screen texts. */
+export class I18nService {
+  private language = DEFAULT_LANGUAGE;
+  private messages = new Map<string, string>();
+  private isLoaded = false;
+  private setup: Promise<void> | null = null;
+
+  constructor(private readonly deps: I18nDeps) {}
+
+  /** The text of a key, with {n} placeholders replaced by the parameters; "[key]" when it is missing. */
+  getMessage(key: string, params?: unknown): string {
+    return formatMessage(this.messages.get(key), key, params);
+  }
+
+  /** Same as getMessage. */
+  translate(key: string, params?: unknown): string {
+    return this.getMessage(key, params);
+  }
+
+  /** The current two-letter language. */
+  getAppLanguage(): string {
+    return this.language;
+  }
+
+  /** True once the catalogue files have been read. */
+  loaded(): boolean {
+    return this.isLoaded;
+  }
+
+  /** Asks the platform for its language again; it becomes the current language (the loaded texts stay). */
+  getUncachedAppLanguage(onLanguage: (lang: string) => void, onError: (error: unknown) => void): void {
+    Promise.resolve()
+      .then(() => this.deps.locale.getLocaleName())
+      .then(
+        (name) => {
+          this.language = languageOf(name) ?? this.language;
+          onLanguage(this.language);
+        },
+        (error: unknown) => onError(error),
+      )
+      .catch((error: unknown) => this.deps.log.error('language callback failed', error));
+  }
+
+  /** Learns the language, loads the catalogue and fills in the bound texts; later calls share the first run. */
+  setUpInternazionalization(): Promise<void> {
+    this.setup ??= this.runSetup();
+    return this.setup;
+  }
+
+  private async runSetup(): Promise<void> {
+    try {
+      const name = await this.deps.locale.getLocaleName();
+      const lang = languageOf(name);
+      if (lang) this.language = lang;
+      else if (name !== null)
+        this.deps.log.warn('unrecognised locale name, keeping the default language', name);
+    } catch (error) {
+      this.deps.log.error('phone language unavailable, keeping the default language', error);
+    }
+    (this.deps.setDateLocale ?? setLibraryDateLocale)(this.language);
+
+    // both files are asked for at once but applied in order, so the language file overrides the base
+    const base = this.read(BASE_CATALOGUE);
+    const own = this.read(`messages/Messages_${this.language}.properties`);
+    const table = new Map<string, string>();
+    for (const pending of [base, own]) {
+      const text = await pending;
+      if (text !== null) for (const [k, v] of parseProperties(text)) table.set(k, v);
+    }
+    this.messages = table;
+    this.isLoaded = true;
+    this.translateAllFields();
+  }
+
+  private async read(path: string): Promise<string | null> {
+    try {
+      const text = await this.deps.fetchText(path);
+      if (text === null && path === BASE_CATALOGUE) this.deps.log.error('message catalogue missing', path);
+      return text;
+    } catch (error) {
+      this.deps.log.error('message catalogue unreadable', path, error);
+      return null;
+    }
+  }
+
+  /** Fills in every bound text, in the whole app or only inside the element with the given id. */
+  translateAllFields(id?: string): void {
+    // until the catalogue is in, screens keep what they hold; the end of loading fills in everything
+    if (!this.isLoaded) return;
+    this.deps.busy.setText(this.getMessage('common.wait'));
+    const root = this.deps.root?.() ?? document;
+    let scope: ParentNode | null = root;
+    if (id !== undefined) {
+      scope = root.querySelector(`[id="${id.replace(/["\\]/g, '\\$&')}"]`);
+      if (!scope) return;
+    }
+    const elements = [...scope.querySelectorAll(BOUND_SELECTOR)];
+    if (scope instanceof Element && scope.matches(BOUND_SELECTOR)) elements.unshift(scope);
+    for (const el of elements) this.fill(el);
+  }
+
+  private fill(el: Element): void {
+    const textOf = (attr: string): string | null => {
+      const key = el.getAttribute(attr);
+      return key ? this.getMessage(key) : null;
+    };
+    const text = textOf('data-key') ?? textOf('data-title');
+    if (text !== null) el.textContent = text;
+    if (el.hasAttribute('data-back-text')) el.textContent = this.getMessage('common.back');
+
+    const html = textOf('data-key-html');
+    if (html !== null) setSafeHtml(el, html);
+
+    const placeholder = textOf('data-key-placeholder');
+    if (placeholder !== null) setReflected(el, 'placeholder', placeholder);
+
+    const value = textOf('data-key-value');
+    if (value !== null) setReflected(el, 'value', value);
+  }
+}
+
+// Ionic's inputs take these as properties; before their definition is loaded only the attribute counts.
+function setReflected(el: Element, name: 'placeholder' | 'value', text: string): void {
+  el.setAttribute(name, text);
+  if (name in el || el.tagName.startsWith('ION-')) (el as unknown as Record<string, unknown>)[name] = text;
+}

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml, setSafeHtml } from './sanitize';
+
+describe('sanitizeHtml', () => {
+  it.each([
+    [
+      '<p>Uno <b>dos</b> <em>tres</em></p><ul><li>a</li></ul>',
+      '<p>Uno <b>dos</b> <em>tres</em></p><ul><li>a</li></ul>',
+    ],
+    ['<a href="https://x.es/a">x</a>', '<a href="https://x.es/a" rel="noopener noreferrer">x</a>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    [
+      '<a href="https://x.es" rel="opener" onclick="steal()">x</a>',
+      '<a href="https://x.es" rel="noopener noreferrer">x</a>',
+    ],
+    ['<img src=x onerror="steal()">ok', 'ok'],
+    ['<script>steal()</script>ok', 'ok'],
+    ['<style>p{}</style><p style="color:red">ok</p>', '<p>ok</p>'],
+    ['<iframe src="https://x.es"></iframe>ok', 'ok'],
+    ['<form><input name="p"></form>ok', 'ok'],
+  ])('%s', (dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+
+  it('puts only the clean markup into an element', () => {
+    const el = document.createElement('div');
+    setSafeHtml(el, '<b onmouseover="steal()">Hola</b><script>steal()</script>');
+    expect(el.innerHTML).toBe('<b>Hola</b>');
+  });
+});

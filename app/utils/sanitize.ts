@@ -1,0 +1,42 @@
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+const ALLOWED_TAGS = (
+  'a b strong i em u s small sub sup mark span div p br hr h1 h2 h3 h4 h5 h6 ul ol li blockquote ' +
+  'table thead tbody tr th td'
+).split(' ');
+const ALLOWED_ATTR = ['href', 'title', 'target', 'class'];
+
+let purifier: Purifier | null = null;
+
+// Created on first use: the module is also imported where there is no window (server-side tests).
+function getPurifier(): Purifier {
+  if (purifier) return purifier;
+  const own = DOMPurify(window);
+  own.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+  });
+  purifier = own;
+  return own;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Keeps formatting markup and web links of a rich text and drops everything that could run or restyle. */
+export function sanitizeHtml(html: string): string {
+  const p = getPurifier();
+  // DOMPurify hands back its input untouched where it distrusts the DOM; show the markup as text instead
+  if (!p.isSupported) return escapeText(html);
+  return p.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
+    RETURN_TRUSTED_TYPE: false,
+  });
+}
+
+/** Puts rich text into an element, sanitised. */
+export function setSafeHtml(el: Element, html: string): void {
+  el.innerHTML = sanitizeHtml(html);
+}

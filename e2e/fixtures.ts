@@ -1,0 +1,75 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app';
+
+export const DEMO_USER = '12345678Z';
+export const OTHER_USER = '00000000T';
+export const REFUSED_USER = '99999999R';
+export const DEMO_PASSWORD = 'demo1234';
+
+interface Fixtures {
+  /** A fresh server with a new seeded database, serving the built app. */
+  server: { url: string; app: FastifyInstance; logLines: string[] };
+  /** Every line the app wrote to the browser console. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  server: async ({}, use) => {
+    const logLines: string[] = [];
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: true,
+      devEndpoints: true,
+      demoPassword: DEMO_PASSWORD,
+      logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
+    });
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    await use({ url: `${url}/`, app, logLines });
+    await app.close();
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+    await use(lines);
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };
+
+/** The panel on show. */
+export function panel(page: Page, id: string) {
+  return page.locator(`section[data-panel][id="${id}"]`);
+}
+
+/** Waits until the panel is the one on show. */
+export async function expectPanel(page: Page, id: string): Promise<void> {
+  await expect(panel(page, id)).toBeVisible();
+}
+
+/** The popup on screen. */
+export function popup(page: Page) {
+  return page.getByRole('alertdialog');
+}
+
+/** Signs in on the login panel with the given credentials. */
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
+  const login = panel(page, 'login');
+  await login.getByPlaceholder('Usuario').fill(user);
+  await login.getByPlaceholder('Contraseña').fill(password);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The store's keys, protected ones included, as the app sees them. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __appProbe?: { keys(): string[] } }).__appProbe;
+    if (!probe) throw new Error('the app exposes no test probe');
+    return probe.keys().sort();
+  });
+}

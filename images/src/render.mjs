@@ -1,0 +1,60 @@
+// Renders the app's own drawings to the raster files the app names. Run: node images/src/render.mjs
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const out = path.resolve(here, '..');
+const exe = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
+
+function fill(tmpl, vars) {
+  return tmpl.replace(/\{([^}]+)\}/g, (_, expr) => {
+    if (expr in vars) return vars[expr];
+    return String(Function(...Object.keys(vars), `return (${expr});`)(...Object.values(vars)));
+  });
+}
+
+const slide = readFileSync(path.join(here, 'slide.svg.tmpl'), 'utf8');
+const jobs = [
+  {
+    file: 'sliders/slide01.jpg',
+    W: 750,
+    H: 1334,
+    TITLE: 'Tu espacio de salud',
+    SUB1: 'Tu actividad, tus medidas',
+    SUB2: 'y tu historial, siempre contigo',
+  },
+  {
+    file: 'sliders/slide01_en.jpg',
+    W: 750,
+    H: 1334,
+    TITLE: 'Your health space',
+    SUB1: 'Your activity, your measurements',
+    SUB2: 'and your record, always with you',
+  },
+  {
+    file: 'sliders/slide01_iPadL.jpg',
+    W: 2048,
+    H: 1536,
+    TITLE: 'Tu espacio de salud',
+    SUB1: 'Tu actividad, tus medidas',
+    SUB2: 'y tu historial, siempre contigo',
+  },
+];
+const browser = await chromium.launch({ executablePath: exe });
+const page = await browser.newPage();
+for (const job of jobs) {
+  const M = Math.min(job.W, job.H);
+  const svg = fill(slide, { ...job, M });
+  await page.setViewportSize({ width: job.W, height: job.H });
+  await page.setContent(`<body style="margin:0">${svg}</body>`);
+  await page.screenshot({ path: path.join(out, job.file), type: 'jpeg', quality: 82 });
+}
+await page.setViewportSize({ width: 256, height: 256 });
+await page.setContent(
+  `<body style="margin:0">${readFileSync(path.join(here, 'no-photo.svg'), 'utf8')}</body>`,
+);
+await page.screenshot({ path: path.join(out, 'no-photo.jpg'), type: 'jpeg', quality: 85 });
+await browser.close();

@@ -1,0 +1,157 @@
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { HttpError } from './errors';
+import { loggerOptions, type LoggerOption } from './logging';
+import { databasePlugin } from './plugins/database';
+import { sessionsPlugin } from './plugins/sessions';
+import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plugins/settings';
+import { appConfigRoutes } from './routes/appConfig';
+import { devRoutes } from './routes/dev';
+import { API_ROUTES } from './routes';
+import { logoutRoutes } from './routes/logout';
+
+export interface ServerOptions {
+  /** Database file, or ':memory:' for a throw-away database. */
+  dbPath: string;
+  /** Seed the demo members when the database has none. */
+  seed?: boolean;
+  /** Origins allowed to call the API from another origin (phone builds: 'capacitor://localhost', 'http://localhost'). */
+  appOrigins?: string[];
+  /** The built app, served at '/'; default dist/ at the repository root; nothing is served when it is missing. */
+  staticDir?: string;
+  /** The shipped configuration served at '/config.json'; default config.json at the repository root. */
+  configFile?: string;
+  /** Password of the seeded members; default DEMO_PASSWORD from the environment, else 'demo1234'. */
+  demoPassword?: string;
+  /** Adds the development routes under /health/dev (sign-on tokens on request). */
+  devEndpoints?: boolean;
+  logger?: LoggerOption;
+  /** Clock in epoch milliseconds. */
+  now?: () => number;
+  signInLimits?: Partial<SignInLimits>;
+  /** Behind a reverse proxy: take the client address, scheme and host from its X-Forwarded-* headers. */
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const MIB = 1024 * 1024;
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The seeded members' password: the option, else DEMO_PASSWORD from the environment, else the default. */
+export function resolveDemoPassword(option?: string): string {
+  return option ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+}
+
+const ERROR_CODES: Record<number, string> = {
+  400: 'bad.request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not.found',
+  405: 'method.not.allowed',
+  413: 'payload.too.large',
+  415: 'unsupported.media.type',
+  429: 'too.many.requests',
+};
+
+function handleError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if ('validation' in error && error.validation) {
+    request.log.info({ code: 'bad.request' }, 'request rejected');
+    return reply.code(400).send({ error: 'bad.request', message: error.message });
+  }
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  if (status >= 500) {
+    // The stack goes to the log only; the client learns nothing about the fault.
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ error: 'server.error' });
+  }
+  const code = error instanceof HttpError ? error.code : (ERROR_CODES[status] ?? 'bad.request');
+  request.log.info({ code }, 'request rejected');
+  const hasMessage = error.message !== '' && error.message !== code;
+  return reply.code(status).send(hasMessage ? { error: code, message: error.message } : { error: code });
+}
+
+function isDirectory(path: string): boolean {
+  return existsSync(path) && statSync(path).isDirectory();
+}
+
+/** Builds the health platform server; call `listen` to serve, or `inject` to test without a port. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    bodyLimit: MIB,
+    connectionTimeout: 60_000,
+    requestTimeout: 60_000,
+    keepAliveTimeout: 5_000,
+    trustProxy: options.trustProxy ?? false,
+  });
+  // TypeBox's own checker: bodies are taken as sent (a boolean sent as text is refused), while
+  // query and path values, always texts on the wire, are converted to the declared types.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // The app posts some calls without a body but always with a JSON content type.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else void parseJson(request, text, done);
+  });
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not.found' }));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    // Member data must not linger in caches; the app's own files may.
+    if (request.url.startsWith('/health/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+
+  const now = options.now ?? Date.now;
+  await app.register(settingsPlugin, {
+    clock: now,
+    settings: {
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+      devEndpoints: options.devEndpoints ?? false,
+    },
+  });
+  await app.register(fastifyCookie);
+  const origins = options.appOrigins ?? [];
+  await app.register(fastifyCors, {
+    origin: origins.length > 0 ? origins : false,
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type', 'accept-language', 'x-requested-with'],
+  });
+  await app.register(databasePlugin, {
+    dbPath: options.dbPath,
+    seed: options.seed ?? false,
+    demoPassword: resolveDemoPassword(options.demoPassword),
+  });
+  await app.register(sessionsPlugin);
+
+  for (const routes of API_ROUTES) await app.register(routes, { prefix: '/health/api' });
+  await app.register(logoutRoutes, { prefix: '/health' });
+  if (options.devEndpoints) await app.register(devRoutes, { prefix: '/health/dev' });
+  await app.register(appConfigRoutes, { configFile: options.configFile ?? `${REPO_ROOT}config.json` });
+
+  const staticDir = options.staticDir ?? `${REPO_ROOT}dist`;
+  if (isDirectory(staticDir)) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+
+  return app;
+}

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/openDatabase';
+import { toMember, type Member } from '../db/members';
+import { HOUR_MS, MINUTE_MS } from '../time';
+import { sha256Hex } from './digest';
+
+export const SESSION_IDLE_MS = 30 * MINUTE_MS;
+export const SESSION_ABSOLUTE_MS = 12 * HOUR_MS;
+
+/** How the session travels: the `authorization` header of a password sign-in, or the sign-on cookie. */
+export type SessionKind = 'header' | 'cookie';
+
+export interface ActiveSession {
+  readonly id: number;
+  readonly kind: SessionKind;
+  readonly member: Member;
+}
+
+interface SessionRow {
+  id: number;
+  kind: SessionKind;
+  created_at: number;
+  last_seen_at: number;
+  member_id: number;
+  username: string;
+  app_access: number;
+}
+
+/** Sessions in the database, found by a hash of their credential; never the credential itself. */
+export class SessionStore {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {}
+
+  /** Binds a session to the exact `authorization` value of a password sign-in. */
+  createForAuthorization(memberId: number, authorization: string): void {
+    this.insert(memberId, 'header', authorization);
+  }
+
+  /** Creates a cookie session and returns the fresh cookie value. */
+  createCookieSession(memberId: number): string {
+    const value = randomBytes(32).toString('base64url');
+    this.insert(memberId, 'cookie', value);
+    return value;
+  }
+
+  /** The live session for a credential, its idle time restarted; null when unknown or expired. */
+  resolve(kind: SessionKind, credential: string): ActiveSession | null {
+    const row = this.db
+      .prepare<[string, SessionKind], SessionRow>(
+        `SELECT s.id, s.kind, s.created_at, s.last_seen_at, m.id AS member_id, m.username, m.app_access
+           FROM sessions s JOIN members m ON m.id = s.member_id
+          WHERE s.key_hash = ? AND s.kind = ?`,
+      )
+      .get(sha256Hex(credential), kind);
+    if (!row) return null;
+    const now = this.clock();
+    if (now - row.last_seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_ABSOLUTE_MS) {
+      this.end(row.id);
+      return null;
+    }
+    this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id);
+    return {
+      id: row.id,
+      kind: row.kind,
+      member: toMember({ id: row.member_id, username: row.username, app_access: row.app_access }),
+    };
+  }
+
+  /** Ends the session of a credential, if there is one. */
+  endByCredential(kind: SessionKind, credential: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE key_hash = ? AND kind = ?').run(sha256Hex(credential), kind);
+  }
+
+  end(sessionId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  }
+
+  private insert(memberId: number, kind: SessionKind, credential: string): void {
+    const now = this.clock();
+    this.db
+      .prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?')
+      .run(now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS);
+    this.db
+      .prepare(
+        'INSERT INTO sessions (member_id, kind, key_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(memberId, kind, sha256Hex(credential), now, now);
+  }
+}

@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+
+type PinoLoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>;
+
+/** What `buildServer` accepts as `logger`: off, on, or pino options (with `stream` to capture lines). */
+export type LoggerOption = boolean | (PinoLoggerOptions & { stream?: { write(line: string): void } });
+
+// The serializers below already leave headers and bodies out; these paths guard any object that
+// code logs on its own.
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'headers.authorization',
+  'headers.cookie',
+  'authorization',
+  'cookie',
+  'password',
+  'secret',
+  'token',
+  '*.password',
+  '*.secret',
+  '*.token',
+];
+
+/** The path of a request line, without its query: a query may carry a sign-on token. */
+export function pathOnly(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+/** Fastify logger options with this server's redaction and serializers laid over the caller's. */
+export function loggerOptions(option: LoggerOption): false | PinoLoggerOptions {
+  if (option === false) return false;
+  const base = option === true ? {} : option;
+  return {
+    level: 'info',
+    ...base,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      ...base.serializers,
+      req: (request: Pick<FastifyRequest, 'method' | 'url' | 'ip'>) => ({
+        method: request.method,
+        url: pathOnly(request.url),
+        remoteAddress: request.ip,
+      }),
+      res: (reply: Pick<FastifyReply, 'statusCode'>) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { hashPasswordSync } from '../auth/passwords';
+import type { Db } from '../db/openDatabase';
+
+export interface SeedOptions {
+  readonly demoPassword: string;
+  readonly now: number;
+}
+
+interface SeedMember {
+  readonly username: string;
+  readonly appAccess: boolean;
+  readonly profile: {
+    readonly name: string;
+    readonly lastName: string;
+    readonly email: string;
+    readonly dateBirth: string;
+    readonly sex: 'M' | 'F';
+    readonly phone: string;
+    readonly address: string;
+  };
+}
+
+/** The demo member, who has not answered the report consent yet. */
+export const DEMO_USERNAME = '12345678Z';
+/** A second member, already past the consent question, so that members can be told apart. */
+export const SECOND_USERNAME = '00000000T';
+/** A member whose credentials are valid but who has no access to the app. */
+export const REFUSED_USERNAME = '99999999R';
+
+const MEMBERS: readonly SeedMember[] = [
+  {
+    username: DEMO_USERNAME,
+    appAccess: true,
+    profile: {
+      name: 'Lucía',
+      lastName: 'Martín Serrano',
+      email: 'lucia.martin@example.org',
+      dateBirth: '1984-03-15',
+      sex: 'F',
+      phone: '600123456',
+      address: 'Calle Mayor 12, 3º B, 28013 Madrid',
+    },
+  },
+  {
+    username: SECOND_USERNAME,
+    appAccess: true,
+    profile: {
+      name: 'Jorge',
+      lastName: 'Ibáñez Rey',
+      email: 'jorge.ibanez@example.org',
+      dateBirth: '1976-11-02',
+      sex: 'M',
+      phone: '600654321',
+      address: 'Avenida de la Constitución 4, 41004 Sevilla',
+    },
+  },
+  {
+    username: REFUSED_USERNAME,
+    appAccess: false,
+    profile: {
+      name: 'Alba',
+      lastName: 'Ruiz Ortega',
+      email: 'alba.ruiz@example.org',
+      dateBirth: '1991-06-30',
+      sex: 'F',
+      phone: '600111222',
+      address: 'Calle de la Paz 7, 46003 Valencia',
+    },
+  },
+];
+
+/**
+ * Fills a new database with the demo members; a database that already has members is left as it
+ * is, so what members changed survives a restart. Returns whether it seeded.
+ */
+export function seedDatabase(db: Db, options: SeedOptions): boolean {
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get();
+  if ((count?.n ?? 0) > 0) return false;
+  const insertMember = db.prepare<[string, string, number, number]>(
+    'INSERT INTO members (username, password_hash, app_access, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertProfile = db.prepare(
+    `INSERT INTO profiles (member_id, name, last_name, email, date_birth, sex, phone, address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertConsent = db.prepare(
+    'INSERT INTO report_consents (member_id, consent, uuid, answered_at) VALUES (?, ?, ?, ?)',
+  );
+  // Hashing is slow on purpose; do it before the write transaction opens.
+  const hashed = MEMBERS.map((member) => ({ member, hash: hashPasswordSync(options.demoPassword) }));
+  db.transaction(() => {
+    for (const { member, hash } of hashed) {
+      const { lastInsertRowid } = insertMember.run(
+        member.username,
+        hash,
+        member.appAccess ? 1 : 0,
+        options.now,
+      );
+      const p = member.profile;
+      insertProfile.run(lastInsertRowid, p.name, p.lastName, p.email, p.dateBirth, p.sex, p.phone, p.address);
+      if (member.username === SECOND_USERNAME) {
+        insertConsent.run(lastInsertRowid, 1, 'browser', options.now - 7 * 24 * 3_600_000);
+      }
+    }
+  })();
+  return true;
+}

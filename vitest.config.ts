@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'happy-dom',
+    testTimeout: 20000,
+  },
+});
