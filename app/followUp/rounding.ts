@@ -1,0 +1,14 @@
+// Shifting through the decimal exponent of the number's own text keeps 1.005 as 1.005:
+// multiplying by 100 in binary floating point gives 100.49999999999999 and rounds the wrong way.
+function shiftDecimal(value: number, places: number): number {
+  const [mantissa = '0', exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
+/** Rounds to at most two decimals, halves toward positive infinity: 0.125 → 0.13, -0.125 → -0.12. */
+export function roundTwoDecimals(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const rounded = shiftDecimal(Math.round(shiftDecimal(value, 2)), -2);
+  // Math.round(-0.4) is -0, which would print as "0" anyway but compares oddly in tests
+  return rounded === 0 ? 0 : rounded;
+}

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  expect,
+  expectPanel,
+  panel,
+  popup,
+  signIn,
+  storedKeys,
+  test,
+} from './fixtures';
+
+const CONFIG_KEYS = async (serverUrl: string): Promise<string[]> => {
+  const res = await fetch(`${serverUrl}config.json`);
+  return Object.keys((await res.json()) as object).sort();
+};
+
+/** Records every panel that comes into view, from the very first one. */
+async function recordShownPanels(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __shownPanels: string[] }).__shownPanels = shown;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (el.matches?.('section[data-panel]') && !el.hidden && shown.at(-1) !== el.id) shown.push(el.id);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  });
+}
+
+const shownPanels = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shownPanels: string[] }).__shownPanels);
+
+async function acceptConsent(page: Page): Promise<void> {
+  await popup(page).getByRole('button', { name: 'Sí' }).click();
+  await popup(page).getByRole('button', { name: 'OK' }).click();
+}
+
+test('a fresh start shows the welcome panel in Spanish, then the login', async ({ page, consoleLines }) => {
+  await page.goto('/');
+  await expectPanel(page, 'home');
+  const entrar = panel(page, 'home').getByRole('button', { name: 'Entrar' });
+  await expect(entrar).toBeVisible();
+  await expect(panel(page, 'home').locator('img')).toHaveAttribute('src', 'images/sliders/slide01.jpg');
+  await page.screenshot({ path: 'test-results/screens/home.png' });
+  await entrar.click();
+  await expectPanel(page, 'login');
+  await expect(panel(page, 'login').getByRole('heading', { name: 'Tu espacio de salud' })).toBeVisible();
+  await expect(panel(page, 'login').getByPlaceholder('Usuario')).toBeVisible();
+  await expect(page.locator('body')).not.toContainText(/\[[a-zA-Z_]+(\.[a-zA-Z_]+)+\]/);
+  await page.screenshot({ path: 'test-results/screens/login.png' });
+  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
+
+test.describe('English phone', () => {
+  test.use({ locale: 'en-US' });
+  test('keeps Spanish texts and shows the English welcome picture', async ({ page }) => {
+    await page.goto('/');
+    await expect(panel(page, 'home').locator('img')).toHaveAttribute('src', 'images/sliders/slide01_en.jpg');
+    await expect(panel(page, 'home').getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+});
+
+test('the side menu lists its entries and the stored session starts on the dashboard', async ({ page }) => {
+  await recordShownPanels(page);
+  await page.goto('/');
+  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, DEMO_USER, DEMO_PASSWORD);
+  await acceptConsent(page);
+  await expectPanel(page, 'dashboard');
+
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  const menu = page.locator('#side-menu');
+  // the profile header, two section titles and fifteen entries
+  await expect(menu.locator('#menu-profile, .menu-section, .menu-entry')).toHaveCount(18);
+  await expect(menu.locator('.menu-entry')).toHaveText([
+    'De un vistazo',
+    'Tratamientos',
+    'Informes',
+    'QR para emergencias',
+    'Comparte tu Historial',
+    'Mi Bienestar Emocional',
+    'Dispositivos y pulseras',
+    'Seguimiento',
+    'Rutas',
+    'Metas personales',
+    'Sueño',
+    'Nutrición',
+    'Menús saludables',
+    'Biblioteca de salud',
+    'Desconectar',
+  ]);
+  await expect(menu.locator('#menu-profile')).toBeVisible();
+  await expect(menu.locator('.menu-section')).toHaveText(['Mi historial médico', 'Salud y Bienestar'], {
+    ignoreCase: true,
+  });
+  await expect(menu.locator('.menu-active')).toHaveText('De un vistazo');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/menu.png' });
+
+  await page.reload();
+  await expectPanel(page, 'dashboard');
+  const afterReload = await shownPanels(page);
+  expect(afterReload).toEqual(['dashboard']);
+});
+
+test('a 401 while signed in leaves only the configuration and shows the login', async ({ page, server }) => {
+  await page.goto('/');
+  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, DEMO_USER, DEMO_PASSWORD);
+  await acceptConsent(page);
+  await expectPanel(page, 'dashboard');
+  // the server forgets every session: the next request of the app gets 401
+  server.app.db.prepare('DELETE FROM sessions').run();
+  await page.reload();
+  await expectPanel(page, 'login');
+  await expect.poll(() => storedKeys(page)).toEqual(await CONFIG_KEYS(server.url));
+});
+
+test('a wrong certificate fingerprint sends nothing and shows the not-secure popup', async ({
+  page,
+  server,
+}) => {
+  // a native fingerprint checker that knows the server's real fingerprint, which the configuration lacks
+  await page.addInitScript(() => {
+    (window as unknown as { plugins: object }).plugins = {
+      sslCertificateChecker: {
+        check(ok: (m: string) => void, fail: (m: string) => void, _url: string, fingerprint: string) {
+          setTimeout(
+            () => (fingerprint === 'AA BB' ? ok('CONNECTION_SECURE') : fail('CONNECTION_NOT_SECURE')),
+            10,
+          );
+        },
+      },
+    };
+  });
+  await page.route('**/config.json', async (route) => {
+    const res = await route.fetch();
+    const config = (await res.json()) as Record<string, unknown>;
+    await route.fulfill({ response: res, json: { ...config, sslCheckEnabled: true } });
+  });
+  const apiRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/health/')) apiRequests.push(r.url());
+  });
+  await page.goto('/');
+  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, DEMO_USER, DEMO_PASSWORD);
+  await expect(popup(page)).toContainText('ATENCIÓN');
+  await expect(popup(page)).toContainText('revise la autenticidad de su certificado');
+  await popup(page).getByRole('button', { name: 'Entendido' }).click();
+  await expectPanel(page, 'login');
+  expect(apiRequests).toEqual([]);
+  expect(await storedKeys(page)).toEqual(await CONFIG_KEYS(server.url));
+});

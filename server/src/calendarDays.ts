@@ -1,0 +1,53 @@
+// Measurements belong to calendar days, "YYYY-MM-DD" without time or zone. Arithmetic on those texts
+// runs on UTC dates so that a daylight-saving change can never make a day 23 or 25 hours long.
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MAX_EPOCH_MS = 8.64e15;
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+function fromParts(year: number, month: number, day: number): string | null {
+  const date = new Date(Date.UTC(2000, month - 1, day));
+  date.setUTCFullYear(year);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return null;
+  }
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** The server's local calendar day of an instant, as "YYYY-MM-DD". */
+export function localDay(epochMs: number): string {
+  const d = new Date(epochMs);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Whether `text` is "YYYY-MM-DD" and names a day that exists (no 2024-02-30, no month 13). */
+export function isCalendarDay(text: string): boolean {
+  const parts = DAY_TEXT.exec(text);
+  return parts !== null && fromParts(Number(parts[1]), Number(parts[2]), Number(parts[3])) !== null;
+}
+
+/** The day `days` calendar days after `day` (before it when negative); `day` must be a calendar day. */
+export function addDays(day: string, days: number): string {
+  const parts = DAY_TEXT.exec(day);
+  if (!parts) throw new Error(`not a calendar day: ${day}`);
+  const date = new Date(Date.UTC(2000, Number(parts[2]) - 1, Number(parts[3]) + days));
+  date.setUTCFullYear(Number(parts[1]) + date.getUTCFullYear() - 2000);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+const BAND_DAY = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T].*)?$/;
+
+/**
+ * The calendar day of a band's date: the day part of the text as the band wrote it ("2024-5-07",
+ * "2024-05-07 00:00:00", "2024/05/07"), never shifted by a zone; or milliseconds since 1970, as a
+ * number or digits, read as the server's local day. Null when it names no day.
+ */
+export function bandDay(date: string | number): string | null {
+  if (typeof date === 'number' || /^\d{10,}$/.test(date)) {
+    const ms = Number(date);
+    return Number.isSafeInteger(ms) && ms >= 0 && ms <= MAX_EPOCH_MS ? localDay(ms) : null;
+  }
+  const parts = BAND_DAY.exec(date.trim());
+  return parts ? fromParts(Number(parts[1]), Number(parts[2]), Number(parts[3])) : null;
+}
