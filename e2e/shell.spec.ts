@@ -155,3 +155,23 @@ test('a wrong certificate fingerprint sends nothing and shows the not-secure pop
   expect(apiRequests).toEqual([]);
   expect(await storedKeys(page)).toEqual(await CONFIG_KEYS(server.url));
 });
+
+test('the emotional well-being entry opens the configured site in a browser of its own', async ({
+  page,
+  context,
+}) => {
+  // the site lies outside this machine: answer it locally
+  await context.route('https://bienestar.example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Bienestar</title>' }),
+  );
+  await page.goto('/');
+  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, DEMO_USER, DEMO_PASSWORD);
+  await acceptConsent(page);
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  const opened = page.waitForEvent('popup');
+  await page.locator('#side-menu').getByText('Mi Bienestar Emocional').click();
+  const site = await opened;
+  await expect.poll(() => site.url()).toBe('https://bienestar.example.org/');
+  await expectPanel(page, 'dashboard');
+});
