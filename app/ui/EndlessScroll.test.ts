@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { attachEndlessScroll } from './EndlessScroll';
 
 function scrollElement() {
-  const el = document.createElement('div') as HTMLElement & {
+  const el = document.createElement('div') as unknown as HTMLElement & {
     disabled: boolean;
     complete: () => Promise<void>;
   };
