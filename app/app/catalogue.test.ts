@@ -26,7 +26,7 @@ function keysUsedInCode(): Map<string, string> {
   for (const file of sourceFiles(path.join(ROOT, 'app'))) {
     const text = readFileSync(file, 'utf8');
     for (const pattern of patterns) {
-      for (const m of text.matchAll(pattern)) used.set(m[1]!, path.relative(ROOT, file));
+      for (const m of text.matchAll(pattern)) used.set(m[1], path.relative(ROOT, file));
     }
   }
   return used;
