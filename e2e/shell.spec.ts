@@ -75,7 +75,7 @@ test('the side menu lists its entries and the stored session starts on the dashb
   const menu = page.locator('#side-menu');
   // the profile header, two section titles and fifteen entries
   await expect(menu.locator('#menu-profile, .menu-section, .menu-entry')).toHaveCount(18);
-  await expect(menu.locator('.menu-entry')).toHaveText([
+  await expect(menu.locator('.menu-entry ion-label')).toHaveText([
     'De un vistazo',
     'Tratamientos',
     'Informes',
@@ -96,7 +96,9 @@ test('the side menu lists its entries and the stored session starts on the dashb
   await expect(menu.locator('.menu-section')).toHaveText(['Mi historial médico', 'Salud y Bienestar'], {
     ignoreCase: true,
   });
-  await expect(menu.locator('.menu-active')).toHaveText('De un vistazo');
+  await expect(menu.locator('.menu-active ion-label')).toHaveText('De un vistazo');
+  // the demo member has three laboratory reports not yet seen
+  await expect(menu.locator('.menu-badge')).toHaveText('3');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/menu.png' });
 

@@ -1,6 +1,20 @@
 import { AnalyticsService } from '../analytics/AnalyticsService';
 import { HomeController } from '../carousel/HomeController';
 import { createAppEventBus } from '../core/AppEvents';
+import { ContentHub } from '../core/ContentHub';
+import { WELCOME_SLOT_ID } from '../dashboard/dashboard.templates';
+import { DashboardController } from '../dashboard/DashboardController';
+import { DashboardData } from '../dashboard/DashboardData';
+import { Timeline } from '../dashboard/Timeline';
+import { DashboardNorvaController } from '../dashboard-norva/DashboardNorvaController';
+import { MeasurementSelection } from '../followUp/MeasurementSelection';
+import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
+import { MeasurementsHistory } from '../followUp/MeasurementsHistory';
+import { MeasurementsList } from '../followUp/MeasurementsList';
+import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
+import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import { GamificationService } from '../gamification/GamificationService';
+import { Points } from '../gamification/Points';
 import { LoginController } from '../login/LoginController';
 import { LoginService } from '../login/LoginService';
 import { detectAnalyticsPlugin } from '../platform/analytics';
@@ -14,16 +28,20 @@ import { createKeyboard } from '../platform/keyboard';
 import { createLocaleService } from '../platform/locale';
 import { whenPlatformReady } from '../platform/platformReady';
 import { createProtectedStorage } from '../platform/protectedStorage';
+import { detectPushPlugin } from '../platform/push';
 import { createRootCheck } from '../platform/rootCheck';
 import { createSplashScreen } from '../platform/splashScreen';
 import { createUrlLaunches, installHandleOpenURL } from '../platform/urlScheme';
 import { WebLocalStore } from '../platform/WebLocalStore';
+import { PushController } from '../push/PushController';
+import { PushService } from '../push/PushService';
 import { RemoteService } from '../remote/RemoteService';
 import { PanelManager } from '../ui/PanelManager';
 import { BusyMaskService, PopupService } from '../ui/PopupService';
 import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
 import { UserValidateController } from '../user-validate/UserValidateController';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
+import { DateHandler } from '../utils/DateHandler';
 import { I18nService } from '../utils/I18nService';
 import { createLogger } from '../utils/log';
 import { sanitizeHtml } from '../utils/sanitize';
@@ -187,13 +205,65 @@ export async function startApp(win: Window): Promise<void> {
     logout: () => shell.logout(),
     log,
   });
-  // the dashboard enables the menu and is its active entry whenever it shows
-  panels.onLoad('dashboard', () => {
-    sideMenu.enable(true);
-  });
   events.on('logged-out', () => {
-    sideMenu.setActive('dashboard');
     sideMenu.resetProfile();
+  });
+
+  const pushService = new PushService({
+    plugin: detectPushPlugin(win, log),
+    store,
+    remote,
+    device,
+    events,
+    log,
+  });
+  new PushController({ push: pushService, panels, events, popups, log });
+
+  // the measurement model and the score come before the dashboard, which reads them
+  const dateHandler = new DateHandler();
+  const hub = new ContentHub<MeasurementChannels>();
+  const viewHelpers = new MeasurementViewHelpers({ dateHandler });
+  const timelineFilter = new MeasurementTimelineFilter({ dateHandler });
+  new Measurements({ remote, hub, helpers: viewHelpers });
+  new MeasurementsHistory({ remote, helpers: viewHelpers, filter: timelineFilter });
+  const measurementsList = new MeasurementsList();
+  const measurementSelection = new MeasurementSelection();
+  const gamification = new GamificationService(store);
+  const points = new Points({ remote, log });
+
+  new DashboardController({
+    panels,
+    events,
+    i18n,
+    menu: sideMenu,
+    data: new DashboardData(remote),
+    timeline: new Timeline({ hub, filter: timelineFilter }),
+    points,
+    gamification,
+    list: measurementsList,
+    busy,
+    callbackError: templates.callbackError,
+    popups,
+    onNotificationClicked: (topic, handler) => pushService.onNotificationClicked(topic, handler),
+    openChart: (indicatorId) => {
+      measurementSelection.choose(indicatorId);
+      shell.redirectTo('measurementChart');
+    },
+    openProfile: () => {
+      sideMenu.setActive(null);
+      shell.redirectTo('myData');
+    },
+    defaultPicture: DEFAULT_PROFILE_PICTURE,
+    log,
+  });
+  new DashboardNorvaController({
+    panels,
+    events,
+    remote,
+    i18n,
+    menu: sideMenu,
+    welcomeSlot: () => panels.body('dashboard').querySelector<HTMLElement>(`#${WELCOME_SLOT_ID}`),
+    log,
   });
 
   // only key names, never values: lets browser tests see what the store holds

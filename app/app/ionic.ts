@@ -21,7 +21,24 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { chevronBack, menu } from 'ionicons/icons';
+import {
+  body,
+  chevronBack,
+  chevronForward,
+  flame,
+  flask,
+  footsteps,
+  leaf,
+  location,
+  menu,
+  navigate,
+  person,
+  pulse,
+  restaurant,
+  walk,
+  watch,
+  water,
+} from 'ionicons/icons';
 
 /** Sets up the page framework: one look on every platform, no animations of its own, nothing launched by itself. */
 export function defineIonicComponents(): void {
@@ -34,6 +51,23 @@ export function defineIonicComponents(): void {
     statusTap: true,
   });
   addIcons({ 'chevron-back': chevronBack, menu });
+  // the measurement glyphs and the dashboard's figures
+  addIcons({
+    body,
+    'chevron-forward': chevronForward,
+    flame,
+    flask,
+    footsteps,
+    leaf,
+    location,
+    navigate,
+    person,
+    pulse,
+    restaurant,
+    walk,
+    watch,
+    water,
+  });
   for (const define of [
     defineApp,
     defineBadge,

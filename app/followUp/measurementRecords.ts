@@ -9,14 +9,7 @@ export interface Indicator {
 
 /** The codes that group indicators; any other code is read as GENERAL. */
 export type IndicatorCategory =
-  | 'SPORT'
-  | 'FOOD'
-  | 'GENERAL'
-  | 'HABIT'
-  | 'PHYSICAL_MEASUREMENT'
-  | 'BRACELET'
-  | 'DIABETES'
-  | 'BIOMETRICS';
+  'SPORT' | 'FOOD' | 'GENERAL' | 'HABIT' | 'PHYSICAL_MEASUREMENT' | 'BRACELET' | 'DIABETES' | 'BIOMETRICS';
 
 /** One measurement. `D` is the type of its day: the wire's "YYYY-MM-DD" text, or the local date read from it. */
 export interface Measurement<D = Date> {

@@ -12,3 +12,8 @@ export function roundTwoDecimals(value: number): number {
   // Math.round(-0.4) is -0, which would print as "0" anyway but compares oddly in tests
   return rounded === 0 ? 0 : rounded;
 }
+
+/** A value the server sends as a number or, from older records, as its text; rounded to two decimals. */
+export function roundServerValue(value: unknown): number {
+  return roundTwoDecimals(Number(value));
+}

@@ -6,13 +6,22 @@ const MAX_EPOCH_MS = 8.64e15;
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
+// setUTCFullYear, unlike Date.UTC, takes years below 100 literally.
+function utcDate(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date;
+}
+
+const format = (date: Date): string =>
+  `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+
 function fromParts(year: number, month: number, day: number): string | null {
-  const date = new Date(Date.UTC(2000, month - 1, day));
-  date.setUTCFullYear(year);
+  const date = utcDate(year, month, day);
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
     return null;
   }
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+  return format(date);
 }
 
 /** The server's local calendar day of an instant, as "YYYY-MM-DD". */
@@ -31,9 +40,7 @@ export function isCalendarDay(text: string): boolean {
 export function addDays(day: string, days: number): string {
   const parts = DAY_TEXT.exec(day);
   if (!parts) throw new Error(`not a calendar day: ${day}`);
-  const date = new Date(Date.UTC(2000, Number(parts[2]) - 1, Number(parts[3]) + days));
-  date.setUTCFullYear(Number(parts[1]) + date.getUTCFullYear() - 2000);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+  return format(utcDate(Number(parts[1]), Number(parts[2]), Number(parts[3]) + days));
 }
 
 const BAND_DAY = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T].*)?$/;

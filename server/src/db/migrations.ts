@@ -73,4 +73,47 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 4,
+    name: 'indicators, measurements, push tokens and laboratory reports',
+    sql: `
+      CREATE TABLE indicators (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        category TEXT NOT NULL CHECK (category IN ('SPORT', 'FOOD', 'GENERAL', 'HABIT',
+          'PHYSICAL_MEASUREMENT', 'BRACELET', 'DIABETES', 'BIOMETRICS')),
+        aggregation TEXT NOT NULL CHECK (aggregation IN ('sum', 'mean', 'last'))
+      );
+      CREATE TABLE measurements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        indicator_id INTEGER NOT NULL REFERENCES indicators(id),
+        day TEXT NOT NULL CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        value REAL NOT NULL,
+        source TEXT,
+        comments TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX measurements_by_member_day ON measurements(member_id, day);
+      CREATE INDEX measurements_by_member_indicator_day ON measurements(member_id, indicator_id, day);
+      CREATE TABLE push_tokens (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        uuid TEXT,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_tokens_by_token ON push_tokens(token);
+      CREATE TABLE laboratory_reports (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        title TEXT NOT NULL DEFAULT '',
+        arrived_at INTEGER,
+        downloaded INTEGER NOT NULL DEFAULT 0 CHECK (downloaded IN (0, 1))
+      );
+      CREATE INDEX laboratory_reports_by_member ON laboratory_reports(member_id);
+    `,
+  },
 ];

@@ -1,6 +1,13 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { bandRoutes } from './band';
 import { consentRoutes } from './consent';
+import { dashboardRoutes } from './dashboard';
+import { indicatorRoutes } from './indicators';
 import { loginRoutes } from './login';
+import { measurementRoutes } from './measurements';
+import { pendingReportsRoutes } from './pendingReports';
+import { pushRoutes } from './push';
+import { scoreRoutes } from './score';
 import { userValidateRoutes } from './userValidate';
 
 /**
@@ -11,4 +18,11 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   loginRoutes,
   consentRoutes,
   userValidateRoutes,
+  measurementRoutes,
+  indicatorRoutes,
+  bandRoutes,
+  dashboardRoutes,
+  pendingReportsRoutes,
+  scoreRoutes,
+  pushRoutes,
 ];

@@ -1,5 +1,9 @@
 import { hashPasswordSync } from '../auth/passwords';
+import { localDay } from '../calendarDays';
 import type { Db } from '../db/openDatabase';
+import { seedIndicators } from './indicators';
+import { seedLaboratoryReports } from './laboratoryReports';
+import { seedMeasurements } from './measurements';
 
 export interface SeedOptions {
   readonly demoPassword: string;
@@ -13,8 +17,8 @@ interface SeedMember {
     readonly name: string;
     readonly lastName: string;
     readonly email: string;
-    readonly dateBirth: string;
-    readonly sex: 'M' | 'F';
+    readonly dateBirth: string | null;
+    readonly sex: 'M' | 'F' | null;
     readonly phone: string;
     readonly address: string;
   };
@@ -22,7 +26,10 @@ interface SeedMember {
 
 /** The demo member, who has not answered the report consent yet. */
 export const DEMO_USERNAME = '12345678Z';
-/** A second member, already past the consent question, so that members can be told apart. */
+/**
+ * A second member, already past the consent question, so that members can be told apart; the
+ * profile is left mostly empty so that the dashboard asks to complete it.
+ */
 export const SECOND_USERNAME = '00000000T';
 /** A member whose credentials are valid but who has no access to the app. */
 export const REFUSED_USERNAME = '99999999R';
@@ -48,10 +55,10 @@ const MEMBERS: readonly SeedMember[] = [
       name: 'Jorge',
       lastName: 'Ibáñez Rey',
       email: 'jorge.ibanez@example.org',
-      dateBirth: '1976-11-02',
-      sex: 'M',
-      phone: '600654321',
-      address: 'Avenida de la Constitución 4, 41004 Sevilla',
+      dateBirth: null,
+      sex: null,
+      phone: '',
+      address: '',
     },
   },
   {
@@ -70,10 +77,12 @@ const MEMBERS: readonly SeedMember[] = [
 ];
 
 /**
- * Fills a new database with the demo members; a database that already has members is left as it
- * is, so what members changed survives a restart. Returns whether it seeded.
+ * Fills a new database with the demo members and their data; a database that already has members
+ * is left as it is, so what members changed survives a restart. The indicator catalogue is completed
+ * either way. Returns whether it seeded the members.
  */
 export function seedDatabase(db: Db, options: SeedOptions): boolean {
+  seedIndicators(db);
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get();
   if ((count?.n ?? 0) > 0) return false;
   const insertMember = db.prepare<[string, string, number, number]>(
@@ -88,6 +97,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
   );
   // Hashing is slow on purpose; do it before the write transaction opens.
   const hashed = MEMBERS.map((member) => ({ member, hash: hashPasswordSync(options.demoPassword) }));
+  const ids = new Map<string, number>();
   db.transaction(() => {
     for (const { member, hash } of hashed) {
       const { lastInsertRowid } = insertMember.run(
@@ -96,12 +106,22 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
         member.appAccess ? 1 : 0,
         options.now,
       );
+      ids.set(member.username, Number(lastInsertRowid));
       const p = member.profile;
       insertProfile.run(lastInsertRowid, p.name, p.lastName, p.email, p.dateBirth, p.sex, p.phone, p.address);
       if (member.username === SECOND_USERNAME) {
         insertConsent.run(lastInsertRowid, 1, 'browser', options.now - 7 * 24 * 3_600_000);
       }
     }
+    const idOf = (username: string): number => {
+      const id = ids.get(username);
+      if (id === undefined) throw new Error(`seed member ${username} is missing`);
+      return id;
+    };
+    const demoMemberId = idOf(DEMO_USERNAME);
+    const secondMemberId = idOf(SECOND_USERNAME);
+    seedMeasurements(db, { demoMemberId, secondMemberId, today: localDay(options.now), now: options.now });
+    seedLaboratoryReports(db, { demoMemberId, now: options.now });
   })();
   return true;
 }

@@ -1,0 +1,141 @@
+import { render } from 'lit-html';
+import type { AppEventBus, PushNotification } from '../core/AppEvents';
+import type { MeasurementDay } from '../followUp/measurementRecords';
+import { dashboardItem, type ItemLayout, type MeasurementsList } from '../followUp/MeasurementsList';
+import type { GamificationService } from '../gamification/GamificationService';
+import type { Points } from '../gamification/Points';
+import type { Panels } from '../ui/Panels';
+import type { BusyMask, Popups } from '../ui/Popups';
+import type { Logger } from '../utils/log';
+import { dashboardPanel, TIMELINE_LIST_ID } from './dashboard.templates';
+import type { DashboardData } from './DashboardData';
+import {
+  initialDashboardState,
+  receiveRecord,
+  receiveTimeline,
+  signedOut,
+  startLoad,
+  type DashboardState,
+} from './dashboardState';
+import type { Timeline } from './Timeline';
+
+export interface DashboardControllerDeps {
+  panels: Pick<Panels, 'onLoad' | 'body'>;
+  events: AppEventBus;
+  i18n: { translateAllFields(id?: string): void };
+  menu: { enable(enabled: boolean): void; setActive(target: string | null): void };
+  data: Pick<DashboardData, 'get'>;
+  timeline: Pick<Timeline, 'get'>;
+  points: Pick<Points, 'get'>;
+  gamification: Pick<GamificationService, 'isActive'>;
+  list: Pick<MeasurementsList, 'draw'>;
+  busy: Pick<BusyMask, 'hide'>;
+  /** The standard reaction to a failed call: mask hidden, connection-lost popup. */
+  callbackError: () => unknown;
+  popups: Popups;
+  onNotificationClicked: (topic: string, handler: (n: PushNotification) => void) => void;
+  openChart: (indicatorId: number) => void;
+  openProfile: () => void;
+  defaultPicture: string;
+  log: Logger;
+}
+
+/** The dashboard: the member's picture, today's figures, the profile card and the timeline. */
+export class DashboardController {
+  private state: DashboardState;
+  // every load and every sign-out starts a new generation; answers of an older one are not drawn
+  private generation = 0;
+  private readonly layout: ItemLayout;
+
+  constructor(private readonly deps: DashboardControllerDeps) {
+    this.state = initialDashboardState(deps.defaultPicture, deps.gamification.isActive());
+    this.layout = dashboardItem((id) => deps.openChart(id));
+    this.render();
+    deps.panels.onLoad('dashboard', () => void this.load());
+    deps.events.on('logged-out', () => this.onLoggedOut());
+    deps.onNotificationClicked('user-inactive', (n) => this.showInactive(n));
+  }
+
+  /** Shows the member's picture; null brings back the default picture. */
+  setProfilePicture(src: string | null): void {
+    this.setState({ ...this.state, picture: src ?? this.deps.defaultPicture });
+  }
+
+  /** Reloads the figures and the timeline, as on a showing of the panel. */
+  async load(): Promise<void> {
+    const { deps } = this;
+    deps.menu.enable(true);
+    const generation = ++this.generation;
+    const current = (): boolean => generation === this.generation;
+    this.timelineList().replaceChildren();
+    this.setState(startLoad(this.state));
+
+    const figures = deps.data.get().then(
+      (record) => {
+        deps.busy.hide();
+        if (current()) this.setState(receiveRecord(this.state, record));
+      },
+      (error: unknown) => this.failed(current(), 'dashboard figures', error),
+    );
+    const days = deps.timeline.get().then(
+      (list) => {
+        if (current()) this.showTimeline(list);
+      },
+      (error: unknown) => this.failed(current(), 'timeline', error),
+    );
+    // the score is fetched on every load; this panel does not show it
+    await Promise.all([figures, days, deps.points.get()]);
+  }
+
+  private failed(current: boolean, what: string, error: unknown): void {
+    this.deps.log.warn(`${what} could not be loaded`, error);
+    if (current) void this.deps.callbackError();
+    else this.deps.busy.hide();
+  }
+
+  private showTimeline(days: MeasurementDay[]): void {
+    const target = this.timelineList();
+    target.replaceChildren();
+    this.setState(receiveTimeline(this.state, days.length));
+    if (days.length > 0) this.deps.list.draw(days, this.layout, target);
+  }
+
+  private onLoggedOut(): void {
+    this.generation += 1;
+    this.timelineList().replaceChildren();
+    this.setState(signedOut(this.state, this.deps.defaultPicture));
+    this.deps.menu.setActive('dashboard');
+  }
+
+  private showInactive(n: PushNotification): void {
+    const title = n.payload.customNotificationTitle;
+    let text = '';
+    try {
+      text = JSON.stringify(n.payload.message) ?? '';
+    } catch {
+      // a message that cannot be written as JSON shows as an empty text
+    }
+    this.deps.popups
+      .show({ title: typeof title === 'string' && title !== '' ? title : ' ', text, buttons: ['OK'] })
+      .catch((error: unknown) => this.deps.log.error('inactivity popup failed', error));
+  }
+
+  private timelineList(): HTMLElement {
+    const list = this.deps.panels.body('dashboard').querySelector<HTMLElement>(`#${TIMELINE_LIST_ID}`);
+    if (!list) throw new Error('the dashboard has no timeline list');
+    return list;
+  }
+
+  private setState(state: DashboardState): void {
+    this.state = state;
+    this.render();
+  }
+
+  private render(): void {
+    render(
+      dashboardPanel(this.state, { openProfile: () => this.deps.openProfile() }),
+      this.deps.panels.body('dashboard'),
+    );
+    this.deps.i18n.translateAllFields('dashboard');
+  }
+}

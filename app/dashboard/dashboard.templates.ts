@@ -1,0 +1,79 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import type { DashboardState } from './dashboardState';
+
+export interface DashboardHandlers {
+  readonly openProfile: () => void;
+}
+
+/** Slots other features fill: the insurer's welcome card on top, the band card under the figures. */
+export const WELCOME_SLOT_ID = 'dashboard-welcome';
+export const BAND_CARD_ID = 'dashboard-band-card';
+export const TIMELINE_LIST_ID = 'dashboard-timeline-list';
+
+function figure(kind: string, icon: string, id: string, value: string, unitKey: string): TemplateResult {
+  return html`<div class=${`dashboard-figure dashboard-figure--${kind}`}>
+    <ion-icon class="dashboard-figure-icon" name=${icon} aria-hidden="true"></ion-icon>
+    <span class="dashboard-figure-value" id=${id}>${value}</span>
+    <span class="dashboard-figure-unit" data-key=${unitKey}></span>
+  </div>`;
+}
+
+function profileBlock(state: DashboardState, handlers: DashboardHandlers): TemplateResult {
+  return html`<section
+    class=${classMap({
+      'dashboard-profile': true,
+      'dashboard-profile--points': state.pointsLayout,
+      'dashboard-profile--plain': !state.pointsLayout,
+    })}
+  >
+    <button type="button" class="dashboard-picture" id="dashboard-picture" @click=${handlers.openProfile}>
+      <img class="dashboard-picture-img" id="dashboard-profile-picture" src=${state.picture} alt="" />
+      <span class="visually-hidden" data-key="window.title.profile"></span>
+    </button>
+    ${state.pointsLayout ? html`<div class="dashboard-points" id="dashboard-points"></div>` : nothing}
+  </section>`;
+}
+
+/** The dashboard panel's content. */
+export function dashboardPanel(state: DashboardState, handlers: DashboardHandlers): TemplateResult {
+  const { figures } = state;
+  return html`<div class="dashboard">
+    <div id=${WELCOME_SLOT_ID} class="dashboard-welcome"></div>
+    ${profileBlock(state, handlers)}
+    <section class="card dashboard-activity" aria-labelledby="dashboard-activity-title">
+      <h2
+        class="dashboard-activity-title"
+        id="dashboard-activity-title"
+        data-key="dashboard.profile.activity"
+      ></h2>
+      <div class="dashboard-figures">
+        ${figure('steps', 'footsteps', 'steps-data', figures.steps, 'dashboard.measurements.steps')}
+        ${figure('km', 'navigate', 'km-data', figures.km, 'dashboard.measurements.km')}
+        ${figure('kcal', 'flame', 'cal-data', figures.kcal, 'dashboard.measurements.calories')}
+      </div>
+    </section>
+    <div id=${BAND_CARD_ID} class="dashboard-band-card"></div>
+    <button
+      type="button"
+      id="profile-complete-card"
+      class="card dashboard-profile-card"
+      ?hidden=${!state.profileCard}
+      @click=${handlers.openProfile}
+    >
+      <ion-icon class="dashboard-profile-card-icon" name="person" aria-hidden="true"></ion-icon>
+      <span class="dashboard-profile-card-text">
+        <strong class="dashboard-profile-card-title" data-key="dashboard.card.title"></strong>
+        <span class="dashboard-profile-card-explain" data-key="dashboard.card.explain"></span>
+      </span>
+      <ion-icon class="dashboard-profile-card-chevron" name="chevron-forward" aria-hidden="true"></ion-icon>
+    </button>
+    <section id="dashboard-timeline" class="dashboard-timeline" ?hidden=${!state.timelineShown}>
+      <div class="dashboard-timeline-loading" role="status" ?hidden=${!state.timelineLoading}>
+        <ion-spinner name="crescent"></ion-spinner>
+        <span class="visually-hidden" data-key="common.wait"></span>
+      </div>
+      <div id=${TIMELINE_LIST_ID} class="dashboard-timeline-list"></div>
+    </section>
+  </div>`;
+}

@@ -1,0 +1,35 @@
+import { localDayKey, localMidnight } from './measurementDates';
+import type { MeasurementDay } from './measurementRecords';
+
+export interface MeasurementTimelineFilterDeps {
+  /** DD.MM.YY of a date. */
+  dateHandler: { format(date: Date): string };
+}
+
+/** Orders measurements into days. */
+export class MeasurementTimelineFilter {
+  constructor(private readonly deps: MeasurementTimelineFilterDeps) {}
+
+  /** Sorts the list in place, newest date first; equal dates keep their order. Returns the same list. */
+  sortByDate<T extends { date: Date }>(list: T[]): T[] {
+    // Array.prototype.sort is stable, which keeps the server's order within a day
+    return list.sort((a, b) => b.date.getTime() - a.date.getTime());
+  }
+
+  /** One day per distinct local day, in order of first occurrence, each with its items in input order. */
+  groupByDate<T extends { date: Date }>(list: readonly T[]): MeasurementDay<T>[] {
+    const days = new Map<string, MeasurementDay<T>>();
+    for (const item of list) {
+      // calendar fields, not milliseconds: a day of 23 or 25 hours is still one day
+      const key = localDayKey(item.date);
+      let day = days.get(key);
+      if (!day) {
+        const date = localMidnight(item.date);
+        day = { date, dateToShow: this.deps.dateHandler.format(date), items: [] };
+        days.set(key, day);
+      }
+      day.items.push(item);
+    }
+    return [...days.values()];
+  }
+}

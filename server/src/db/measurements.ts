@@ -1,0 +1,142 @@
+import type { Db } from './openDatabase';
+
+/** A measurement as the app reads it. */
+export interface MeasurementRecord {
+  id: number;
+  templateId: number;
+  name: string;
+  value: number;
+  unit: string;
+  date: string;
+  category: { name: string } | null;
+  source: string | null;
+}
+
+export interface MeasurementDetail extends MeasurementRecord {
+  comments: string;
+}
+
+interface MeasurementRow {
+  id: number;
+  indicator_id: number;
+  name: string;
+  unit: string;
+  category: string | null;
+  day: string;
+  value: number;
+  source: string | null;
+  comments: string;
+}
+
+export interface NewMeasurement {
+  readonly memberId: number;
+  readonly indicatorId: number;
+  readonly day: string;
+  readonly value: number;
+  readonly source: string | null;
+  readonly comments: string;
+  readonly createdAt: number;
+}
+
+const SELECT = `
+  SELECT m.id, m.indicator_id, i.name, i.unit, i.category, m.day, m.value, m.source, m.comments
+  FROM measurements m JOIN indicators i ON i.id = m.indicator_id`;
+
+// Inside a day the rows follow the catalogue, so the band's steps, km and kcal stand together.
+const NEWEST_FIRST = 'ORDER BY m.day DESC, m.indicator_id, m.id DESC';
+
+function toRecord(row: MeasurementRow): MeasurementRecord {
+  return {
+    id: row.id,
+    templateId: row.indicator_id,
+    name: row.name,
+    value: row.value,
+    unit: row.unit,
+    date: row.day,
+    category: row.category === null ? null : { name: row.category },
+    source: row.source,
+  };
+}
+
+/** Every measurement of the member, newest day first. */
+export function listMeasurements(db: Db, memberId: number): MeasurementRecord[] {
+  return db
+    .prepare<[number], MeasurementRow>(`${SELECT} WHERE m.member_id = ? ${NEWEST_FIRST}`)
+    .all(memberId)
+    .map(toRecord);
+}
+
+/** The member's measurements of one indicator, newest day first. */
+export function listIndicatorMeasurements(
+  db: Db,
+  memberId: number,
+  indicatorId: number,
+): MeasurementRecord[] {
+  return db
+    .prepare<[number, number], MeasurementRow>(
+      `${SELECT} WHERE m.member_id = ? AND m.indicator_id = ? ${NEWEST_FIRST}`,
+    )
+    .all(memberId, indicatorId)
+    .map(toRecord);
+}
+
+/** The member's measurements of one indicator from `from` to `to` (days, both included), in recorded order. */
+export function listIndicatorPeriod(
+  db: Db,
+  memberId: number,
+  indicatorId: number,
+  from: string,
+  to: string,
+): MeasurementRecord[] {
+  return db
+    .prepare<[number, number, string, string], MeasurementRow>(
+      `${SELECT} WHERE m.member_id = ? AND m.indicator_id = ? AND m.day BETWEEN ? AND ? ORDER BY m.day, m.id`,
+    )
+    .all(memberId, indicatorId, from, to)
+    .map(toRecord);
+}
+
+/** One of the member's measurements with its comment; null when the member has no measurement of that id. */
+export function findMeasurement(db: Db, memberId: number, id: number): MeasurementDetail | null {
+  const row = db
+    .prepare<[number, number], MeasurementRow>(`${SELECT} WHERE m.member_id = ? AND m.id = ?`)
+    .get(memberId, id);
+  return row ? { ...toRecord(row), comments: row.comments } : null;
+}
+
+export function insertMeasurement(db: Db, m: NewMeasurement): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.memberId, m.indicatorId, m.day, m.value, m.source, m.comments, m.createdAt);
+  return Number(lastInsertRowid);
+}
+
+/** Changes value, comment and day of one of the member's measurements; false when it is not the member's. */
+export function updateMeasurement(
+  db: Db,
+  memberId: number,
+  id: number,
+  change: { value: number; comments: string; day: string },
+): boolean {
+  const { changes } = db
+    .prepare('UPDATE measurements SET value = ?, comments = ?, day = ? WHERE id = ? AND member_id = ?')
+    .run(change.value, change.comments, change.day, id, memberId);
+  return changes > 0;
+}
+
+/** Deletes one of the member's measurements; false when it is not the member's. */
+export function deleteMeasurement(db: Db, memberId: number, id: number): boolean {
+  const { changes } = db.prepare('DELETE FROM measurements WHERE id = ? AND member_id = ?').run(id, memberId);
+  return changes > 0;
+}
+
+/** The member's total of each listed indicator on one day, all sources together; 0 for none. */
+export function dayTotals(db: Db, memberId: number, day: string, indicatorIds: readonly number[]): number[] {
+  const total = db.prepare<[number, number, string], { total: number | null }>(
+    'SELECT SUM(value) AS total FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ?',
+  );
+  return indicatorIds.map((indicatorId) => total.get(memberId, indicatorId, day)?.total ?? 0);
+}

@@ -1,0 +1,70 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { bandDay } from '../calendarDays';
+import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import { HttpError } from '../errors';
+import { currentMember, requireMember } from '../plugins/sessions';
+import { Empty } from './measurementSchemas';
+
+/** The source under which band totals are stored; a new upload replaces only rows of this source. */
+export const BAND_SOURCE = 'SPC';
+
+const BandTotal = Type.Object({
+  name: Type.Union([Type.Literal('distance'), Type.Literal('steps'), Type.Literal('calories')]),
+  // The band's own date text, or milliseconds since 1970.
+  date: Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Integer({ minimum: 0 })]),
+  // Already in km, steps and kcal: the phone converts the band's raw figures before uploading.
+  value: Type.Number({ minimum: 0, maximum: 1e7 }),
+});
+
+// A band day whose total is zero arrives as an empty record, in its place among the others.
+const NoTotal = Type.Object({}, { additionalProperties: false });
+
+const UploadBody = Type.Object({
+  measurements: Type.Array(Type.Union([BandTotal, NoTotal]), { maxItems: 2000 }),
+});
+
+/** The band's daily activity totals. */
+export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', requireMember);
+
+  app.post(
+    '/devicebandspc/bulkUpdateMeasurementsFromBand',
+    { schema: { body: UploadBody, response: { 200: Empty } } },
+    (request) => {
+      const member = currentMember(request);
+      const totals: { indicatorId: number; day: string; value: number }[] = [];
+      for (const entry of request.body.measurements) {
+        if (!('name' in entry)) continue;
+        const day = bandDay(entry.date);
+        if (day === null)
+          throw new HttpError(400, 'bad.request', `not a day: ${String(entry.date).slice(0, 40)}`);
+        // A zero says the band counted nothing, which must not wipe a total uploaded earlier.
+        if (entry.value === 0) continue;
+        const indicator = findIndicatorBySlug(app.db, ACTIVITY_SLUGS[entry.name]);
+        if (!indicator) throw new Error(`the indicator catalogue lacks ${entry.name}`);
+        totals.push({ indicatorId: indicator.id, day, value: entry.value });
+      }
+
+      // The band reports a day's running total, so each upload replaces the band's earlier total of
+      // that day and kind; values entered by hand or imported from elsewhere stay.
+      const remove = app.db.prepare(
+        'DELETE FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? AND source = ?',
+      );
+      const insert = app.db.prepare(
+        `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
+         VALUES (?, ?, ?, ?, ?, '', ?)`,
+      );
+      const now = app.clock();
+      app.db.transaction(() => {
+        for (const total of totals) {
+          remove.run(member.id, total.indicatorId, total.day, BAND_SOURCE);
+          insert.run(member.id, total.indicatorId, total.day, total.value, BAND_SOURCE, now);
+        }
+      })();
+      return {};
+    },
+  );
+
+  done();
+};

@@ -1,0 +1,108 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { addDays, localDay } from '../calendarDays';
+import {
+  aggregateDay,
+  CATEGORY_CODES,
+  findIndicator,
+  listIndicators,
+  type CategoryCode,
+} from '../db/indicators';
+import { listIndicatorPeriod, type MeasurementRecord } from '../db/measurements';
+import { notFound } from '../errors';
+import { currentMember, requireMember } from '../plugins/sessions';
+import { IndicatorParams, MeasurementSchema } from './measurementSchemas';
+
+const IndicatorSchema = Type.Object({
+  id: Type.Integer(),
+  indicatorName: Type.String(),
+  unit: Type.String(),
+});
+const NamedIndicator = Type.Object({ id: Type.Integer(), indicatorName: Type.String() });
+
+/** The days each period covers, today included. */
+const PERIOD_DAYS = { week: 7, month: 30 } as const;
+
+const HistoryQuery = Type.Object({
+  period: Type.Optional(Type.Union([Type.Literal('week'), Type.Literal('month')])),
+  group_type: Type.Optional(Type.Literal('day')),
+});
+
+const DayAggregate = Type.Object({ value: Type.Number(), date: Type.String() });
+
+const HistorySchema = Type.Object({
+  indicator: IndicatorSchema,
+  // Each day's list opens with the day's figure; the day's measurements follow it. The full record
+  // comes first in the union so that a measurement is never written out as a bare aggregate.
+  measurements: Type.Record(Type.String(), Type.Array(Type.Union([MeasurementSchema, DayAggregate]))),
+  measurementsList: Type.Array(MeasurementSchema),
+});
+
+const spanishOrder = new Intl.Collator('es', { sensitivity: 'base' });
+
+/** The indicator catalogue, the member's indicators by category, and one indicator's recent history. */
+export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', requireMember);
+
+  app.get('/indicators', { schema: { response: { 200: Type.Array(IndicatorSchema) } } }, () =>
+    listIndicators(app.db).map((i) => ({ id: i.id, indicatorName: i.name, unit: i.unit })),
+  );
+
+  // Only the indicators the member has measured: this list leads to per-indicator lists, and a row
+  // that always opens "no measurements yet" would bury the few that have data among forty.
+  app.get(
+    '/measurement/getCategorizedIndicators',
+    { schema: { response: { 200: Type.Record(Type.String(), Type.Array(NamedIndicator)) } } },
+    (request) => {
+      const rows = app.db
+        .prepare<[number], { id: number; name: string; category: CategoryCode }>(
+          `SELECT i.id, i.name, i.category FROM indicators i
+           WHERE EXISTS (SELECT 1 FROM measurements m WHERE m.member_id = ? AND m.indicator_id = i.id)`,
+        )
+        .all(currentMember(request).id)
+        .sort((a, b) => spanishOrder.compare(a.name, b.name));
+      const answer: Record<string, { id: number; indicatorName: string }[]> = {};
+      for (const code of CATEGORY_CODES) {
+        const inCategory = rows.filter((row) => row.category === code);
+        if (inCategory.length > 0)
+          answer[code] = inCategory.map((row) => ({ id: row.id, indicatorName: row.name }));
+      }
+      return answer;
+    },
+  );
+
+  app.get(
+    '/indicators/:indicatorId',
+    { schema: { params: IndicatorParams, querystring: HistoryQuery, response: { 200: HistorySchema } } },
+    (request) => {
+      const member = currentMember(request);
+      const indicator = findIndicator(app.db, Number(request.params.indicatorId));
+      if (!indicator) throw notFound();
+      const today = localDay(app.clock());
+      const from = addDays(today, 1 - PERIOD_DAYS[request.query.period ?? 'week']);
+      const period = listIndicatorPeriod(app.db, member.id, indicator.id, from, today);
+
+      const days = new Map<string, MeasurementRecord[]>();
+      for (const measurement of period) {
+        const day = days.get(measurement.date);
+        if (day) day.push(measurement);
+        else days.set(measurement.date, [measurement]);
+      }
+      const measurements: Record<string, (MeasurementRecord | { value: number; date: string })[]> = {};
+      for (const [date, list] of days) {
+        const value = aggregateDay(
+          indicator.aggregation,
+          list.map((m) => m.value),
+        );
+        measurements[date] = [{ value, date }, ...list];
+      }
+      return {
+        indicator: { id: indicator.id, indicatorName: indicator.name, unit: indicator.unit },
+        measurements,
+        measurementsList: [...period].reverse(),
+      };
+    },
+  );
+
+  done();
+};

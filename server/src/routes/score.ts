@@ -1,0 +1,57 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { localDay } from '../calendarDays';
+import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import type { Db } from '../db/openDatabase';
+import { currentMember, requireMember } from '../plugins/sessions';
+
+/** Points for each day, up to today, on which the member recorded anything at all. */
+export const POINTS_PER_ACTIVE_DAY = 10;
+/** One point per full thousand steps of a day, counted up to this many steps a day. */
+export const STEP_POINTS_CAP = 30_000;
+/** Bonus for a day that reaches the usual daily goal of steps. */
+export const STEP_GOAL = 10_000;
+export const STEP_GOAL_BONUS = 20;
+
+/**
+ * The member's points: keeping a diary counts (active days) and so does moving (steps per day, with
+ * a bonus at the daily goal). Days after today earn nothing, and the cap keeps one typed-in figure
+ * from outweighing months of use.
+ */
+export function memberPoints(db: Db, memberId: number, today: string): number {
+  const active = db
+    .prepare<[number, string], { days: number }>(
+      'SELECT COUNT(DISTINCT day) AS days FROM measurements WHERE member_id = ? AND day <= ?',
+    )
+    .get(memberId, today);
+  let points = (active?.days ?? 0) * POINTS_PER_ACTIVE_DAY;
+  const steps = findIndicatorBySlug(db, ACTIVITY_SLUGS.steps);
+  if (steps) {
+    const days = db
+      .prepare<[number, number, string], { total: number }>(
+        `SELECT SUM(value) AS total FROM measurements
+         WHERE member_id = ? AND indicator_id = ? AND day <= ? GROUP BY day`,
+      )
+      .all(memberId, steps.id, today);
+    for (const { total } of days) {
+      points += Math.floor(Math.min(total, STEP_POINTS_CAP) / 1000);
+      if (total >= STEP_GOAL) points += STEP_GOAL_BONUS;
+    }
+  }
+  return points;
+}
+
+/** The member's points score. */
+export const scoreRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', requireMember);
+
+  app.get(
+    '/score',
+    { schema: { response: { 200: Type.Object({ points: Type.Integer() }) } } },
+    (request) => ({
+      points: memberPoints(app.db, currentMember(request).id, localDay(app.clock())),
+    }),
+  );
+
+  done();
+};

@@ -1,0 +1,25 @@
+import type { Db } from '../db/openDatabase';
+
+const DAY_MS = 24 * 3_600_000;
+
+const DEMO_REPORTS = [
+  { title: 'Análisis de sangre', daysAgo: 2, downloaded: false },
+  { title: 'Perfil lipídico', daysAgo: 5, downloaded: false },
+  { title: 'Hemograma completo', daysAgo: 12, downloaded: false },
+  { title: 'Análisis de orina', daysAgo: 40, downloaded: true },
+] as const;
+
+/** The demo member's laboratory reports: three arrived and waiting, one already downloaded. */
+export function seedLaboratoryReports(db: Db, options: { demoMemberId: number; now: number }): void {
+  const insert = db.prepare(
+    'INSERT INTO laboratory_reports (member_id, title, arrived_at, downloaded) VALUES (?, ?, ?, ?)',
+  );
+  for (const report of DEMO_REPORTS) {
+    insert.run(
+      options.demoMemberId,
+      report.title,
+      options.now - report.daysAgo * DAY_MS,
+      report.downloaded ? 1 : 0,
+    );
+  }
+}
