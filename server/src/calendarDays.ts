@@ -43,6 +43,13 @@ export function addDays(day: string, days: number): string {
   return format(utcDate(Number(parts[1]), Number(parts[2]), Number(parts[3]) + days));
 }
 
+/** The day of the week of a calendar day, 0 for Sunday to 6 for Saturday. */
+export function weekday(day: string): number {
+  const parts = DAY_TEXT.exec(day);
+  if (!parts) throw new Error(`not a calendar day: ${day}`);
+  return utcDate(Number(parts[1]), Number(parts[2]), Number(parts[3])).getUTCDay();
+}
+
 const BAND_DAY = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T].*)?$/;
 
 /**

@@ -51,15 +51,41 @@ export function findIndicatorBySlug(db: Db, slug: string): IndicatorRow | null {
 
 const roundTo2 = (value: number): number => Math.round(value * 100) / 100;
 
-/** The figure of one day from its values in the order they were recorded; rounded to 2 decimals. */
-export function aggregateDay(kind: Aggregation, values: readonly number[]): number {
-  if (values.length === 0) return 0;
+/** One recorded value with where it came from; null, "" or "null" as the source is a hand entry. */
+export interface Reading {
+  readonly value: number;
+  readonly source: string | null;
+}
+
+function isHandEntry(source: string | null): source is null | '' | 'null' {
+  return source === null || source === '' || source === 'null';
+}
+
+/**
+ * The figure of one day from its readings in the order they were recorded, rounded to 2 decimals.
+ *
+ * For counted quantities the sources are not added blindly: a band, a phone's step counter and a
+ * fitness platform each count the whole day on their own, so they count the same walk and their
+ * sum would count it twice. Within one device or platform the values add up; of several, the
+ * largest total stands. What the member typed in is a deliberate addition (a walk without the
+ * band, the second glass of water) and is added on top. Levels are read together whatever their
+ * source: the mean of all readings, or the last one recorded.
+ */
+export function aggregateDay(kind: Aggregation, readings: readonly Reading[]): number {
+  if (readings.length === 0) return 0;
   switch (kind) {
-    case 'sum':
-      return roundTo2(values.reduce((total, value) => total + value, 0));
+    case 'sum': {
+      let byHand = 0;
+      const bySource = new Map<string, number>();
+      for (const { value, source } of readings) {
+        if (isHandEntry(source)) byHand += value;
+        else bySource.set(source, (bySource.get(source) ?? 0) + value);
+      }
+      return roundTo2(byHand + Math.max(0, ...bySource.values()));
+    }
     case 'mean':
-      return roundTo2(values.reduce((total, value) => total + value, 0) / values.length);
+      return roundTo2(readings.reduce((total, r) => total + r.value, 0) / readings.length);
     case 'last':
-      return roundTo2(values[values.length - 1] ?? 0);
+      return roundTo2(readings[readings.length - 1]?.value ?? 0);
   }
 }

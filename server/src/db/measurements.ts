@@ -1,3 +1,4 @@
+import { aggregateDay, type IndicatorRow, type Reading } from './indicators';
 import type { Db } from './openDatabase';
 
 /** A measurement as the app reads it. */
@@ -133,10 +134,35 @@ export function deleteMeasurement(db: Db, memberId: number, id: number): boolean
   return changes > 0;
 }
 
-/** The member's total of each listed indicator on one day, all sources together; 0 for none. */
-export function dayTotals(db: Db, memberId: number, day: string, indicatorIds: readonly number[]): number[] {
-  const total = db.prepare<[number, number, string], { total: number | null }>(
-    'SELECT SUM(value) AS total FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ?',
+type Figured = Pick<IndicatorRow, 'id' | 'aggregation'>;
+
+/** The member's figure of each listed indicator on one day (the rule is aggregateDay's); 0 for none. */
+export function dayFigures(db: Db, memberId: number, day: string, indicators: readonly Figured[]): number[] {
+  const readings = db.prepare<[number, number, string], Reading>(
+    'SELECT value, source FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? ORDER BY id',
   );
-  return indicatorIds.map((indicatorId) => total.get(memberId, indicatorId, day)?.total ?? 0);
+  return indicators.map((indicator) =>
+    aggregateDay(indicator.aggregation, readings.all(memberId, indicator.id, day)),
+  );
+}
+
+/** The member's figure of one indicator on every day up to `until` (included) that has readings. */
+export function dailyFigures(
+  db: Db,
+  memberId: number,
+  indicator: Figured,
+  until: string,
+): { day: string; value: number }[] {
+  const rows = db
+    .prepare<[number, number, string], Reading & { day: string }>(
+      'SELECT day, value, source FROM measurements WHERE member_id = ? AND indicator_id = ? AND day <= ? ORDER BY day, id',
+    )
+    .all(memberId, indicator.id, until);
+  const days = new Map<string, Reading[]>();
+  for (const row of rows) {
+    const day = days.get(row.day);
+    if (day) day.push(row);
+    else days.set(row.day, [row]);
+  }
+  return [...days].map(([day, readings]) => ({ day, value: aggregateDay(indicator.aggregation, readings) }));
 }

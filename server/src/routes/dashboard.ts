@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
 import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
-import { dayTotals } from '../db/measurements';
+import { dayFigures } from '../db/measurements';
 import { completedProfilePercent } from '../db/profileCompletion';
 import { currentMember, requireMember } from '../plugins/sessions';
 
@@ -11,22 +11,23 @@ const DashboardData = Type.Object({
   todayMeasurements: Type.Object({ steps: Type.Number(), km: Type.Number(), kcal: Type.Number() }),
 });
 
-const roundTo2 = (value: number): number => Math.round(value * 100) / 100;
-
 /** The dashboard's figures: profile completion and today's activity totals. */
 export const dashboardRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
 
   app.get('/dashboard/getDashboardData', { schema: { response: { 200: DashboardData } } }, (request) => {
     const member = currentMember(request);
-    const ids = [ACTIVITY_SLUGS.steps, ACTIVITY_SLUGS.distance, ACTIVITY_SLUGS.calories].map(
-      (slug) => findIndicatorBySlug(app.db, slug)?.id ?? 0,
+    const activity = [ACTIVITY_SLUGS.steps, ACTIVITY_SLUGS.distance, ACTIVITY_SLUGS.calories].map(
+      (slug) => findIndicatorBySlug(app.db, slug) ?? { id: 0, aggregation: 'sum' as const },
     );
-    // Every source counts: the band, a fitness platform and what the member typed in.
-    const [steps = 0, km = 0, kcal = 0] = dayTotals(app.db, member.id, localDay(app.clock()), ids);
+    // The band, fitness platforms and hand entries all count, with the day's figure of each
+    // indicator made as its chart makes it (aggregateDay), so that the dashboard and the chart's
+    // bar of today always agree.
+    const [steps = 0, km = 0, kcal = 0] = dayFigures(app.db, member.id, localDay(app.clock()), activity);
     return {
       completedProfilePercent: completedProfilePercent(app.db, member.id),
-      todayMeasurements: { steps: Math.round(steps), km: roundTo2(km), kcal: roundTo2(kcal) },
+      // aggregateDay has rounded to 2 decimals already; steps are whole.
+      todayMeasurements: { steps: Math.round(steps), km, kcal },
     };
   });
 

@@ -8,10 +8,11 @@ import {
   listIndicators,
   type CategoryCode,
 } from '../db/indicators';
+import { indicatorNamer, named, requestLanguage } from '../db/indicatorNames';
 import { listIndicatorPeriod, type MeasurementRecord } from '../db/measurements';
 import { notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { IndicatorParams, MeasurementSchema } from './measurementSchemas';
+import { IndicatorParams, MeasurementSchema, requestNamer } from './measurementSchemas';
 
 const IndicatorSchema = Type.Object({
   id: Type.Integer(),
@@ -38,15 +39,18 @@ const HistorySchema = Type.Object({
   measurementsList: Type.Array(MeasurementSchema),
 });
 
-const spanishOrder = new Intl.Collator('es', { sensitivity: 'base' });
-
 /** The indicator catalogue, the member's indicators by category, and one indicator's recent history. */
 export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
 
-  app.get('/indicators', { schema: { response: { 200: Type.Array(IndicatorSchema) } } }, () =>
-    listIndicators(app.db).map((i) => ({ id: i.id, indicatorName: i.name, unit: i.unit })),
-  );
+  app.get('/indicators', { schema: { response: { 200: Type.Array(IndicatorSchema) } } }, (request) => {
+    const namer = requestNamer(app.db, request);
+    return listIndicators(app.db).map((i) => ({
+      id: i.id,
+      indicatorName: namer(i.id, i.name),
+      unit: i.unit,
+    }));
+  });
 
   // Only the indicators the member has measured: this list leads to per-indicator lists, and a row
   // that always opens "no measurements yet" would bury the few that have data among forty.
@@ -54,13 +58,17 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     '/measurement/getCategorizedIndicators',
     { schema: { response: { 200: Type.Record(Type.String(), Type.Array(NamedIndicator)) } } },
     (request) => {
+      const language = requestLanguage(request.headers['accept-language']);
+      const namer = indicatorNamer(app.db, language);
+      const order = new Intl.Collator(language, { sensitivity: 'base' });
       const rows = app.db
         .prepare<[number], { id: number; name: string; category: CategoryCode }>(
           `SELECT i.id, i.name, i.category FROM indicators i
            WHERE EXISTS (SELECT 1 FROM measurements m WHERE m.member_id = ? AND m.indicator_id = i.id)`,
         )
         .all(currentMember(request).id)
-        .sort((a, b) => spanishOrder.compare(a.name, b.name));
+        .map((row) => ({ ...row, name: namer(row.id, row.name) }))
+        .sort((a, b) => order.compare(a.name, b.name));
       const answer: Record<string, { id: number; indicatorName: string }[]> = {};
       for (const code of CATEGORY_CODES) {
         const inCategory = rows.filter((row) => row.category === code);
@@ -80,7 +88,10 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       if (!indicator) throw notFound();
       const today = localDay(app.clock());
       const from = addDays(today, 1 - PERIOD_DAYS[request.query.period ?? 'week']);
-      const period = listIndicatorPeriod(app.db, member.id, indicator.id, from, today);
+      const namer = requestNamer(app.db, request);
+      const period = listIndicatorPeriod(app.db, member.id, indicator.id, from, today).map((m) =>
+        named(namer, m),
+      );
 
       const days = new Map<string, MeasurementRecord[]>();
       for (const measurement of period) {
@@ -90,14 +101,17 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       }
       const measurements: Record<string, (MeasurementRecord | { value: number; date: string })[]> = {};
       for (const [date, list] of days) {
-        const value = aggregateDay(
-          indicator.aggregation,
-          list.map((m) => m.value),
-        );
+        // Counted indicators (steps) give the day's total, levels the mean (glucose) or the last
+        // reading (weight): each catalogue entry names its rule, and aggregateDay says how sources mix.
+        const value = aggregateDay(indicator.aggregation, list);
         measurements[date] = [{ value, date }, ...list];
       }
       return {
-        indicator: { id: indicator.id, indicatorName: indicator.name, unit: indicator.unit },
+        indicator: {
+          id: indicator.id,
+          indicatorName: namer(indicator.id, indicator.name),
+          unit: indicator.unit,
+        },
         measurements,
         measurementsList: [...period].reverse(),
       };

@@ -1,4 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { indicatorNamer, requestLanguage, type IndicatorNamer } from '../db/indicatorNames';
+import type { Db } from '../db/openDatabase';
 import { HttpError } from '../errors';
 
 export const Empty = Type.Object({});
@@ -50,4 +53,9 @@ export function parseMeasurementValue(text: string): number {
     throw new HttpError(400, 'bad.request', 'value must be a decimal number such as 72.5');
   }
   return value;
+}
+
+/** Indicator names in the language of the request's Accept-Language header. */
+export function requestNamer(db: Db, request: FastifyRequest): IndicatorNamer {
+  return indicatorNamer(db, requestLanguage(request.headers['accept-language']));
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findIndicator } from '../db/indicators';
+import { named } from '../db/indicatorNames';
 import {
   deleteMeasurement,
   findMeasurement,
@@ -23,6 +24,7 @@ import {
   MeasurementSchema,
   NoBody,
   parseMeasurementValue,
+  requestNamer,
   ValueText,
 } from './measurementSchemas';
 
@@ -59,9 +61,10 @@ function byDay(
 export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
 
-  app.get('/measurements', { schema: { response: { 200: Type.Array(MeasurementSchema) } } }, (request) =>
-    listMeasurements(app.db, currentMember(request).id),
-  );
+  app.get('/measurements', { schema: { response: { 200: Type.Array(MeasurementSchema) } } }, (request) => {
+    const namer = requestNamer(app.db, request);
+    return listMeasurements(app.db, currentMember(request).id).map((m) => named(namer, m));
+  });
 
   app.post('/measurements', { schema: { body: NewMeasurementBody, response: { 200: Empty } } }, (request) => {
     const member = currentMember(request);
@@ -88,7 +91,9 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     (request) => {
       const indicator = findIndicator(app.db, Number(request.params.indicatorId));
       if (!indicator) throw notFound();
-      return byDay(listIndicatorMeasurements(app.db, currentMember(request).id, indicator.id));
+      const namer = requestNamer(app.db, request);
+      const list = listIndicatorMeasurements(app.db, currentMember(request).id, indicator.id);
+      return byDay(list.map((m) => named(namer, m)));
     },
   );
 
@@ -98,7 +103,7 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     (request) => {
       const found = findMeasurement(app.db, currentMember(request).id, Number(request.params.id));
       if (!found) throw notFound();
-      return found;
+      return named(requestNamer(app.db, request), found);
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
 import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import { dailyFigures } from '../db/measurements';
 import type { Db } from '../db/openDatabase';
 import { currentMember, requireMember } from '../plugins/sessions';
 
@@ -27,15 +28,10 @@ export function memberPoints(db: Db, memberId: number, today: string): number {
   let points = (active?.days ?? 0) * POINTS_PER_ACTIVE_DAY;
   const steps = findIndicatorBySlug(db, ACTIVITY_SLUGS.steps);
   if (steps) {
-    const days = db
-      .prepare<[number, number, string], { total: number }>(
-        `SELECT SUM(value) AS total FROM measurements
-         WHERE member_id = ? AND indicator_id = ? AND day <= ? GROUP BY day`,
-      )
-      .all(memberId, steps.id, today);
-    for (const { total } of days) {
-      points += Math.floor(Math.min(total, STEP_POINTS_CAP) / 1000);
-      if (total >= STEP_GOAL) points += STEP_GOAL_BONUS;
+    // The day's steps as the dashboard shows them, so that two devices do not double the points.
+    for (const { value } of dailyFigures(db, memberId, steps, today)) {
+      points += Math.floor(Math.min(value, STEP_POINTS_CAP) / 1000);
+      if (value >= STEP_GOAL) points += STEP_GOAL_BONUS;
     }
   }
   return points;

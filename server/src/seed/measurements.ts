@@ -1,4 +1,4 @@
-import { addDays } from '../calendarDays';
+import { addDays, weekday } from '../calendarDays';
 import type { Db } from '../db/openDatabase';
 import { INDICATOR_CATALOGUE } from './indicators';
 
@@ -50,13 +50,15 @@ function activity(offset: number, steps: number, source: SeedSource): SeedRow[] 
 const DEMO_DAYS = 122;
 
 /** About four months up to today: the band most days, Fitbit when the band was charging, a scale, a diary. */
-function demoRows(): SeedRow[] {
+function demoRows(today: string): SeedRow[] {
   const random = sequence(12345678);
   const rows: SeedRow[] = [];
   for (let offset = DEMO_DAYS - 1; offset >= 0; offset--) {
-    const weekend = (DEMO_DAYS - offset) % 7 >= 5;
+    const day = weekday(addDays(today, -offset));
+    // Longer walks at the weekend; today is still under way, and its figures stay the same whatever
+    // the weekday, so that the dashboard of a fresh database can be relied on.
+    const weekend = offset > 0 && (day === 0 || day === 6);
     const fullDay = 6500 + random() * 5500 + (weekend ? 2500 : 0);
-    // Today is still under way.
     const steps = Math.round(offset === 0 ? fullDay * 0.4 : fullDay);
     if (offset % 9 === 4) {
       rows.push(...activity(offset, steps, 'fitbit'));
@@ -180,7 +182,7 @@ export function seedMeasurements(db: Db, options: SeedMeasurementsOptions): void
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const plan: [number, SeedRow[]][] = [
-    [options.demoMemberId, demoRows()],
+    [options.demoMemberId, demoRows(options.today)],
     [options.secondMemberId, secondRows()],
   ];
   for (const [memberId, rows] of plan) {

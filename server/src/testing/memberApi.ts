@@ -1,15 +1,19 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { DEMO_USERNAME, SECOND_USERNAME } from '../seed';
+import { signIn } from './signIn';
 
 /** Calls of one signed-in member against the JSON API, sent as the app sends them. */
 export interface MemberApi {
-  get(path: string): Promise<LightMyRequestResponse>;
+  /** `headers` come on top of the session's, for instance an Accept-Language. */
+  get(path: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** Posts `body` as JSON; `null` is sent as the JSON value null, as the older detail calls do. */
   post(path: string, body: unknown): Promise<LightMyRequestResponse>;
 }
 
 export function memberApi(app: FastifyInstance, authorization: string): MemberApi {
   return {
-    get: (path) => app.inject({ method: 'GET', url: `/health/api/${path}`, headers: { authorization } }),
+    get: (path, headers = {}) =>
+      app.inject({ method: 'GET', url: `/health/api/${path}`, headers: { ...headers, authorization } }),
     post: (path, body) =>
       app.inject({
         method: 'POST',
@@ -17,5 +21,31 @@ export function memberApi(app: FastifyInstance, authorization: string): MemberAp
         headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
         payload: JSON.stringify(body),
       }),
+  };
+}
+
+export interface TwoMembers {
+  /** The demo member, 12345678Z. */
+  readonly lucia: MemberApi;
+  /** The second member, 00000000T. */
+  readonly jorge: MemberApi;
+  readonly luciaId: number;
+  readonly jorgeId: number;
+}
+
+/** Signs in both seeded members with a password, as the app does. */
+export async function signInBoth(app: FastifyInstance): Promise<TwoMembers> {
+  const idOf = (username: string): number => {
+    const row = app.db
+      .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
+      .get(username);
+    if (!row) throw new Error(`no member ${username}`);
+    return row.id;
+  };
+  return {
+    lucia: memberApi(app, await signIn(app)),
+    jorge: memberApi(app, await signIn(app, SECOND_USERNAME)),
+    luciaId: idOf(DEMO_USERNAME),
+    jorgeId: idOf(SECOND_USERNAME),
   };
 }
