@@ -73,3 +73,21 @@ export async function storedKeys(page: Page): Promise<string[]> {
     return probe.keys().sort();
   });
 }
+
+/** Answers the report-consent question of a first sign-in, then its confirmation. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await popup(page).getByRole('button', { name: 'Sí' }).click();
+  await popup(page).getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * From a fresh start to the dashboard: "Entrar", the credentials, and the consent question that
+ * only the demo member has not answered yet in the seeded database.
+ */
+export async function signInToDashboard(page: Page, user: string = DEMO_USER): Promise<void> {
+  await page.goto('/');
+  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, user, DEMO_PASSWORD);
+  if (user === DEMO_USER) await acceptConsent(page);
+  await expectPanel(page, 'dashboard');
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  acceptConsent,
   DEMO_PASSWORD,
   DEMO_USER,
   expect,
@@ -148,8 +149,7 @@ test('a used sign-on token is refused with the single sign-on message', async ({
 test('a member without access to the app is told so and signed out', async ({ page, server }) => {
   await openLogin(page);
   await signIn(page, REFUSED_USER, DEMO_PASSWORD);
-  await popup(page).getByRole('button', { name: 'Sí' }).click();
-  await popup(page).getByRole('button', { name: 'OK' }).click();
+  await acceptConsent(page);
   await expect(popup(page)).toContainText('Este usuario no tiene acceso al espacio de');
   await expectPanel(page, 'login');
   expect(await storedKeys(page)).toEqual(await configKeys(server.url));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  acceptConsent,
   DEMO_PASSWORD,
   DEMO_USER,
   expect,
@@ -32,11 +33,6 @@ async function recordShownPanels(page: Page): Promise<void> {
 
 const shownPanels = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shownPanels: string[] }).__shownPanels);
-
-async function acceptConsent(page: Page): Promise<void> {
-  await popup(page).getByRole('button', { name: 'Sí' }).click();
-  await popup(page).getByRole('button', { name: 'OK' }).click();
-}
 
 test('a fresh start shows the welcome panel in Spanish, then the login', async ({ page, consoleLines }) => {
   await page.goto('/');

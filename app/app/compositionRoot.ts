@@ -7,6 +7,7 @@ import { DashboardController } from '../dashboard/DashboardController';
 import { DashboardData } from '../dashboard/DashboardData';
 import { Timeline } from '../dashboard/Timeline';
 import { DashboardNorvaController } from '../dashboard-norva/DashboardNorvaController';
+import { createFollowUpFeature } from '../followUp/followUpFeature';
 import { MeasurementSelection } from '../followUp/MeasurementSelection';
 import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
 import { MeasurementsHistory } from '../followUp/MeasurementsHistory';
@@ -225,9 +226,14 @@ export async function startApp(win: Window): Promise<void> {
   const viewHelpers = new MeasurementViewHelpers({ dateHandler });
   const timelineFilter = new MeasurementTimelineFilter({ dateHandler });
   new Measurements({ remote, hub, helpers: viewHelpers });
-  new MeasurementsHistory({ remote, helpers: viewHelpers, filter: timelineFilter });
+  const measurementsHistory = new MeasurementsHistory({
+    remote,
+    helpers: viewHelpers,
+    filter: timelineFilter,
+  });
   const measurementsList = new MeasurementsList();
   const measurementSelection = new MeasurementSelection();
+  const timeline = new Timeline({ hub, filter: timelineFilter });
   const gamification = new GamificationService(store);
   const points = new Points({ remote, log });
 
@@ -237,7 +243,7 @@ export async function startApp(win: Window): Promise<void> {
     i18n,
     menu: sideMenu,
     data: new DashboardData(remote),
-    timeline: new Timeline({ hub, filter: timelineFilter }),
+    timeline,
     points,
     gamification,
     list: measurementsList,
@@ -263,6 +269,24 @@ export async function startApp(win: Window): Promise<void> {
     i18n,
     menu: sideMenu,
     welcomeSlot: () => panels.body('dashboard').querySelector<HTMLElement>(`#${WELCOME_SLOT_ID}`),
+    log,
+  });
+
+  createFollowUpFeature({
+    panels,
+    events,
+    i18n,
+    remote,
+    busy,
+    popups,
+    callbackError: templates.callbackError,
+    store,
+    timeline,
+    viewHelpers,
+    history: measurementsHistory,
+    measurementsList,
+    measurementSelection,
+    redirectTo: (id) => shell.redirectTo(id),
     log,
   });
 

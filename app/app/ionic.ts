@@ -21,6 +21,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
+import { analytics, informationCircleOutline, statsChart } from 'ionicons/icons';
 import {
   body,
   chevronBack,
@@ -68,6 +69,8 @@ export function defineIonicComponents(): void {
     watch,
     water,
   });
+  // the measurement screens: the chart control, the list's note and its empty state
+  addIcons({ analytics, 'information-circle-outline': informationCircleOutline, 'stats-chart': statsChart });
   for (const define of [
     defineApp,
     defineBadge,

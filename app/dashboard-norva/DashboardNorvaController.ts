@@ -5,6 +5,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { Logger } from '../utils/log';
 import { WELCOME_CARD_ID, welcomeCard } from './dashboardNorva.templates';
+import './dashboardNorva.css';
 
 export interface DashboardNorvaDeps {
   panels: Pick<Panels, 'onLoad' | 'body'>;

@@ -18,6 +18,7 @@ import {
   type DashboardState,
 } from './dashboardState';
 import type { Timeline } from './Timeline';
+import './dashboard.css';
 
 export interface DashboardControllerDeps {
   panels: Pick<Panels, 'onLoad' | 'body'>;

@@ -29,7 +29,19 @@ function profileBlock(state: DashboardState, handlers: DashboardHandlers): Templ
   >
     <button type="button" class="dashboard-picture" id="dashboard-picture" @click=${handlers.openProfile}>
       <img class="dashboard-picture-img" id="dashboard-profile-picture" src=${state.picture} alt="" />
-      <span class="visually-hidden" data-key="window.title.profile"></span>
+      <span
+        class=${state.pointsLayout ? 'dashboard-picture-label' : 'visually-hidden'}
+        data-key="window.title.profile"
+      ></span>
+      ${
+        state.pointsLayout
+          ? html`<ion-icon
+              class="dashboard-picture-chevron"
+              name="chevron-forward"
+              aria-hidden="true"
+            ></ion-icon>`
+          : nothing
+      }
     </button>
     ${state.pointsLayout ? html`<div class="dashboard-points" id="dashboard-points"></div>` : nothing}
   </section>`;

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { measurementDaysTemplate, type ItemLayout } from './followUp.templates';
 import type { MeasurementDay, ViewMeasurement } from './measurementRecords';
+import './MeasurementsList.css';
 
 export type { ItemLayout } from './followUp.templates';
 

@@ -21,7 +21,9 @@ function swapToGlyph(e: Event): void {
 }
 
 /** The leading icon of a listed measurement (the icon rule). */
-export function leadingIconTemplate(m: ViewMeasurement): TemplateResult {
+export function leadingIconTemplate(
+  m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>,
+): TemplateResult {
   const lead = leadingIcon(m);
   switch (lead.kind) {
     case 'category':

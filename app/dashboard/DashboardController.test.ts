@@ -1,0 +1,212 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAppEventBus, type PushNotification } from '../core/AppEvents';
+import type { MeasurementDay } from '../followUp/measurementRecords';
+import { MeasurementsList } from '../followUp/MeasurementsList';
+import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import type { PopupOptions } from '../ui/Popups';
+import { DateHandler } from '../utils/DateHandler';
+import { createLogger } from '../utils/log';
+import { DashboardController } from './DashboardController';
+import type { DashboardRecord } from './dashboardFigures';
+
+const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
+
+function day(dateToShow: string, ...ids: number[]): MeasurementDay {
+  return {
+    date: new Date(2026, 2, 29),
+    dateToShow,
+    items: ids.map((id) =>
+      helpers.addViewData({
+        id,
+        templateId: 100 + id,
+        name: `Indicador ${id}`,
+        value: 1,
+        unit: 'kg',
+        date: new Date(2026, 2, 29),
+      }),
+    ),
+  };
+}
+
+/** A promise the test settles by hand, to play answers in any order. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(options: { gamification?: boolean } = {}) {
+  const body = document.createElement('div');
+  const loads: (() => void)[] = [];
+  const events = createAppEventBus();
+  const clicked = new Map<string, (n: PushNotification) => void>();
+  const records: ReturnType<typeof deferred<DashboardRecord>>[] = [];
+  const timelines: ReturnType<typeof deferred<MeasurementDay[]>>[] = [];
+  const popups: PopupOptions[] = [];
+  const deps = {
+    panels: { onLoad: (_id: string, h: () => void) => loads.push(h), body: () => body },
+    events,
+    i18n: { translateAllFields: vi.fn() },
+    menu: { enable: vi.fn(), setActive: vi.fn() },
+    data: {
+      get: () => {
+        const d = deferred<DashboardRecord>();
+        records.push(d);
+        return d.promise;
+      },
+    },
+    timeline: {
+      get: () => {
+        const d = deferred<MeasurementDay[]>();
+        timelines.push(d);
+        return d.promise;
+      },
+    },
+    points: { get: vi.fn(() => Promise.resolve(250)) },
+    gamification: { isActive: () => options.gamification ?? true },
+    list: new MeasurementsList(),
+    busy: { hide: vi.fn() },
+    callbackError: vi.fn(),
+    popups: {
+      show: (o: PopupOptions) => {
+        popups.push(o);
+        return Promise.resolve(0);
+      },
+    },
+    onNotificationClicked: (topic: string, h: (n: PushNotification) => void) => clicked.set(topic, h),
+    openChart: vi.fn(),
+    openProfile: vi.fn(),
+    defaultPicture: 'images/no-photo.jpg',
+    log: createLogger(() => undefined),
+  };
+  const controller = new DashboardController(deps);
+  const show = () => loads.forEach((h) => h());
+  const q = (sel: string) => body.querySelector<HTMLElement>(sel);
+  const figures = () => ['#steps-data', '#km-data', '#cal-data'].map((s) => q(s)?.textContent);
+  const cards = () => [...body.querySelectorAll('.measurement-day-date')].map((h) => h.textContent);
+  return { deps, controller, show, records, timelines, popups, clicked, events, q, figures, cards };
+}
+
+describe('DashboardController', () => {
+  it('shows the placeholder before the first answer, then today’s figures', async () => {
+    const t = setUp();
+    expect(t.figures()).toEqual(['---', '---', '---']);
+    t.show();
+    expect(t.deps.menu.enable).toHaveBeenCalledWith(true);
+    expect(t.deps.points.get).toHaveBeenCalledTimes(1);
+    t.records[0].resolve({
+      completedProfilePercent: 80,
+      todayMeasurements: { steps: 0, km: 3.456, kcal: 1234.5 },
+    });
+    await settle();
+    expect(t.figures()).toEqual(['0', '3.46', '1234.5']);
+    expect(t.deps.busy.hide).toHaveBeenCalled();
+  });
+
+  it.each([
+    [49, false],
+    [50, true],
+  ])('completedProfilePercent %i leaves the profile card hidden: %s', async (percent, hidden) => {
+    const t = setUp();
+    t.show();
+    t.records[0].resolve({
+      completedProfilePercent: percent,
+      todayMeasurements: { steps: 1, km: 1, kcal: 1 },
+    });
+    await settle();
+    expect(t.q('#profile-complete-card')?.hidden).toBe(hidden);
+  });
+
+  it('draws one card per day, replacing the cards of the last load, and a tap opens the chart', async () => {
+    const t = setUp();
+    t.show();
+    expect(t.q('.dashboard-timeline-loading')?.hidden).toBe(false);
+    t.timelines[0].resolve([day('30.03.26', 3), day('29.03.26', 1, 2)]);
+    await settle();
+    expect(t.q('.dashboard-timeline-loading')?.hidden).toBe(true);
+    expect(t.cards()).toEqual(['30.03.26', '29.03.26']);
+
+    t.show();
+    expect(t.cards()).toEqual([]);
+    t.timelines[1].resolve([day('30.03.26', 3), day('29.03.26', 1, 2)]);
+    await settle();
+    expect(t.cards()).toEqual(['30.03.26', '29.03.26']);
+    t.q('[data-measurement-id="2"]')?.click();
+    expect(t.deps.openChart).toHaveBeenCalledWith(102);
+  });
+
+  it('hides the timeline section for a member without measurements', async () => {
+    const t = setUp();
+    t.show();
+    t.timelines[0].resolve([]);
+    await settle();
+    expect(t.q('#dashboard-timeline')?.hidden).toBe(true);
+  });
+
+  it('keeps the figures when the record fails and the loading indicator when the timeline fails', async () => {
+    const t = setUp();
+    t.show();
+    t.records[0].resolve({ completedProfilePercent: 80, todayMeasurements: { steps: 5, km: 1, kcal: 2 } });
+    await settle();
+    t.show();
+    t.records[1].reject(new Error('offline'));
+    t.timelines[1].reject(new Error('offline'));
+    await settle();
+    expect(t.deps.callbackError).toHaveBeenCalledTimes(2);
+    expect(t.figures()).toEqual(['5', '1', '2']);
+    expect(t.q('.dashboard-timeline-loading')?.hidden).toBe(false);
+  });
+
+  it('draws nothing of a load overtaken by a later one', async () => {
+    const t = setUp();
+    t.show();
+    t.show();
+    t.records[1].resolve({ todayMeasurements: { steps: 2, km: 2, kcal: 2 } });
+    t.timelines[1].resolve([day('30.03.26', 3)]);
+    await settle();
+    t.records[0].resolve({ todayMeasurements: { steps: 1, km: 1, kcal: 1 } });
+    t.timelines[0].resolve([day('01.01.26', 9)]);
+    await settle();
+    expect(t.figures()).toEqual(['2', '2', '2']);
+    expect(t.cards()).toEqual(['30.03.26']);
+  });
+
+  it('after a sign-out shows zeros, no timeline, and nothing of answers still on their way', async () => {
+    const t = setUp();
+    t.show();
+    t.events.emit('logged-out', undefined);
+    expect(t.figures()).toEqual(['0', '0', '0']);
+    expect(t.deps.menu.setActive).toHaveBeenCalledWith('dashboard');
+    t.records[0].resolve({ completedProfilePercent: 10, todayMeasurements: { steps: 7, km: 7, kcal: 7 } });
+    t.timelines[0].resolve([day('30.03.26', 3)]);
+    await settle();
+    expect(t.figures()).toEqual(['0', '0', '0']);
+    expect(t.cards()).toEqual([]);
+    expect(t.q('#profile-complete-card')?.hidden).toBe(true);
+  });
+
+  it.each([
+    [true, 'dashboard-profile--points'],
+    [false, 'dashboard-profile--plain'],
+  ])('gamification %s gives the %s layout; the picture leads to the profile', (on, layout) => {
+    const t = setUp({ gamification: on });
+    expect(t.q('.dashboard-profile')?.classList.contains(layout)).toBe(true);
+    t.q('#dashboard-picture')?.click();
+    expect(t.deps.openProfile).toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ customNotificationTitle: 'Hola', message: 'Vuelve' }, 'Hola', '"Vuelve"'],
+    [{ message: { days: 7 } }, ' ', '{"days":7}'],
+  ])('a tapped user-inactive notification %j shows its popup', (payload, title, text) => {
+    const t = setUp();
+    t.clicked.get('user-inactive')?.({ event: 'clicked', topic: 'user-inactive', payload });
+    expect(t.popups).toEqual([{ title, text, buttons: ['OK'] }]);
+  });
+});

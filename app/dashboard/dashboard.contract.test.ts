@@ -1,0 +1,98 @@
+// @vitest-environment node
+// Madrid time, with the server's "today" the day after the spring clock change (2026-03-29, 23 hours long),
+// so the seeded timeline runs across it.
+process.env.TZ = 'Europe/Madrid';
+
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestServer } from '../../server/src/testing/testServer';
+import { ContentHub } from '../core/ContentHub';
+import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
+import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
+import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import { contractContext, type ContractContext } from '../testing/contractRemote';
+import { DateHandler } from '../utils/DateHandler';
+import { DashboardData } from './DashboardData';
+import { figureTexts, showsProfileCard } from './dashboardFigures';
+import { Timeline } from './Timeline';
+
+const NOON_AFTER_THE_CHANGE = Date.UTC(2026, 2, 30, 10, 0, 0);
+
+interface DayRow {
+  day: string;
+  n: number;
+}
+
+describe('the dashboard against the substitute server', () => {
+  let app: FastifyInstance;
+  let ctx: ContractContext;
+  let timeline: Timeline;
+
+  beforeEach(async () => {
+    app = await buildTestServer({ demoPassword: 'demo1234', now: () => NOON_AFTER_THE_CHANGE });
+    ctx = contractContext(app);
+    const dateHandler = new DateHandler();
+    const hub = new ContentHub<MeasurementChannels>();
+    new Measurements({ remote: ctx.remote, hub, helpers: new MeasurementViewHelpers({ dateHandler }) });
+    timeline = new Timeline({ hub, filter: new MeasurementTimelineFilter({ dateHandler }) });
+  });
+  afterEach(() => app.close());
+
+  const memberDays = (username: string): DayRow[] =>
+    app.db
+      .prepare<[string], DayRow>(
+        `SELECT m.day AS day, COUNT(*) AS n FROM measurements m JOIN members p ON p.id = m.member_id
+         WHERE p.username = ? GROUP BY m.day ORDER BY m.day DESC`,
+      )
+      .all(username);
+
+  it.each([
+    ['12345678Z', false],
+    ['00000000T', true],
+  ])('DashboardData gives %s today’s figures; profile card shown: %s', async (username, card) => {
+    await ctx.signIn(username);
+    const record = await new DashboardData(ctx.remote).get();
+    expect(showsProfileCard(record)).toBe(card);
+    const today = app.db
+      .prepare<[string, string], { slug: string; total: number }>(
+        `SELECT i.slug AS slug, SUM(m.value) AS total FROM measurements m
+         JOIN members p ON p.id = m.member_id JOIN indicators i ON i.id = m.indicator_id
+         WHERE p.username = ? AND m.day = ? GROUP BY i.slug`,
+      )
+      .all(username, '2026-03-30');
+    const total = (slug: string) => today.find((r) => r.slug === slug)?.total ?? 0;
+    expect(figureTexts(record)).toEqual(
+      figureTexts({
+        todayMeasurements: { steps: total('steps'), km: total('distance'), kcal: total('calories') },
+      }),
+    );
+  });
+
+  it('Timeline gives one local-midnight day per stored day, newest first, across the clock change', async () => {
+    await ctx.signIn();
+    const days = await timeline.get();
+    const stored = memberDays('12345678Z');
+    expect(days.map((d) => [d.dateToShow, d.items.length])).toEqual(
+      stored.map(({ day, n }) => [`${day.slice(8)}.${day.slice(5, 7)}.${day.slice(2, 4)}`, n]),
+    );
+    expect(days[0].dateToShow).toBe('30.03.26');
+    for (const d of days) expect(d.date.getHours()).toBe(0);
+    const change = days.findIndex((d) => d.dateToShow === '29.03.26');
+    expect(days[change - 1].date.getTime() - days[change].date.getTime()).toBe(23 * 3_600_000);
+  });
+
+  it('keeps each member to their own timeline', async () => {
+    await ctx.signIn('00000000T');
+    const days = await timeline.get();
+    expect(days.reduce((n, d) => n + d.items.length, 0)).toBe(
+      memberDays('00000000T').reduce((n, d) => n + d.n, 0),
+    );
+  });
+
+  it.each([
+    ['DashboardData', () => new DashboardData(ctx.remote).get()],
+    ['Timeline', () => timeline.get()],
+  ])('%s fails with 401 without a session', async (_label, call) => {
+    await expect(call()).rejects.toMatchObject({ status: 401 });
+  });
+});

@@ -1,0 +1,393 @@
+import { render } from 'lit-html';
+import type { AppEventBus } from '../core/AppEvents';
+import type { Timeline } from '../dashboard/Timeline';
+import type { RemoteService } from '../remote/RemoteService';
+import type { Panels } from '../ui/Panels';
+import type { BusyMask, Popups } from '../ui/Popups';
+import { getMaxDateFormated } from '../utils/dateTexts';
+import type { Logger } from '../utils/log';
+import { categoryTitleKey } from './categories';
+import {
+  chartControl,
+  editPanel,
+  filteredPanel,
+  filterPanel,
+  FOLLOW_UP_LIST_ID,
+  measurementListPanel,
+  type CurrentFilter,
+  type EditView,
+  type FieldName,
+  type FilterCategory,
+  type FilteredView,
+  type ListTab,
+  type ListView,
+} from './followUpScreens.templates';
+import { cleanValue, editComment } from './measurementForm';
+import type { ServerMeasurement } from './measurementRecords';
+import { followUpItem, type ItemLayout, type MeasurementsList } from './MeasurementsList';
+import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from './MeasurementViewHelpers';
+
+/** The three list panels, which share the two tabs. */
+export type ListPanel = 'showMeasurements' | 'measurementFilters' | 'filteredMeasurements';
+
+/**
+ * Where a tab leads from a list panel, or null when it stays. The per-indicator list marks "filter by
+ * type" as its tab and yet leads back to the filter screen from it.
+ */
+export function tabTarget(panel: ListPanel, tab: ListTab): ListPanel | null {
+  if (tab === 'measurements') return panel === 'showMeasurements' ? null : 'showMeasurements';
+  return panel === 'measurementFilters' ? null : 'measurementFilters';
+}
+
+/** The filter screen's categories from the server's answer, in the order received. */
+export function filterCategories(answer: unknown, iconOf: (code: string) => string): FilterCategory[] {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return [];
+  return Object.entries(answer as Record<string, unknown>).flatMap(([code, list]) =>
+    Array.isArray(list)
+      ? [
+          {
+            icon: iconOf(code),
+            titleKey: categoryTitleKey(code),
+            indicators: (list as { id: number; indicatorName: string }[]).filter(
+              (i) => typeof i === 'object' && Number.isInteger(i.id) && typeof i.indicatorName === 'string',
+            ),
+          },
+        ]
+      : [],
+  );
+}
+
+function isMeasurementDetail(answer: unknown): answer is ServerMeasurement {
+  if (answer === null || typeof answer !== 'object') return false;
+  const m = answer as Partial<ServerMeasurement>;
+  return Number.isInteger(m.id) && Number.isInteger(m.templateId) && typeof m.date === 'string';
+}
+
+export interface FollowUpControllerDeps {
+  panels: Pick<Panels, 'onLoad' | 'body' | 'footer' | 'current'>;
+  events: Pick<AppEventBus, 'on'>;
+  i18n: { getMessage(key: string): string; translateAllFields(id?: string): void };
+  remote: Pick<RemoteService, 'get' | 'post'>;
+  busy: Pick<BusyMask, 'show' | 'hide'>;
+  popups: Popups;
+  /** Hides the busy mask and shows the server-error popup. */
+  callbackError: () => unknown;
+  timeline: Pick<Timeline, 'get'>;
+  helpers: Pick<
+    MeasurementViewHelpers,
+    'parseFilteredMeasurements' | 'getMeasurementInfo' | 'getIconClassForCategory'
+  >;
+  list: Pick<MeasurementsList, 'draw'>;
+  openChart: (indicatorId: number) => void;
+  redirectTo: (id: string) => void;
+  log: Logger;
+  /** The phone's local date. */
+  today?: () => Date;
+}
+
+/** The measurement list, the filter screen, the per-indicator list and the edit screen. */
+export class FollowUpController {
+  private listView: ListView = { loading: false, empty: false };
+  private categories: FilterCategory[] = [];
+  private filteredView: FilteredView = { filter: null, days: [], empty: false };
+  private editView: EditView | null = null;
+  /** Where a save or a delete returns to; cleared once the measurement list has loaded. */
+  private currentFilter: CurrentFilter | null = null;
+  private busyEditing = false;
+  // a newer load of a panel makes the answers of older ones stale
+  private loads = { list: 0, filters: 0, filtered: 0, detail: 0 };
+  private readonly layout: ItemLayout;
+  private readonly chartSlot: HTMLElement;
+  private readonly today: () => Date;
+
+  constructor(private readonly deps: FollowUpControllerDeps) {
+    this.today = deps.today ?? (() => new Date());
+    this.layout = followUpItem((id) => void this.openMeasurement(id));
+    this.chartSlot = this.mountChartControl();
+    this.renderAll();
+    deps.panels.onLoad('showMeasurements', () => void this.loadList());
+    deps.panels.onLoad('measurementFilters', () => void this.loadFilters());
+    deps.panels.onLoad('filteredMeasurements', () => {
+      if (this.filteredView.filter) void this.loadFiltered(this.filteredView.filter);
+    });
+    const footer = deps.panels.footer('updateMeasurement');
+    footer?.querySelector('#save_measurement')?.addEventListener('click', () => void this.save());
+    footer?.querySelector('#delete_measurement')?.addEventListener('click', () => void this.remove());
+    deps.events.on('logged-out', () => this.forget());
+  }
+
+  /** Opens one indicator's list, as a tap on the filter screen does. */
+  openFiltered(filter: CurrentFilter): void {
+    this.filteredView = { filter, days: [], empty: false };
+    this.deps.redirectTo('filteredMeasurements');
+  }
+
+  /** Opens a measurement on the edit screen once its detail has arrived. */
+  async openMeasurement(measurementId: number): Promise<void> {
+    const { deps } = this;
+    const load = ++this.loads.detail;
+    let answer: unknown;
+    deps.busy.show();
+    try {
+      answer = await deps.remote.post(
+        `measurement/measurementDetail/${encodeURIComponent(String(measurementId))}`,
+        null,
+      );
+      if (!isMeasurementDetail(answer)) throw new Error('the measurement detail is malformed');
+    } catch (error) {
+      this.failed(load === this.loads.detail, 'measurement detail', error);
+      return;
+    }
+    deps.busy.hide();
+    if (load !== this.loads.detail) return;
+    this.editView = {
+      id: answer.id,
+      templateId: answer.templateId,
+      name: answer.name,
+      icon: deps.helpers.getIconClassForCategory(answer.category?.name),
+      value: answer.value === null || answer.value === undefined ? '' : String(answer.value),
+      date: answer.date,
+      comment: answer.comments ?? '',
+      maxDate: getMaxDateFormated(this.today()),
+      origin: deps.helpers.getMeasurementInfo(answer),
+    };
+    this.renderEdit();
+    deps.redirectTo('updateMeasurement');
+  }
+
+  private async loadList(): Promise<void> {
+    const { deps } = this;
+    const load = ++this.loads.list;
+    this.listTarget().replaceChildren();
+    this.setList({ loading: true, empty: false });
+    let days;
+    try {
+      days = await deps.timeline.get();
+    } catch (error) {
+      if (load === this.loads.list) this.setList({ loading: false, empty: false });
+      this.failed(load === this.loads.list, 'measurement list', error);
+      return;
+    }
+    if (load !== this.loads.list) return;
+    this.currentFilter = null;
+    const target = this.listTarget();
+    target.replaceChildren();
+    this.setList({ loading: false, empty: days.length === 0 });
+    if (days.length > 0) deps.list.draw(days, this.layout, target);
+  }
+
+  private async loadFilters(): Promise<void> {
+    const { deps } = this;
+    const load = ++this.loads.filters;
+    let answer: unknown;
+    deps.busy.show();
+    try {
+      answer = await deps.remote.get('measurement/getCategorizedIndicators');
+    } catch (error) {
+      this.failed(load === this.loads.filters, 'indicator categories', error);
+      return;
+    }
+    deps.busy.hide();
+    if (load !== this.loads.filters) return;
+    // an empty answer empties the list too: a list left from an earlier showing would be stale
+    this.categories = filterCategories(answer, (code) => deps.helpers.getIconClassForCategory(code));
+    this.renderFilters();
+  }
+
+  private async loadFiltered(filter: CurrentFilter): Promise<void> {
+    const { deps } = this;
+    const load = ++this.loads.filtered;
+    this.currentFilter = filter;
+    this.setFiltered({ filter, days: [], empty: false });
+    deps.busy.show();
+    let days;
+    try {
+      const answer = await deps.remote.post<FilteredMeasurementsAnswer | null>(
+        `measurement/filteredMeasurements/${encodeURIComponent(String(filter.id))}`,
+        null,
+      );
+      days = deps.helpers.parseFilteredMeasurements(answer);
+    } catch (error) {
+      this.failed(load === this.loads.filtered, 'per-indicator list', error);
+      return;
+    }
+    deps.busy.hide();
+    if (load !== this.loads.filtered) return;
+    this.setFiltered({ filter, days, empty: days.length === 0 });
+  }
+
+  private async save(): Promise<void> {
+    const { deps } = this;
+    const edit = this.editView;
+    if (!edit || this.busyEditing) return;
+    const body = {
+      id: edit.id,
+      value: cleanValue(edit.value),
+      comments: editComment(edit.comment, deps.i18n.getMessage('message.measurement.comment.blank')),
+      date: edit.date,
+    };
+    await this.runEdit('measurement update', () => deps.remote.post('measurement/measurementUpdate', body));
+  }
+
+  private async remove(): Promise<void> {
+    const { deps } = this;
+    const edit = this.editView;
+    if (!edit || this.busyEditing) return;
+    const t = (key: string): string => deps.i18n.getMessage(key);
+    const choice = await deps.popups.show({
+      title: t('footer.remove'),
+      text: t('footer.remove.confirm'),
+      buttons: [t('footer.cancel'), t('footer.continue')],
+    });
+    if (choice !== 1 || this.editView !== edit) return;
+    const done = await this.runEdit('measurement delete', () =>
+      deps.remote.post(`measurement/measurementDelete/${encodeURIComponent(String(edit.id))}`, null),
+    );
+    // a deleted measurement is no longer offered for editing, not even through the back history
+    if (done && this.editView === edit) {
+      this.editView = null;
+      this.renderEdit();
+    }
+  }
+
+  /** One save or delete under the busy mask; a second tap while it runs does nothing. */
+  private async runEdit(what: string, call: () => Promise<unknown>): Promise<boolean> {
+    const { deps } = this;
+    this.busyEditing = true;
+    deps.busy.show();
+    try {
+      await call();
+    } catch (error) {
+      this.failed(true, what, error);
+      return false;
+    } finally {
+      this.busyEditing = false;
+    }
+    deps.busy.hide();
+    this.returnAfterEdit();
+    return true;
+  }
+
+  // back to the indicator's list when the member came through one, else to the measurement list
+  private returnAfterEdit(): void {
+    if (this.currentFilter) this.openFiltered(this.currentFilter);
+    else this.deps.redirectTo('showMeasurements');
+  }
+
+  private failed(current: boolean, what: string, error: unknown): void {
+    this.deps.log.warn(`${what} failed`, error);
+    // every failed call hides the mask once, as its start showed it once
+    if (current) void this.deps.callbackError();
+    else this.deps.busy.hide();
+  }
+
+  private tab(panel: ListPanel, tab: ListTab): void {
+    const target = tabTarget(panel, tab);
+    if (target && this.deps.panels.current() === panel) this.deps.redirectTo(target);
+  }
+
+  private setField(name: FieldName, value: string): void {
+    if (this.editView) this.editView = { ...this.editView, [name]: value };
+  }
+
+  private forget(): void {
+    const { list, filters, filtered, detail } = this.loads;
+    this.loads = { list: list + 1, filters: filters + 1, filtered: filtered + 1, detail: detail + 1 };
+    this.currentFilter = null;
+    this.listView = { loading: false, empty: false };
+    this.categories = [];
+    this.filteredView = { filter: null, days: [], empty: false };
+    this.editView = null;
+    this.listTarget().replaceChildren();
+    this.renderAll();
+  }
+
+  private listTarget(): HTMLElement {
+    const target = this.deps.panels
+      .body('showMeasurements')
+      .querySelector<HTMLElement>(`#${FOLLOW_UP_LIST_ID}`);
+    if (!target) throw new Error('the measurement list has no day list');
+    return target;
+  }
+
+  // the edit screen's header holds the chart control beside the title
+  private mountChartControl(): HTMLElement {
+    const doc = this.deps.panels.body('updateMeasurement').ownerDocument;
+    const slot = doc.createElement('ion-buttons');
+    slot.setAttribute('slot', 'end');
+    this.deps.panels
+      .body('updateMeasurement')
+      .closest('section[data-panel]')
+      ?.querySelector('ion-toolbar')
+      ?.append(slot);
+    return slot;
+  }
+
+  private setList(view: ListView): void {
+    this.listView = view;
+    this.renderList();
+  }
+
+  private setFiltered(view: FilteredView): void {
+    this.filteredView = view;
+    this.renderFiltered();
+  }
+
+  private renderAll(): void {
+    this.renderList();
+    this.renderFilters();
+    this.renderFiltered();
+    this.renderEdit();
+  }
+
+  private renderList(): void {
+    render(
+      measurementListPanel(this.listView, {
+        tab: (tab) => this.tab('showMeasurements', tab),
+        newMeasurement: () => this.deps.redirectTo('newMeasurement'),
+      }),
+      this.deps.panels.body('showMeasurements'),
+    );
+    this.deps.i18n.translateAllFields('showMeasurements');
+  }
+
+  private renderFilters(): void {
+    render(
+      filterPanel(this.categories, {
+        tab: (tab) => this.tab('measurementFilters', tab),
+        open: (filter) => this.openFiltered(filter),
+      }),
+      this.deps.panels.body('measurementFilters'),
+    );
+    this.deps.i18n.translateAllFields('measurementFilters');
+  }
+
+  private renderFiltered(): void {
+    render(
+      filteredPanel(this.filteredView, {
+        tab: (tab) => this.tab('filteredMeasurements', tab),
+        open: (id) => void this.openMeasurement(id),
+      }),
+      this.deps.panels.body('filteredMeasurements'),
+    );
+    this.deps.i18n.translateAllFields('filteredMeasurements');
+  }
+
+  private renderEdit(): void {
+    const edit = this.editView;
+    render(
+      editPanel(edit, {
+        field: (name, value) => this.setField(name, value),
+        save: () => void this.save(),
+      }),
+      this.deps.panels.body('updateMeasurement'),
+    );
+    render(
+      chartControl(edit?.templateId ?? null, () => {
+        if (this.editView) this.deps.openChart(this.editView.templateId);
+      }),
+      this.chartSlot,
+    );
+    this.deps.i18n.translateAllFields('updateMeasurement');
+  }
+}

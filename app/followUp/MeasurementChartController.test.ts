@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAppEventBus } from '../core/AppEvents';
+import { DateHandler } from '../utils/DateHandler';
+import { createLogger } from '../utils/log';
+import { MeasurementChart, type ChartTypeModule } from './MeasurementChart';
+import { MeasurementChartController } from './MeasurementChartController';
+import { MeasurementChartHelper, type MeasurementChartData } from './MeasurementChartHelper';
+import type { IndicatorHistory } from './measurementRecords';
+import { MeasurementsList } from './MeasurementsList';
+import { MeasurementViewHelpers } from './MeasurementViewHelpers';
+
+const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A history whose one measurement carries the given id. */
+function history(measurementId: number): IndicatorHistory {
+  const date = new Date(2024, 2, 5);
+  const item = helpers.addViewData({
+    id: measurementId,
+    templateId: 20,
+    name: 'Peso',
+    value: 70,
+    unit: 'kg',
+    date,
+  });
+  return {
+    indicator: { id: 20, indicatorName: 'Peso', unit: 'kg' },
+    aggregatedMeasurements: [{ date, value: 70 }],
+    measurements: [{ date, dateToShow: '05.03.24', items: [item] }],
+  };
+}
+
+/** A chart library whose charts note what they were given and whether they were destroyed. */
+function fakeLibrary() {
+  const charts: {
+    data: MeasurementChartData;
+    unit: string;
+    destroyed: boolean;
+    canvas: HTMLCanvasElement;
+  }[] = [];
+  const library: ChartTypeModule = {
+    createMeasurementChart: (canvas, data, options) => {
+      const chart = { data, unit: options.unit, destroyed: false, canvas };
+      charts.push(chart);
+      return { destroy: () => void (chart.destroyed = true) };
+    },
+  };
+  return { charts, library };
+}
+
+function setUp(loadLibrary?: () => Promise<ChartTypeModule>) {
+  const body = document.createElement('div');
+  document.body.replaceChildren(body);
+  let show = (): void => undefined;
+  const requests: { id: number; period: string; answer: ReturnType<typeof deferred<IndicatorHistory>> }[] =
+    [];
+  const { charts, library } = fakeLibrary();
+  let selected: number | null = 20;
+  const events = createAppEventBus();
+  const chart = new MeasurementChart({
+    helper: new MeasurementChartHelper({ store: { getItem: () => null }, today: () => new Date(2024, 2, 5) }),
+    area: () => body.querySelector<HTMLElement>('#measurement-chart-area')!,
+    log: createLogger(() => undefined),
+    loadChartType: loadLibrary ?? (() => Promise.resolve(library)),
+  });
+  const openMeasurement = vi.fn();
+  new MeasurementChartController({
+    panels: { onLoad: (_id, handler) => void (show = handler), body: () => body },
+    events,
+    i18n: { translateAllFields: () => undefined },
+    history: {
+      get: (id, period) => {
+        const answer = deferred<IndicatorHistory>();
+        requests.push({ id, period: period ?? 'week', answer });
+        return answer.promise;
+      },
+    },
+    chart,
+    list: new MeasurementsList(),
+    selection: { current: () => selected },
+    openMeasurement,
+    log: createLogger(() => undefined),
+  });
+  const tab = (value: string) => body.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!;
+  return {
+    body,
+    events,
+    open: (id: number) => {
+      selected = id;
+      show();
+    },
+    tap: (value: 'week' | 'month') => tab(value).click(),
+    requests,
+    charts,
+    openMeasurement,
+    listed: () =>
+      [...body.querySelectorAll('#measurement-chart-list [data-measurement-id]')].map((e) =>
+        e.getAttribute('data-measurement-id'),
+      ),
+    cardShown: () => !body.querySelector<HTMLElement>('.measurement-chart-card')!.hidden,
+    spinner: () => !body.querySelector<HTMLElement>('.followup-loading')!.hidden,
+  };
+}
+
+describe('MeasurementChartController', () => {
+  it('opening asks for the week, draws 7 slots with the unit and lists the week', async () => {
+    const t = setUp();
+    t.open(20);
+    expect(t.requests.map((r) => [r.id, r.period])).toEqual([[20, 'week']]);
+    expect([t.cardShown(), t.spinner()]).toEqual([false, true]);
+    t.requests[0].answer.resolve(history(1));
+    await flush();
+    expect([t.cardShown(), t.spinner()]).toEqual([true, false]);
+    expect(t.charts.map((c) => [c.data.labels.length, c.unit])).toEqual([[7, 'kg']]);
+    expect(t.listed()).toEqual(['1']);
+    t.body.querySelector<HTMLElement>('[data-measurement-id="1"]')!.click();
+    expect(t.openMeasurement).toHaveBeenCalledWith(1);
+  });
+
+  it('a late week answer after the month was chosen draws nothing', async () => {
+    const t = setUp();
+    t.open(20);
+    t.tap('month');
+    expect(t.requests.map((r) => r.period)).toEqual(['week', 'month']);
+    t.requests[1].answer.resolve(history(2));
+    await flush();
+    t.requests[0].answer.resolve(history(1));
+    await flush();
+    expect(t.charts.map((c) => c.data.labels.length)).toEqual([30]);
+    expect(t.listed()).toEqual(['2']);
+  });
+
+  it('a tap on the active tab loads nothing; switching back and forth keeps one chart on show', async () => {
+    const t = setUp();
+    t.open(20);
+    t.tap('week');
+    expect(t.requests).toHaveLength(1);
+    for (const [i, tab] of (['month', 'week', 'month'] as const).entries()) {
+      t.requests[i].answer.resolve(history(i));
+      await flush();
+      t.tap(tab);
+    }
+    t.requests[3].answer.resolve(history(3));
+    await flush();
+    expect(t.charts.map((c) => c.destroyed)).toEqual([true, true, true, false]);
+    expect(t.body.querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('every opening starts on the week, for another indicator too', () => {
+    const t = setUp();
+    t.open(20);
+    t.tap('month');
+    t.open(1);
+    expect(t.requests.map((r) => [r.id, r.period])).toEqual([
+      [20, 'week'],
+      [20, 'month'],
+      [1, 'week'],
+    ]);
+    expect(t.body.querySelector('ion-segment')).toHaveProperty('value', 'week');
+  });
+
+  it('a failed history leaves the spinner and no card, and tells no one', async () => {
+    const t = setUp();
+    t.open(20);
+    t.requests[0].answer.reject(new Error('down'));
+    await flush();
+    expect([t.cardShown(), t.spinner()]).toEqual([false, true]);
+    expect(t.charts).toEqual([]);
+  });
+
+  it('a week drawn while the library still loads gives way to the month asked for after it', async () => {
+    const loading = deferred<ChartTypeModule>();
+    const t = setUp(() => loading.promise);
+    const { charts, library } = fakeLibrary();
+    t.open(20);
+    t.requests[0].answer.resolve(history(1));
+    await flush();
+    t.tap('month');
+    t.requests[1].answer.resolve(history(2));
+    await flush();
+    loading.resolve(library);
+    await flush();
+    expect(charts.map((c) => c.data.labels.length)).toEqual([30]);
+    expect(t.body.querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('a sign-out clears the chart and the list', async () => {
+    const t = setUp();
+    t.open(20);
+    t.requests[0].answer.resolve(history(1));
+    await flush();
+    t.events.emit('logged-out', undefined);
+    expect(t.charts[0].destroyed).toBe(true);
+    expect(t.body.querySelectorAll('canvas, [data-measurement-id]')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,109 @@
+import { render } from 'lit-html';
+import type { AppEventBus } from '../core/AppEvents';
+import type { Panels } from '../ui/Panels';
+import type { Logger } from '../utils/log';
+import { CHART_LIST_ID, chartPanel, type ChartView } from './measurementChart.templates';
+import type { MeasurementChart } from './MeasurementChart';
+import type { ChartPeriod } from './MeasurementChartHelper';
+import { followUpItem, type ItemLayout, type MeasurementsList } from './MeasurementsList';
+import type { MeasurementsHistory } from './MeasurementsHistory';
+
+const PANEL = 'measurementChart';
+
+export interface MeasurementChartControllerDeps {
+  panels: Pick<Panels, 'onLoad' | 'body'>;
+  events: Pick<AppEventBus, 'on'>;
+  i18n: { translateAllFields(id?: string): void };
+  history: Pick<MeasurementsHistory, 'get'>;
+  chart: Pick<MeasurementChart, 'drawWeek' | 'drawMonth' | 'clear'>;
+  list: Pick<MeasurementsList, 'draw'>;
+  /** The indicator whose chart was asked for. */
+  selection: { current(): number | null };
+  /** Opens a listed measurement on the edit screen. */
+  openMeasurement: (measurementId: number) => void;
+  log: Logger;
+}
+
+/** The chart screen of one indicator: last week or last month, and the period's measurements. */
+export class MeasurementChartController {
+  private view: ChartView = { tab: null, loading: false, cardShown: false, title: '' };
+  private indicatorId: number | null = null;
+  // a newer period load makes the answers of older ones stale
+  private loads = 0;
+  private readonly layout: ItemLayout;
+
+  constructor(private readonly deps: MeasurementChartControllerDeps) {
+    this.layout = followUpItem((id) => deps.openMeasurement(id));
+    this.render();
+    deps.panels.onLoad(PANEL, () => this.open());
+    deps.events.on('logged-out', () => this.forget());
+  }
+
+  // every showing starts again on the week, for whichever indicator was chosen last
+  private open(): void {
+    const id = this.deps.selection.current();
+    if (id === null) return;
+    this.indicatorId = id;
+    this.setView({ ...this.view, tab: null });
+    this.selectTab('week');
+  }
+
+  private selectTab(tab: ChartPeriod): void {
+    if (tab === this.view.tab) return;
+    this.setView({ ...this.view, tab });
+    void this.loadPeriod(tab);
+  }
+
+  private async loadPeriod(period: ChartPeriod): Promise<void> {
+    const { deps } = this;
+    const id = this.indicatorId;
+    if (id === null) return;
+    const load = ++this.loads;
+    this.listTarget().replaceChildren();
+    this.setView({ ...this.view, loading: true, cardShown: false });
+    let history;
+    try {
+      history = await deps.history.get(id, period, 'day');
+    } catch (error) {
+      // the spinner stays: there is nothing to draw until the member picks a period again
+      deps.log.warn('the indicator history could not be loaded', error);
+      return;
+    }
+    if (load !== this.loads) return;
+    const target = this.listTarget();
+    target.replaceChildren();
+    this.setView({ ...this.view, title: history.indicator.indicatorName, loading: false, cardShown: true });
+    const { aggregatedMeasurements: days, indicator } = history;
+    const drawn =
+      period === 'week' ? deps.chart.drawWeek(days, indicator) : deps.chart.drawMonth(days, indicator);
+    deps.list.draw(history.measurements, this.layout, target);
+    await drawn;
+  }
+
+  private forget(): void {
+    this.loads += 1;
+    this.indicatorId = null;
+    this.deps.chart.clear();
+    this.listTarget().replaceChildren();
+    this.setView({ tab: null, loading: false, cardShown: false, title: '' });
+  }
+
+  private listTarget(): HTMLElement {
+    const target = this.deps.panels.body(PANEL).querySelector<HTMLElement>(`#${CHART_LIST_ID}`);
+    if (!target) throw new Error('the chart screen has no measurement list');
+    return target;
+  }
+
+  private setView(view: ChartView): void {
+    this.view = view;
+    this.render();
+  }
+
+  private render(): void {
+    render(
+      chartPanel(this.view, (tab) => this.selectTab(tab)),
+      this.deps.panels.body(PANEL),
+    );
+    this.deps.i18n.translateAllFields(PANEL);
+  }
+}

@@ -1,0 +1,130 @@
+import { render } from 'lit-html';
+import type { RemoteService } from '../remote/RemoteService';
+import type { Panels } from '../ui/Panels';
+import type { BusyMask, Popups } from '../ui/Popups';
+import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
+import type { Logger } from '../utils/log';
+import {
+  newMeasurementFooter,
+  newMeasurementPanel,
+  type NewMeasurementView,
+} from './followUpScreens.templates';
+import { newMeasurementBody, sortIndicators } from './measurementForm';
+import type { Indicator } from './measurementRecords';
+
+const PANEL = 'newMeasurement';
+
+export interface NewMeasurementControllerDeps {
+  panels: Pick<Panels, 'onLoad' | 'body' | 'footer'>;
+  i18n: { getMessage(key: string): string; translateAllFields(id?: string): void };
+  remote: Pick<RemoteService, 'get' | 'post'>;
+  busy: Pick<BusyMask, 'show' | 'hide'>;
+  popups: Popups;
+  /** Hides the busy mask and shows the server-error popup. */
+  callbackError: () => unknown;
+  redirectTo: (id: string) => void;
+  log: Logger;
+  /** The phone's local date. */
+  today?: () => Date;
+}
+
+function isIndicator(value: unknown): value is Indicator {
+  if (value === null || typeof value !== 'object') return false;
+  const i = value as Partial<Indicator>;
+  return Number.isInteger(i.id) && typeof i.indicatorName === 'string' && typeof i.unit === 'string';
+}
+
+/** The new-measurement screen. */
+export class NewMeasurementController {
+  private view: NewMeasurementView;
+  private saving = false;
+  private showing = 0;
+  private readonly today: () => Date;
+
+  constructor(private readonly deps: NewMeasurementControllerDeps) {
+    this.today = deps.today ?? (() => new Date());
+    this.view = this.emptyForm();
+    this.render();
+    deps.panels.onLoad(PANEL, () => void this.show());
+  }
+
+  private emptyForm(): NewMeasurementView {
+    const today = this.today();
+    return {
+      indicatorId: '',
+      indicators: [],
+      value: '',
+      date: formatDateMySQL(today),
+      comment: '',
+      maxDate: getMaxDateFormated(today),
+    };
+  }
+
+  private async show(): Promise<void> {
+    const showing = ++this.showing;
+    this.view = this.emptyForm();
+    this.render();
+    let answer: unknown;
+    try {
+      answer = await this.deps.remote.get('indicators');
+      if (!Array.isArray(answer)) throw new Error('the indicator list is not a list');
+    } catch (error) {
+      this.deps.log.warn('indicators could not be loaded', error);
+      if (showing === this.showing) void this.deps.callbackError();
+      return;
+    }
+    if (showing !== this.showing) return;
+    this.view = { ...this.view, indicators: sortIndicators(answer.filter(isIndicator)) };
+    this.render();
+  }
+
+  private async save(): Promise<void> {
+    const { deps } = this;
+    if (this.saving) return;
+    deps.busy.show();
+    const body = newMeasurementBody(this.view);
+    if (!body) {
+      deps.busy.hide();
+      const t = (key: string): string => deps.i18n.getMessage(key);
+      await deps.popups.show({
+        title: t('message.warning'),
+        text: t('message.mandatoryFields'),
+        buttons: [t('message.cancel')],
+      });
+      return;
+    }
+    this.saving = true;
+    try {
+      await deps.remote.post('measurements', body);
+    } catch (error) {
+      deps.log.warn('the new measurement could not be saved', error);
+      void deps.callbackError();
+      return;
+    } finally {
+      this.saving = false;
+    }
+    deps.busy.hide();
+    deps.redirectTo('showMeasurements');
+  }
+
+  private render(): void {
+    const { deps } = this;
+    render(
+      newMeasurementPanel(this.view, {
+        field: (name, value) => {
+          // kept without a redraw: the fields already show what the member typed
+          this.view = { ...this.view, [name]: value };
+        },
+        save: () => void this.save(),
+      }),
+      deps.panels.body(PANEL),
+    );
+    const footer = deps.panels.footer(PANEL);
+    if (footer)
+      render(
+        newMeasurementFooter(() => void this.save()),
+        footer,
+      );
+    deps.i18n.translateAllFields(PANEL);
+  }
+}

@@ -1,0 +1,401 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { leadingIconTemplate } from './followUp.templates';
+import { iconTemplate } from './icons';
+import { pickerLabel } from './measurementForm';
+import type { FilteredMeasurementDay, Indicator } from './measurementRecords';
+import type { MeasurementInfo } from './MeasurementViewHelpers';
+
+export interface TabItem<T extends string> {
+  value: T;
+  labelKey: string;
+}
+
+/**
+ * A tab bar over Ionic's segment. Every tap is reported, the active tab's included, because on the
+ * per-indicator list the active tab still leads somewhere; `live` puts the mark back where the state
+ * says when the segment moved it on its own.
+ */
+export function tabBar<T extends string>(
+  tabs: readonly TabItem<T>[],
+  active: T | null,
+  onTap: (tab: T) => void,
+): TemplateResult {
+  return html`<ion-segment class="tabs followup-tabs" .value=${live(active ?? undefined)}>
+    ${tabs.map(
+      (t) =>
+        html`<ion-segment-button value=${t.value} @click=${() => onTap(t.value)}
+          ><ion-label data-key=${t.labelKey}></ion-label
+        ></ion-segment-button>`,
+    )}
+  </ion-segment>`;
+}
+
+export type ListTab = 'measurements' | 'filters';
+
+const LIST_TABS: readonly TabItem<ListTab>[] = [
+  { value: 'measurements', labelKey: 'follow.measurements.tab.title' },
+  { value: 'filters', labelKey: 'follow.filters.tab.title' },
+];
+
+/** The indicator whose per-indicator list the member opened last. */
+export interface CurrentFilter {
+  id: number;
+  name: string;
+  /** The category's icon id. */
+  icon: string;
+}
+
+function loading(shown: boolean): TemplateResult {
+  return html`<div class="followup-loading" role="status" ?hidden=${!shown}>
+    <ion-spinner name="crescent"></ion-spinner>
+    <span class="visually-hidden" data-key="common.wait"></span>
+  </div>`;
+}
+
+function advice(shown: boolean): TemplateResult {
+  return html`<div class="followup-advice card" ?hidden=${!shown}>
+    <ion-icon class="followup-advice-icon" name="analytics" aria-hidden="true"></ion-icon>
+    <p data-key="follow.nonMeasurements.advice"></p>
+  </div>`;
+}
+
+function sectionTitle(filter: { icon: string; name: string }): TemplateResult {
+  return html`<h2 class="followup-section-title">
+    <span class="followup-section-icon">${iconTemplate(filter.icon)}</span>
+    <span class="followup-section-name">${filter.name}</span>
+  </h2>`;
+}
+
+export const FOLLOW_UP_LIST_ID = 'followup-measurement-list';
+
+export interface ListView {
+  loading: boolean;
+  empty: boolean;
+}
+
+/** The measurement list: the new-measurement button, the note on synchronisation and the day cards. */
+export function measurementListPanel(
+  view: ListView,
+  on: { tab: (tab: ListTab) => void; newMeasurement: () => void },
+): TemplateResult {
+  return html`<div class="followup">
+    ${tabBar(LIST_TABS, 'measurements', on.tab)}
+    <div class="followup-intro">
+      <ion-button
+        class="followup-new-button"
+        id="new-measurement-button"
+        expand="block"
+        color="secondary"
+        data-key="follow.newMeasurement.button"
+        @click=${on.newMeasurement}
+      ></ion-button>
+      <p class="followup-info">
+        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+        <span data-key="follow.measurements.info"></span>
+      </p>
+    </div>
+    ${loading(view.loading)} ${advice(view.empty)}
+    <div id=${FOLLOW_UP_LIST_ID} class="followup-days"></div>
+  </div>`;
+}
+
+/** A category of the filter screen with its indicators, in the server's order. */
+export interface FilterCategory {
+  icon: string;
+  titleKey: string;
+  indicators: { id: number; indicatorName: string }[];
+}
+
+/** The filter screen: one header per category, one row per indicator. */
+export function filterPanel(
+  categories: readonly FilterCategory[],
+  on: { tab: (tab: ListTab) => void; open: (filter: CurrentFilter) => void },
+): TemplateResult {
+  return html`<div class="followup">
+    ${tabBar(LIST_TABS, 'filters', on.tab)}
+    <div class="followup-categories">
+      ${categories.map(
+        (c) =>
+          html`<section class="followup-category card">
+            <h3 class="followup-category-title">
+              <span class="followup-category-icon">${iconTemplate(c.icon)}</span>
+              <span data-key=${c.titleKey}></span>
+            </h3>
+            ${c.indicators.map(
+              (i) =>
+                html`<button
+                  type="button"
+                  class="followup-indicator"
+                  data-indicator-id=${i.id}
+                  @click=${() => on.open({ id: i.id, name: i.indicatorName, icon: c.icon })}
+                >
+                  <span class="followup-indicator-name">${i.indicatorName}</span>
+                  <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+                </button>`,
+            )}
+          </section>`,
+      )}
+    </div>
+  </div>`;
+}
+
+export interface FilteredView {
+  filter: CurrentFilter | null;
+  days: FilteredMeasurementDay[];
+  empty: boolean;
+}
+
+/** One indicator's measurements by day; a tap on a row opens it for editing. */
+export function filteredPanel(
+  view: FilteredView,
+  on: { tab: (tab: ListTab) => void; open: (measurementId: number) => void },
+): TemplateResult {
+  return html`<div class="followup">
+    ${tabBar(LIST_TABS, 'filters', on.tab)} ${view.filter ? sectionTitle(view.filter) : nothing}
+    ${advice(view.empty)}
+    <div class="followup-days">
+      ${view.days.map(
+        (day) =>
+          html`<article class="measurement-day">
+            <h3 class="measurement-day-date">${day.dateToShow}</h3>
+            <div class="measurement-day-items">
+              ${day.measurementList.map(
+                (m) =>
+                  html`<button
+                    type="button"
+                    class="measurement-item measurement-item--followUp"
+                    data-measurement-id=${m.id}
+                    @click=${() => on.open(m.id)}
+                  >
+                    <span class="measurement-item-icon">${leadingIconTemplate(m)}</span>
+                    <span class="measurement-item-name">${m.name}</span>
+                    <span class="measurement-item-amount"
+                      ><b class="measurement-item-value">${m.value}</b>${
+                        m.unit ? html` <span class="measurement-item-unit">${m.unit}</span>` : nothing
+                      }</span
+                    >
+                    <ion-icon
+                      class="measurement-item-chevron"
+                      name="chevron-forward"
+                      aria-hidden="true"
+                    ></ion-icon>
+                  </button>`,
+              )}
+            </div>
+          </article>`,
+      )}
+    </div>
+  </div>`;
+}
+
+function hideBrokenImage(e: Event): void {
+  (e.currentTarget as HTMLImageElement).hidden = true;
+}
+
+/** A text field of the measurement forms, kept in step with the state as the member types. */
+// both forms live in the page at once, so their fields need ids of their own
+type FormName = 'new' | 'update';
+
+function textField(
+  form: FormName,
+  field: 'value' | 'date',
+  labelKey: string,
+  value: string,
+  onInput: (value: string) => void,
+  extra: { placeholderKey?: string; type?: 'text' | 'date'; max?: string; inputMode?: string } = {},
+): TemplateResult {
+  const id = `${form}_measurement_${field}`;
+  return html`<label class="form-field" for=${id}>
+    <span class="form-label" data-key=${labelKey}></span>
+    <input
+      id=${id}
+      name=${`measurement_${field}`}
+      type=${extra.type ?? 'text'}
+      inputmode=${extra.inputMode ?? nothing}
+      autocomplete="off"
+      max=${extra.max ?? nothing}
+      data-key-placeholder=${extra.placeholderKey ?? nothing}
+      .value=${live(value)}
+      @input=${(e: Event) => onInput((e.target as HTMLInputElement).value)}
+      @change=${(e: Event) => onInput((e.target as HTMLInputElement).value)}
+    />
+  </label>`;
+}
+
+function commentField(form: FormName, value: string, onInput: (value: string) => void): TemplateResult {
+  const id = `${form}_measurement_comment`;
+  return html`<label class="form-field" for=${id}>
+    <span class="form-label" data-key="measurement_comment.label"></span>
+    <textarea
+      id=${id}
+      name="measurement_comment"
+      rows="4"
+      .value=${live(value)}
+      @input=${(e: Event) => onInput((e.target as HTMLTextAreaElement).value)}
+    ></textarea>
+  </label>`;
+}
+
+// a form submits from the keyboard only when it has a submit button
+const keyboardSubmit = html`<button
+  type="submit"
+  class="visually-hidden"
+  tabindex="-1"
+  aria-hidden="true"
+></button>`;
+
+export interface MeasurementFields {
+  value: string;
+  date: string;
+  comment: string;
+}
+
+export type FieldName = keyof MeasurementFields;
+
+export interface NewMeasurementView extends MeasurementFields {
+  indicatorId: string;
+  indicators: Indicator[];
+  /** The latest day the date field offers. */
+  maxDate: string;
+}
+
+/** The new-measurement form: indicator, value, day and comment. */
+export function newMeasurementPanel(
+  view: NewMeasurementView,
+  on: { field: (name: FieldName | 'indicatorId', value: string) => void; save: () => void },
+): TemplateResult {
+  return html`<div class="followup followup-form-screen">
+    <form
+      class="card measurement-form"
+      id="new-measurement-form"
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        on.save();
+      }}
+    >
+      <label class="form-field" for="new_measurement_indicator">
+        <span class="form-label" data-key="measurement_indicator.label"></span>
+        <select
+          id="new_measurement_indicator"
+          name="measurement_indicator"
+          @change=${(e: Event) => on.field('indicatorId', (e.target as HTMLSelectElement).value)}
+        >
+          <option
+            value=""
+            disabled
+            .selected=${live(view.indicatorId === '')}
+            data-key="follow.newMeasurement.select.text"
+          ></option>
+          ${view.indicators.map(
+            (i) =>
+              html`<option
+                value=${String(i.id)}
+                .text=${pickerLabel(i)}
+                .selected=${live(view.indicatorId === String(i.id))}
+              ></option>`,
+          )}
+        </select>
+      </label>
+      ${textField('new', 'value', 'measurement_value.label', view.value, (v) => on.field('value', v), {
+        placeholderKey: 'measurement_value.placeholder',
+        inputMode: 'decimal',
+      })}
+      ${textField('new', 'date', 'measurement_data.label', view.date, (v) => on.field('date', v), {
+        type: 'date',
+        max: view.maxDate,
+      })}
+      ${commentField('new', view.comment, (v) => on.field('comment', v))} ${keyboardSubmit}
+    </form>
+    <p class="followup-note" data-key="follow.requiredFields"></p>
+  </div>`;
+}
+
+/** The own footer of the new-measurement screen. */
+export function newMeasurementFooter(onSave: () => void): TemplateResult {
+  return html`<ion-toolbar>
+    <div class="footer-buttons">
+      <ion-button
+        id="save_new_measurement"
+        expand="block"
+        data-key="footer.save"
+        @click=${onSave}
+      ></ion-button>
+    </div>
+  </ion-toolbar>`;
+}
+
+export interface EditView extends MeasurementFields {
+  id: number;
+  templateId: number;
+  name: string;
+  icon: string;
+  maxDate: string;
+  origin: MeasurementInfo | null;
+}
+
+/** The edit form of one measurement, with its origin row when it came from a device. */
+export function editPanel(
+  view: EditView | null,
+  on: { field: (name: FieldName, value: string) => void; save: () => void },
+): TemplateResult {
+  if (!view) return html``;
+  return html`<div class="followup followup-form-screen">
+    ${sectionTitle(view)}
+    <form
+      class="card measurement-form"
+      id="update-measurement-form"
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        on.save();
+      }}
+    >
+      ${textField('update', 'value', 'measurement_value.label', view.value, (v) => on.field('value', v), {
+        placeholderKey: 'measurement_value.placeholder',
+        inputMode: 'decimal',
+      })}
+      ${textField('update', 'date', 'measurement_data.label', view.date, (v) => on.field('date', v), {
+        type: 'date',
+        max: view.maxDate,
+      })}
+      ${
+        view.origin
+          ? html`<div class="form-field measurement-origin" id="measurement-origin">
+              <span class="form-label" data-key="measurement_data.origin"></span>
+              <span class="measurement-origin-value">
+                ${
+                  view.origin.image
+                    ? html`<img
+                        class="measurement-source-image"
+                        src=${view.origin.image}
+                        alt=""
+                        @error=${hideBrokenImage}
+                      />`
+                    : nothing
+                }
+                <span class="measurement-origin-text">${view.origin.text}</span>
+              </span>
+            </div>`
+          : nothing
+      }
+      ${commentField('update', view.comment, (v) => on.field('comment', v))} ${keyboardSubmit}
+    </form>
+    <p class="followup-note" data-key="follow.requiredFields"></p>
+  </div>`;
+}
+
+/** The chart control in the edit screen's header; it carries the indicator's id. */
+export function chartControl(templateId: number | null, onTap: () => void): TemplateResult {
+  return html`<ion-button
+    id="measurement-chart-control"
+    class="followup-chart-control"
+    data-indicator-id=${templateId ?? nothing}
+    ?hidden=${templateId === null}
+    @click=${onTap}
+  >
+    <ion-icon slot="icon-only" name="stats-chart" aria-hidden="true"></ion-icon>
+    <span class="visually-hidden" data-key="follow.chart.show"></span>
+  </ion-button>`;
+}

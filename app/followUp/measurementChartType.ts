@@ -1,0 +1,146 @@
+// The measurement chart type over Chart.js. This module is only reached through a dynamic import, so
+// the chart library is fetched the first time a chart is shown, and only the parts registered here.
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  Tooltip,
+  type CartesianScaleOptions,
+  type FontSpec,
+  type Scale,
+  type TooltipItem,
+} from 'chart.js';
+import { toFont } from 'chart.js/helpers';
+import type { ChartColours, MeasurementChartData } from './MeasurementChartHelper';
+
+declare module 'chart.js' {
+  interface ChartTypeRegistry {
+    MeasurementChart: Omit<ChartTypeRegistry['bar'], 'chartOptions'> & {
+      chartOptions: ChartTypeRegistry['bar']['chartOptions'] & {
+        /** Written after every value in the tooltip. */
+        unit?: string;
+      };
+    };
+  }
+}
+
+export const MEASUREMENT_CHART_TYPE = 'MeasurementChart';
+
+/** Room left of the day axis: half the first label, or the value labels plus 10, whichever is more. */
+export function slotsAxisPadding(
+  firstLabelWidth: number,
+  valueLabelsWidth: number,
+  fontSize: number,
+): { left: number; right: number } {
+  return { left: Math.max(firstLabelWidth / 2, valueLabelsWidth + 10), right: fontSize / 2 };
+}
+
+function fontOf(scale: Scale): ReturnType<typeof toFont> {
+  const { ticks } = scale.options as Partial<CartesianScaleOptions>;
+  return toFont((ticks?.font ?? {}) as Partial<FontSpec>);
+}
+
+// Runs once the value axis has been fitted, so its labels are known here.
+function fitDayAxis(scale: Scale): void {
+  const { chart } = scale;
+  const ctx = chart.ctx;
+  const font = fontOf(scale);
+  ctx.save();
+  ctx.font = font.string;
+  const first: unknown = chart.data.labels?.[0];
+  const firstLabelWidth = ctx.measureText(typeof first === 'string' ? first : '').width;
+  let valueLabelsWidth = 0;
+  const valueAxis = chart.scales.y as Scale | undefined;
+  if (valueAxis) {
+    ctx.font = fontOf(valueAxis).string;
+    for (const tick of valueAxis.ticks) {
+      valueLabelsWidth = Math.max(valueLabelsWidth, ctx.measureText(String(tick.label ?? '')).width);
+    }
+  }
+  ctx.restore();
+  const padding = slotsAxisPadding(firstLabelWidth, valueLabelsWidth, font.size);
+  scale.paddingLeft = padding.left;
+  scale.paddingRight = padding.right;
+}
+
+function tooltipLabel(item: TooltipItem<'bar'>): string {
+  const unit = (item.chart.options as { unit?: unknown }).unit;
+  // the number as the lists show it, not in the phone's number format
+  const value = String(item.parsed.y);
+  return typeof unit === 'string' && unit !== '' ? `${value} ${unit}` : value;
+}
+
+/**
+ * The bar chart of one indicator's days. The day axis is a category axis with offset, so it is cut
+ * into equal slots, one per day, and every bar is centred in its slot; a bar's width is the slot
+ * less the spacing that the category and bar percentages leave on either side. A slot whose value is
+ * null draws no bar. The library's bar animation grows bars from the base line on the first draw.
+ */
+// the library's declarations leave out the bar controller's own option overrides
+const BAR_OVERRIDES = (BarController as unknown as { overrides: Record<string, unknown> }).overrides;
+
+class MeasurementBarController extends BarController {
+  static override id = MEASUREMENT_CHART_TYPE;
+  static override defaults = {
+    ...BarController.defaults,
+    categoryPercentage: 0.8,
+    barPercentage: 0.9,
+  };
+  static overrides = {
+    ...BAR_OVERRIDES,
+    responsive: true,
+    maintainAspectRatio: false,
+    interaction: { mode: 'nearest', intersect: true, axis: 'x' },
+    plugins: {
+      legend: { display: false },
+      tooltip: {
+        enabled: true,
+        displayColors: false,
+        callbacks: { title: () => '', label: tooltipLabel },
+      },
+    },
+    scales: {
+      x: {
+        type: 'category',
+        offset: true,
+        grid: { display: false, drawTicks: false, offset: true },
+        // never rotated: the month shows only Sundays, the week two digits a day
+        ticks: { maxRotation: 0, minRotation: 0, autoSkip: false },
+        afterFit: fitDayAxis,
+      },
+      y: {
+        type: 'linear',
+        beginAtZero: true,
+        grid: { display: false, drawTicks: false },
+      },
+    },
+  };
+}
+
+Chart.register(MeasurementBarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+function datasetOf(set: MeasurementChartData['datasets'][0] & ChartColours) {
+  return {
+    label: set.label,
+    data: set.data,
+    backgroundColor: set.fillColor,
+    borderColor: set.strokeColor,
+    hoverBackgroundColor: set.highlightFill,
+    hoverBorderColor: set.highlightStroke,
+  };
+}
+
+/** A new measurement chart on the canvas. */
+export function createMeasurementChart(
+  canvas: HTMLCanvasElement,
+  data: MeasurementChartData,
+  options: { unit: string },
+): Chart<'MeasurementChart'> {
+  return new Chart(canvas, {
+    type: MEASUREMENT_CHART_TYPE,
+    data: { labels: data.labels, datasets: data.datasets.map(datasetOf) },
+    options: { unit: options.unit },
+  });
+}

@@ -1,0 +1,242 @@
+import type { Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { memberApi } from '../server/src/testing/memberApi';
+import { signIn as apiSignIn } from '../server/src/testing/signIn';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  expect,
+  expectPanel,
+  OTHER_USER,
+  panel,
+  popup,
+  signInToDashboard,
+  test,
+} from './fixtures';
+
+interface WireMeasurement {
+  name: string;
+  value: number;
+  unit: string;
+  date: string;
+  source: string | null;
+}
+
+/** What the member's own API calls answer, read through a second session of the same member. */
+async function serverView(app: FastifyInstance, user: string) {
+  const api = memberApi(app, await apiSignIn(app, user, DEMO_PASSWORD));
+  const json = async <T>(path: string): Promise<T> => (await api.get(path)).json<T>();
+  return {
+    dashboard: await json<{
+      completedProfilePercent: number;
+      todayMeasurements: { steps: number; km: number; kcal: number };
+    }>('dashboard/getDashboardData'),
+    measurements: await json<WireMeasurement[]>('measurements'),
+    pending: (await json<{ numberOfPendingReports: number }>('norvaReport/getNumberOfPendingReports'))
+      .numberOfPendingReports,
+  };
+}
+
+/** "YYYY-MM-DD" as the day cards write it. */
+const dayToShow = (day: string): string => {
+  const [y, m, d] = day.split('-');
+  return `${d}.${m}.${y.slice(2)}`;
+};
+
+/** The leading icon a measurement of this source must show. */
+function expectedLead(source: string | null): string {
+  if (source === null || source === '' || source === 'null') return 'category';
+  if (source === 'TRACKING') return 'place';
+  return `images/apps/${source.toLowerCase()}-sm-icon.png`;
+}
+
+const openDashboard = (page: Page, user: string): Promise<void> => signInToDashboard(page, user);
+
+/** Every row of the timeline as drawn: its day, name, value, unit and what leads it. */
+function drawnRows(page: Page) {
+  return panel(page, 'dashboard')
+    .locator('.measurement-day')
+    .evaluateAll((cards) =>
+      cards.flatMap((card) =>
+        [...card.querySelectorAll('.measurement-item')].map((row) => {
+          const img = row.querySelector<HTMLImageElement>('.measurement-item-icon img');
+          const glyph = row.querySelector('.measurement-item-icon ion-icon');
+          let lead = 'none';
+          if (img && !img.hidden) lead = img.getAttribute('src') ?? '';
+          else if (glyph?.getAttribute('data-icon') === 'place') lead = 'place';
+          else if (glyph) lead = 'category';
+          return {
+            day: card.querySelector('h3')?.textContent ?? '',
+            name: row.querySelector('.measurement-item-name')?.textContent ?? '',
+            value: row.querySelector('.measurement-item-value')?.textContent ?? '',
+            unit: row.querySelector('.measurement-item-unit')?.textContent ?? '',
+            lead,
+          };
+        }),
+      ),
+    );
+}
+
+async function scrollDashboardTo(page: Page, selector: string): Promise<void> {
+  await panel(page, 'dashboard')
+    .locator('ion-content')
+    .evaluate(async (content, target) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const el = content.querySelector<HTMLElement>(target);
+      if (el) scroller.scrollTop = el.offsetTop - 8;
+    }, selector);
+}
+
+test('the demo member sees today’s figures, the timeline newest day first and the reports badge', async ({
+  page,
+  server,
+  consoleLines,
+}) => {
+  await openDashboard(page, DEMO_USER);
+  const seen = await serverView(server.app, DEMO_USER);
+  const dash = panel(page, 'dashboard');
+
+  const { steps, km, kcal } = seen.dashboard.todayMeasurements;
+  await expect(dash.locator('#steps-data')).toHaveText(String(steps));
+  await expect(dash.locator('#km-data')).toHaveText(String(Math.round(km * 100) / 100));
+  await expect(dash.locator('#cal-data')).toHaveText(String(Math.round(kcal * 100) / 100));
+  await expect(dash.getByText('Tu resumen de actividad diario:')).toBeVisible();
+  await expect(dash.getByRole('heading', { name: 'Vida Plena Norva' })).toBeVisible();
+  expect(seen.dashboard.completedProfilePercent).toBeGreaterThanOrEqual(50);
+  await expect(dash.getByRole('button', { name: /Completa tu perfil/ })).toBeHidden();
+
+  // the server sends newest day first; the app must keep its order within each day
+  const expected = seen.measurements.map((m) => ({
+    day: dayToShow(m.date),
+    name: m.name,
+    value: String(Math.round(m.value * 100) / 100),
+    unit: m.unit,
+    lead: expectedLead(m.source),
+  }));
+  const days = [...new Set(expected.map((r) => r.day))];
+  await expect(dash.getByRole('heading', { level: 3 })).toHaveText(days);
+  expect(await drawnRows(page)).toEqual(expected);
+  // every kind of lead turns up, so the comparison above covers all of them
+  expect(new Set(expected.map((r) => r.lead))).toEqual(
+    new Set([
+      'category',
+      'place',
+      'images/apps/spc-sm-icon.png',
+      'images/apps/fitbit-sm-icon.png',
+      'images/apps/withings-sm-icon.png',
+    ]),
+  );
+  const broken = await dash
+    .locator('.measurement-source-image')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+    );
+  expect(broken).toEqual([]);
+
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/dashboard.png' });
+  await scrollDashboardTo(page, '#dashboard-timeline');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/dashboard-timeline.png' });
+
+  await dash.getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('#side-menu .menu-badge')).toHaveText(String(seen.pending));
+  expect(seen.pending).toBeGreaterThan(0);
+  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
+
+test('a member whose profile is below one half is asked to complete it', async ({ page, server }) => {
+  await openDashboard(page, OTHER_USER);
+  const seen = await serverView(server.app, OTHER_USER);
+  expect(seen.dashboard.completedProfilePercent).toBeLessThan(50);
+  const card = panel(page, 'dashboard').getByRole('button', { name: /Completa tu perfil/ });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('De modo que podamos ayudarte a cuidar de tu salud');
+  // a member without measurements today still sees figures, not the placeholder
+  await expect(panel(page, 'dashboard').locator('#steps-data')).toHaveText(
+    String(seen.dashboard.todayMeasurements.steps),
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/dashboard-profile-card.png' });
+  await card.click();
+  await expectPanel(page, 'myData');
+});
+
+test('without gamification the picture stands alone', async ({ page }) => {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const config = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...config, gamification: false } });
+  });
+  await openDashboard(page, OTHER_USER);
+  const profile = panel(page, 'dashboard').locator('.dashboard-profile');
+  await expect(profile).toHaveClass(/dashboard-profile--plain/);
+  // the picture alone leads to the profile: no visible label, no room for points
+  await expect(profile.getByRole('button', { name: 'Mis datos' })).toBeVisible();
+  await expect(profile.locator('.dashboard-picture-label, .dashboard-points')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/dashboard-plain.png' });
+});
+
+test.describe('with the push plug-in', () => {
+  test.beforeEach(async ({ page }) => {
+    // stands in for the native bridge: reports a token once started and lets the test tap notifications
+    await page.addInitScript(() => {
+      const handlers: Record<string, ((data: unknown) => void)[]> = {};
+      const fire = (event: string, data: unknown) => {
+        for (const h of handlers[event] ?? []) h(data);
+      };
+      const w = window as unknown as Record<string, unknown>;
+      w.qnPush = {
+        start: () => setTimeout(() => fire('token', 'e2e-push-token'), 0),
+        on: (event: string, handler: (data: unknown) => void) => {
+          (handlers[event] ??= []).push(handler);
+        },
+        markHandled: () => undefined,
+        promptLocation: () => undefined,
+      };
+      w.__tapNotification = (payload: object) => fire('clicked', JSON.stringify(payload));
+    });
+  });
+
+  test('the token reaches the server and a tapped inactivity notification shows its popup', async ({
+    page,
+    server,
+  }) => {
+    await openDashboard(page, OTHER_USER);
+    await expect
+      .poll(() =>
+        server.app.db
+          .prepare(
+            `SELECT t.token, t.platform FROM push_tokens t JOIN members m ON m.id = t.member_id
+             WHERE m.username = ?`,
+          )
+          .get(OTHER_USER),
+      )
+      .toEqual({ token: 'e2e-push-token', platform: 'ios' });
+
+    await page.evaluate(() =>
+      (window as unknown as { __tapNotification(p: object): void }).__tapNotification({
+        topic: 'user-inactive',
+        customNotificationTitle: '¿Seguimos?',
+        message: 'Hace una semana que no registras nada',
+      }),
+    );
+    await expect(popup(page).getByRole('heading', { name: '¿Seguimos?' })).toBeVisible();
+    await expect(popup(page)).toContainText('"Hace una semana que no registras nada"');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: 'test-results/screens/dashboard-push.png' });
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    // the dashboard's handler took it: no default popup follows
+    await expect(popup(page)).toBeHidden();
+
+    await page.evaluate(() =>
+      (window as unknown as { __tapNotification(p: object): void }).__tapNotification({
+        customNotificationTitle: 'Hola',
+        message: 'Vuelve',
+      }),
+    );
+    await expect(popup(page).getByRole('heading', { name: 'Hola' })).toBeVisible();
+    await expect(popup(page)).toContainText('"Vuelve"');
+  });
+});

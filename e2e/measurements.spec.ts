@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO_USER,
+  OTHER_USER,
+  expect,
+  expectPanel,
+  panel,
+  popup,
+  signInToDashboard,
+  test,
+} from './fixtures';
+
+const SCREENS = 'test-results/screens';
+const SERVER_ERROR = 'Se ha perdido la conexión con el servidor.';
+
+const signInDemo = (page: Page): Promise<void> => signInToDashboard(page);
+
+async function openFollowUp(page: Page): Promise<void> {
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Seguimiento').click();
+  await expectPanel(page, 'showMeasurements');
+  await expect(panel(page, 'showMeasurements').locator('.measurement-day').first()).toBeVisible();
+}
+
+/** The phone's today as the lists write it, DD.MM.YY. */
+function todayText(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}`;
+}
+
+/** A row of a day card, found by its name and value. */
+function row(page: Page, panelId: string, name: string, value: string) {
+  return panel(page, panelId)
+    .locator('.measurement-item')
+    .filter({ has: page.locator('.measurement-item-name', { hasText: name }) })
+    .filter({ has: page.locator('.measurement-item-value', { hasText: new RegExp(`^${value}$`) }) });
+}
+
+// Ionic fades the panel's title and buttons in; a screenshot waits for that to settle.
+const settle = (page: Page) => page.waitForTimeout(400);
+
+const busyMask = (page: Page) => page.locator('#busy-mask');
+
+interface Row {
+  id: number;
+  value: number;
+  comments: string;
+}
+
+test('a measurement is recorded, corrected from its indicator list and deleted', async ({ page, server }) => {
+  await signInDemo(page);
+  await openFollowUp(page);
+  const list = panel(page, 'showMeasurements');
+  await expect(list.getByText('La sincronización de actividad no se realiza')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/measurements-list.png` });
+
+  await list.getByRole('button', { name: '+ Introduce una nueva medición' }).click();
+  await expectPanel(page, 'newMeasurement');
+  const form = panel(page, 'newMeasurement');
+  const picker = form.getByLabel('Indicador *');
+  await expect(picker.locator('option').first()).toHaveText('Seleccione un indicador');
+  await expect(picker.locator('option', { hasText: 'Peso - kg' })).toHaveCount(1);
+  await picker.selectOption({ label: 'Peso - kg' });
+  await form.getByLabel('Valor *').fill('71,3');
+  await form.getByLabel('Comentario').fill('  Tras el gimnasio  ');
+  await page.locator('#new-measurement-footer').getByRole('button', { name: 'Guardar' }).click();
+
+  await expectPanel(page, 'showMeasurements');
+  const today = list.locator('.measurement-day').filter({ hasText: todayText() });
+  await expect(row(page, 'showMeasurements', 'Peso', '71.3')).toHaveCount(1);
+  await expect(today.locator('.measurement-item-name', { hasText: 'Peso' })).toHaveCount(1);
+  const stored = server.app.db
+    .prepare(
+      `SELECT m.id, m.value, m.comments FROM measurements m JOIN members u ON u.id = m.member_id
+       WHERE u.username = ? AND m.indicator_id = 20 ORDER BY m.id DESC LIMIT 1`,
+    )
+    .get(DEMO_USER) as Row;
+  expect(stored).toMatchObject({ value: 71.3, comments: 'Tras el gimnasio' });
+
+  // through the filter screen to the weight list, and from there to the edit screen
+  await list.locator('ion-segment-button', { hasText: 'Filtrar por tipo' }).click();
+  await expectPanel(page, 'measurementFilters');
+  await panel(page, 'measurementFilters').getByRole('button', { name: 'Peso' }).click();
+  await expectPanel(page, 'filteredMeasurements');
+  const filtered = panel(page, 'filteredMeasurements');
+  await expect(filtered.locator('.followup-section-name')).toHaveText('Peso');
+  await row(page, 'filteredMeasurements', 'Peso', '71.3').click();
+
+  await expectPanel(page, 'updateMeasurement');
+  const edit = panel(page, 'updateMeasurement');
+  await expect(edit.locator('.followup-section-name')).toHaveText('Peso');
+  await expect(edit.getByLabel('Valor *')).toHaveValue('71.3');
+  await expect(edit.getByLabel('Comentario')).toHaveValue('Tras el gimnasio');
+  // entered by hand: no origin row
+  await expect(edit.locator('#measurement-origin')).toHaveCount(0);
+  await edit.getByLabel('Valor *').fill('71,8');
+  await edit.getByLabel('Comentario').fill('');
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/measurement-edit.png` });
+  await edit.locator('#save_measurement').click();
+
+  // back on the weight list, reloaded
+  await expectPanel(page, 'filteredMeasurements');
+  await expect(filtered.locator('.followup-section-name')).toHaveText('Peso');
+  await expect(row(page, 'filteredMeasurements', 'Peso', '71.8')).toHaveCount(1);
+  await expect(row(page, 'filteredMeasurements', 'Peso', '71.3')).toHaveCount(0);
+  const corrected = server.app.db
+    .prepare('SELECT value, comments FROM measurements WHERE id = ?')
+    .get(stored.id);
+  expect(corrected).toEqual({ value: 71.8, comments: 'Registrado desde la app' });
+
+  await row(page, 'filteredMeasurements', 'Peso', '71.8').click();
+  await expectPanel(page, 'updateMeasurement');
+  await edit.locator('#delete_measurement').click();
+  await expect(popup(page)).toContainText('¿Estás seguro de querer eliminar?');
+  await popup(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expectPanel(page, 'updateMeasurement');
+  await edit.locator('#delete_measurement').click();
+  await popup(page).getByRole('button', { name: 'Continuar' }).click();
+
+  await expectPanel(page, 'filteredMeasurements');
+  await expect(filtered.locator('.measurement-item').first()).toBeVisible();
+  await expect(row(page, 'filteredMeasurements', 'Peso', '71.8')).toHaveCount(0);
+  expect(server.app.db.prepare('SELECT id FROM measurements WHERE id = ?').get(stored.id)).toBeUndefined();
+  await expect(busyMask(page)).toBeHidden();
+});
+
+test('saving without an indicator or a value asks for them and sends nothing', async ({ page }) => {
+  await signInDemo(page);
+  await openFollowUp(page);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/health/api/measurements')) posts.push(r.url());
+  });
+  await panel(page, 'showMeasurements')
+    .getByRole('button', { name: '+ Introduce una nueva medición' })
+    .click();
+  await expectPanel(page, 'newMeasurement');
+  await panel(page, 'newMeasurement').getByLabel('Valor *').fill('72');
+  // the keyboard's own submit saves as the footer button does
+  await panel(page, 'newMeasurement').getByLabel('Valor *').press('Enter');
+  await expect(popup(page)).toContainText('Debes rellenar los campos obligatorios');
+  await popup(page).getByRole('button', { name: 'Entendido' }).click();
+  await page.locator('#new-measurement-footer').getByRole('button', { name: 'Guardar' }).click();
+  await expect(popup(page)).toContainText('Debes rellenar los campos obligatorios');
+  await popup(page).getByRole('button', { name: 'Entendido' }).click();
+  await expect(busyMask(page)).toBeHidden();
+  await expectPanel(page, 'newMeasurement');
+  expect(posts).toEqual([]);
+});
+
+test('a dashboard row opens its chart; week and month swap one chart for another', async ({ page }) => {
+  const chartLibrary: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('measurementChartType')) chartLibrary.push(r.url());
+  });
+  await signInDemo(page);
+  const weight = panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first();
+  await expect(weight).toBeVisible();
+  // the chart library is only fetched when a chart is first shown
+  expect(chartLibrary).toEqual([]);
+  await weight.click();
+
+  await expectPanel(page, 'measurementChart');
+  const chart = panel(page, 'measurementChart');
+  const tab = (name: string) => chart.locator('ion-segment-button', { hasText: name });
+  await expect(chart.locator('.measurement-chart-title')).toHaveText('Peso');
+  await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
+  await expect(chart.locator('canvas')).toHaveCount(1);
+  await expect(chart.locator('.measurement-day').first()).toBeVisible();
+  expect(chartLibrary).toHaveLength(1);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${SCREENS}/chart-week.png` });
+
+  await tab('Último Mes').click();
+  await expect(tab('Último Mes')).toHaveClass(/segment-button-checked/);
+  await expect(chart.locator('.measurement-chart-card')).toBeVisible();
+  await expect(page.locator('canvas')).toHaveCount(1);
+  // the month lists every weighing of the last 30 days, the week at most one or two
+  await expect.poll(() => chart.locator('.measurement-day').count()).toBeGreaterThanOrEqual(4);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${SCREENS}/chart-month.png` });
+
+  await tab('Última Semana').click();
+  await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
+  await expect(chart.locator('.measurement-chart-card')).toBeVisible();
+  await expect(page.locator('canvas')).toHaveCount(1);
+
+  // a measurement of the period opens on the edit screen, whose chart control comes back here
+  await chart.locator('.measurement-item').first().click();
+  await expectPanel(page, 'updateMeasurement');
+  await panel(page, 'updateMeasurement').getByRole('button', { name: 'Ver gráfica' }).click();
+  await expectPanel(page, 'measurementChart');
+  await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
+  await expect(page.locator('canvas')).toHaveCount(1);
+  expect(chartLibrary).toHaveLength(1);
+});
+
+test("another member's measurement stays out of reach whatever id the app is given", async ({
+  page,
+  server,
+}) => {
+  const other = server.app.db
+    .prepare(
+      `SELECT m.id, m.value, m.comments FROM measurements m JOIN members u ON u.id = m.member_id
+       WHERE u.username = ? AND m.comments <> '' ORDER BY m.id LIMIT 1`,
+    )
+    .get(OTHER_USER) as Row;
+  // the list the app is given names the other member's measurement in its first row
+  await page.route('**/health/api/measurements', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const records = (await response.json()) as { id: number }[];
+    records[0].id = other.id;
+    return route.fulfill({ response, json: records });
+  });
+  await signInDemo(page);
+  await openFollowUp(page);
+  const first = panel(page, 'showMeasurements').locator('.measurement-item').first();
+  await first.click();
+  await expect(popup(page)).toContainText(SERVER_ERROR);
+  await popup(page).getByRole('button', { name: 'Entendido' }).click();
+  await expect(busyMask(page)).toBeHidden();
+  await expectPanel(page, 'showMeasurements');
+  await expect(panel(page, 'updateMeasurement')).not.toContainText(other.comments);
+
+  // an edit screen that believes it shows the other member's measurement can neither change nor delete it
+  await page.route('**/health/api/measurement/measurementDetail/*', async (route) => {
+    const response = await route.fetch();
+    const detail = (await response.json()) as { id: number };
+    return route.fulfill({ response, json: { ...detail, id: other.id } });
+  });
+  await panel(page, 'showMeasurements').locator('.measurement-item').nth(1).click();
+  await expectPanel(page, 'updateMeasurement');
+  const edit = panel(page, 'updateMeasurement');
+  await edit.getByLabel('Valor *').fill('1');
+  await edit.locator('#save_measurement').click();
+  await expect(popup(page)).toContainText(SERVER_ERROR);
+  await popup(page).getByRole('button', { name: 'Entendido' }).click();
+  await expect(busyMask(page)).toBeHidden();
+  await edit.locator('#delete_measurement').click();
+  await popup(page).getByRole('button', { name: 'Continuar' }).click();
+  await expect(popup(page)).toContainText(SERVER_ERROR);
+  await popup(page).getByRole('button', { name: 'Entendido' }).click();
+  await expect(busyMask(page)).toBeHidden();
+  await expectPanel(page, 'updateMeasurement');
+
+  expect(
+    server.app.db.prepare('SELECT id, value, comments FROM measurements WHERE id = ?').get(other.id),
+  ).toEqual(other);
+});
