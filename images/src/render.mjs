@@ -1,7 +1,7 @@
 // Renders the app's own drawings to the raster files the app names. Run: node images/src/render.mjs
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -57,4 +57,13 @@ await page.setContent(
   `<body style="margin:0">${readFileSync(path.join(here, 'no-photo.svg'), 'utf8')}</body>`,
 );
 await page.screenshot({ path: path.join(out, 'no-photo.jpg'), type: 'jpeg', quality: 85 });
+// the source roundels of the measurement lists, named after the source in lower case
+await page.setViewportSize({ width: 96, height: 96 });
+const apps = path.join(here, 'apps');
+for (const file of readdirSync(apps).filter((f) => f.endsWith('.svg'))) {
+  const svg = readFileSync(path.join(apps, file), 'utf8');
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  const png = path.join(out, 'apps', file.replace(/\.svg$/, '-sm-icon.png'));
+  await page.screenshot({ path: png, omitBackground: true });
+}
 await browser.close();
