@@ -30,12 +30,6 @@ export function localDay(epochMs: number): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Whether `text` is "YYYY-MM-DD" and names a day that exists (no 2024-02-30, no month 13). */
-export function isCalendarDay(text: string): boolean {
-  const parts = DAY_TEXT.exec(text);
-  return parts !== null && fromParts(Number(parts[1]), Number(parts[2]), Number(parts[3])) !== null;
-}
-
 /** The day `days` calendar days after `day` (before it when negative); `day` must be a calendar day. */
 export function addDays(day: string, days: number): string {
   const parts = DAY_TEXT.exec(day);

@@ -2,7 +2,7 @@ import { listIndicators } from './indicators';
 import type { Db } from './openDatabase';
 
 /** The languages the app ships catalogues for; indicator names are stored in the first. */
-export const LANGUAGES = ['es', 'ca', 'en'] as const;
+const LANGUAGES = ['es', 'ca', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 const isLanguage = (tag: string): tag is Language => (LANGUAGES as readonly string[]).includes(tag);

@@ -105,14 +105,28 @@ export function findMeasurement(db: Db, memberId: number, id: number): Measureme
   return row ? { ...toRecord(row), comments: row.comments } : null;
 }
 
+/** Prepares the insert once, for callers that store many rows (an upload, the seed); each call returns the new id. */
+export function measurementInserter(db: Db): (m: NewMeasurement) => number {
+  const insert = db.prepare(
+    `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (m) => {
+    const { lastInsertRowid } = insert.run(
+      m.memberId,
+      m.indicatorId,
+      m.day,
+      m.value,
+      m.source,
+      m.comments,
+      m.createdAt,
+    );
+    return Number(lastInsertRowid);
+  };
+}
+
 export function insertMeasurement(db: Db, m: NewMeasurement): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.memberId, m.indicatorId, m.day, m.value, m.source, m.comments, m.createdAt);
-  return Number(lastInsertRowid);
+  return measurementInserter(db)(m);
 }
 
 /** Changes value, comment and day of one of the member's measurements; false when it is not the member's. */
@@ -158,11 +172,20 @@ export function dailyFigures(
       'SELECT day, value, source FROM measurements WHERE member_id = ? AND indicator_id = ? AND day <= ? ORDER BY day, id',
     )
     .all(memberId, indicator.id, until);
-  const days = new Map<string, Reading[]>();
+  return [...groupByDay(rows, (row) => row.day)].map(([day, readings]) => ({
+    day,
+    value: aggregateDay(indicator.aggregation, readings),
+  }));
+}
+
+/** Rows by their day, the days in order of first appearance and each day's rows in the order given. */
+export function groupByDay<T>(rows: readonly T[], dayOf: (row: T) => string): Map<string, T[]> {
+  const days = new Map<string, T[]>();
   for (const row of rows) {
-    const day = days.get(row.day);
-    if (day) day.push(row);
-    else days.set(row.day, [row]);
+    const day = dayOf(row);
+    const list = days.get(day);
+    if (list) list.push(row);
+    else days.set(day, [row]);
   }
-  return [...days].map(([day, readings]) => ({ day, value: aggregateDay(indicator.aggregation, readings) }));
+  return days;
 }

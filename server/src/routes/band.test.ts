@@ -1,32 +1,18 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
-import { insertMeasurement } from '../db/measurements';
-import { signInBoth, type TwoMembers } from '../testing/memberApi';
-import { buildTestServer, manualClock } from '../testing/testServer';
+import { STEPS } from '../testing/indicatorIds';
+import { serverPerTest } from '../testing/serverPerTest';
 
-const STEPS = 1;
 const UPLOAD = 'devicebandspc/bulkUpdateMeasurementsFromBand';
 
-const clock = manualClock();
-const today = localDay(clock.now());
+const s = serverPerTest({ withoutMeasurements: true });
+const today = localDay(s.clock.now());
 const yesterday = addDays(today, -1);
-let app: FastifyInstance;
-let m: TwoMembers;
-
-beforeEach(async () => {
-  app = await buildTestServer({ now: clock.now });
-  m = await signInBoth(app);
-  app.db.prepare('DELETE FROM measurements').run();
-});
-afterEach(async () => {
-  await app.close();
-});
 
 /** The member's rows as [indicator, day, value, source], in a stable order. */
 const rowsOf = (memberId: number) =>
-  app.db
+  s.app.db
     .prepare<[number], { indicator_id: number; day: string; value: number; source: string | null }>(
       'SELECT indicator_id, day, value, source FROM measurements WHERE member_id = ? ORDER BY day, indicator_id, id',
     )
@@ -42,66 +28,61 @@ const dayTotals = [
 
 describe('band totals upload', () => {
   it("replaces the band's earlier total of the day and kind, so the same upload twice changes nothing", async () => {
-    expect((await m.lucia.post(UPLOAD, { measurements: dayTotals })).json()).toEqual({});
-    const once = rowsOf(m.luciaId);
-    const figures = (await m.lucia.get('dashboard/getDashboardData')).json<unknown>();
+    expect((await s.lucia.post(UPLOAD, { measurements: dayTotals })).json()).toEqual({});
+    const once = rowsOf(s.luciaId);
+    const figures = (await s.lucia.get('dashboard/getDashboardData')).json<unknown>();
     expect(figures).toMatchObject({ todayMeasurements: { steps: 3900, km: 2.81, kcal: 160.35 } });
 
-    await m.lucia.post(UPLOAD, { measurements: dayTotals });
-    expect(rowsOf(m.luciaId)).toEqual(once);
-    expect((await m.lucia.get('dashboard/getDashboardData')).json()).toEqual(figures);
+    await s.lucia.post(UPLOAD, { measurements: dayTotals });
+    expect(rowsOf(s.luciaId)).toEqual(once);
+    expect((await s.lucia.get('dashboard/getDashboardData')).json()).toEqual(figures);
 
     // Later in the day the band's running total has grown: it replaces, never adds.
-    await m.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 6100 }] });
-    expect(rowsOf(m.luciaId).filter(([id, day]) => id === STEPS && day === today)).toEqual([
+    await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 6100 }] });
+    expect(rowsOf(s.luciaId).filter(([id, day]) => id === STEPS && day === today)).toEqual([
       [STEPS, today, 6100, 'SPC'],
     ]);
-    expect(rowsOf(m.luciaId)).toHaveLength(once.length);
+    expect(rowsOf(s.luciaId)).toHaveLength(once.length);
   });
 
   it("keeps hand entries, other sources and other members' data", async () => {
     const put = (memberId: number, source: string | null, value: number) =>
-      insertMeasurement(app.db, {
-        memberId,
-        indicatorId: STEPS,
-        day: today,
-        value,
-        source,
-        comments: '',
-        createdAt: clock.now(),
-      });
-    put(m.luciaId, null, 1500);
-    put(m.luciaId, 'googlefit', 4200);
-    put(m.jorgeId, 'SPC', 7000);
-    const jorgeBefore = rowsOf(m.jorgeId);
+      s.storeMeasurement({ memberId, indicatorId: STEPS, day: today, value, source });
+    put(s.luciaId, null, 1500);
+    put(s.luciaId, 'googlefit', 4200);
+    put(s.jorgeId, 'SPC', 7000);
+    const jorgeBefore = rowsOf(s.jorgeId);
 
-    await m.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 3900 }] });
-    await m.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 4000 }] });
+    await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 3900 }] });
+    await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 4000 }] });
 
-    expect(rowsOf(m.luciaId)).toEqual([
+    expect(rowsOf(s.luciaId)).toEqual([
       [STEPS, today, 1500, null],
       [STEPS, today, 4200, 'googlefit'],
       [STEPS, today, 4000, 'SPC'],
     ]);
-    expect(rowsOf(m.jorgeId)).toEqual(jorgeBefore);
+    expect(rowsOf(s.jorgeId)).toEqual(jorgeBefore);
   });
 
   it.each<[string, string | number]>([
     ['month and day of one digit', '2024-5-7'],
     ['a time after the day', '2024-05-07 23:59:59'],
     ['slashes', '2024/05/07'],
+    // An instant is read as the day it falls on in the server's zone.
+    ['milliseconds since 1970', new Date(2024, 4, 7, 12).getTime()],
+    ['milliseconds since 1970 as digits', String(new Date(2024, 4, 7, 12).getTime())],
   ])('reads the band date with %s as the day it names', async (_case, date) => {
-    await m.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date, value: 800 }] });
-    expect(rowsOf(m.luciaId)).toEqual([[STEPS, '2024-05-07', 800, 'SPC']]);
+    await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date, value: 800 }] });
+    expect(rowsOf(s.luciaId)).toEqual([[STEPS, '2024-05-07', 800, 'SPC']]);
   });
 
   it('skips the empty records of days without a total, and a zero never wipes an earlier total', async () => {
-    await m.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 3900 }] });
-    const answer = await m.lucia.post(UPLOAD, {
+    await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 3900 }] });
+    const answer = await s.lucia.post(UPLOAD, {
       measurements: [{}, { name: 'steps', date: today, value: 0 }, {}],
     });
     expect(answer.statusCode).toBe(200);
-    expect(rowsOf(m.luciaId)).toEqual([[STEPS, today, 3900, 'SPC']]);
+    expect(rowsOf(s.luciaId)).toEqual([[STEPS, today, 3900, 'SPC']]);
   });
 
   const good = { name: 'steps', date: today, value: 100 };
@@ -117,9 +98,9 @@ describe('band totals upload', () => {
     ['no date', { measurements: [good, { name: 'steps', value: 100 }] }],
     ['a record with stray fields only', { measurements: [good, { steps: 100 }] }],
   ])('refuses an upload with %s: 400 and nothing stored', async (_case, body) => {
-    const answer = await m.lucia.post(UPLOAD, body);
+    const answer = await s.lucia.post(UPLOAD, body);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: 'bad.request' });
-    expect(rowsOf(m.luciaId)).toEqual([]);
+    expect(rowsOf(s.luciaId)).toEqual([]);
   });
 });

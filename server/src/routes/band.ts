@@ -2,12 +2,13 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { bandDay } from '../calendarDays';
 import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import { measurementInserter } from '../db/measurements';
 import { HttpError } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { Empty } from './measurementSchemas';
 
 /** The source under which band totals are stored; a new upload replaces only rows of this source. */
-export const BAND_SOURCE = 'SPC';
+const BAND_SOURCE = 'SPC';
 
 const BandTotal = Type.Object({
   name: Type.Union([Type.Literal('distance'), Type.Literal('steps'), Type.Literal('calories')]),
@@ -51,15 +52,20 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       const remove = app.db.prepare(
         'DELETE FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? AND source = ?',
       );
-      const insert = app.db.prepare(
-        `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
-         VALUES (?, ?, ?, ?, ?, '', ?)`,
-      );
-      const now = app.clock();
+      const insert = measurementInserter(app.db);
+      const createdAt = app.clock();
       app.db.transaction(() => {
-        for (const total of totals) {
-          remove.run(member.id, total.indicatorId, total.day, BAND_SOURCE);
-          insert.run(member.id, total.indicatorId, total.day, total.value, BAND_SOURCE, now);
+        for (const { indicatorId, day, value } of totals) {
+          remove.run(member.id, indicatorId, day, BAND_SOURCE);
+          insert({
+            memberId: member.id,
+            indicatorId,
+            day,
+            value,
+            source: BAND_SOURCE,
+            comments: '',
+            createdAt,
+          });
         }
       })();
       return {};

@@ -1,39 +1,22 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
-import { insertMeasurement } from '../db/measurements';
-import { signInBoth, type TwoMembers } from '../testing/memberApi';
-import { buildTestServer, manualClock } from '../testing/testServer';
+import { KCAL, KM, STEPS } from '../testing/indicatorIds';
+import { serverPerTest } from '../testing/serverPerTest';
 
-const [STEPS, KM, KCAL] = [1, 2, 3];
-
-const clock = manualClock();
-const today = localDay(clock.now());
-let app: FastifyInstance;
-let m: TwoMembers;
-
-beforeEach(async () => {
-  app = await buildTestServer({ now: clock.now });
-  m = await signInBoth(app);
-});
-afterEach(async () => {
-  await app.close();
-});
+// Profile completion does not look at measurements, so the whole file can start without them.
+const s = serverPerTest({ withoutMeasurements: true });
+const today = localDay(s.clock.now());
 
 type Row = [indicator: number, value: number, source: string | null, day?: string];
 
 const figures = async () =>
-  (await m.lucia.get('dashboard/getDashboardData')).json<{
+  (await s.lucia.get('dashboard/getDashboardData')).json<{
     completedProfilePercent: number;
     todayMeasurements: { steps: number; km: number; kcal: number };
   }>();
 
 describe("today's figures", () => {
-  beforeEach(() => {
-    app.db.prepare('DELETE FROM measurements').run();
-  });
-
   it.each<[string, Row[], { steps: number; km: number; kcal: number }]>([
     ['nothing today', [], { steps: 0, km: 0, kcal: 0 }],
     [
@@ -84,26 +67,10 @@ describe("today's figures", () => {
     ],
   ])('%s', async (_case, rows, expected) => {
     for (const [indicatorId, value, source, day = today] of rows) {
-      insertMeasurement(app.db, {
-        memberId: m.luciaId,
-        indicatorId,
-        day,
-        value,
-        source,
-        comments: '',
-        createdAt: clock.now(),
-      });
+      s.storeMeasurement({ memberId: s.luciaId, indicatorId, day, value, source });
     }
     // Another member's walk of the same day is no part of these figures.
-    insertMeasurement(app.db, {
-      memberId: m.jorgeId,
-      indicatorId: STEPS,
-      day: today,
-      value: 7777,
-      source: 'SPC',
-      comments: '',
-      createdAt: clock.now(),
-    });
+    s.storeMeasurement({ memberId: s.jorgeId, indicatorId: STEPS, day: today, value: 7777, source: 'SPC' });
     expect((await figures()).todayMeasurements).toEqual(expected);
   });
 });
@@ -111,7 +78,7 @@ describe("today's figures", () => {
 describe('profile completion', () => {
   it('is 100 for the complete demo profile and below one half for the mostly empty second one', async () => {
     expect((await figures()).completedProfilePercent).toBe(100);
-    const second = (await m.jorge.get('dashboard/getDashboardData')).json<{
+    const second = (await s.jorge.get('dashboard/getDashboardData')).json<{
       completedProfilePercent: number;
     }>();
     // name, surnames and e-mail of seven fields
@@ -126,7 +93,7 @@ describe('profile completion', () => {
       0,
     ],
   ])('counts only filled fields: %s', async (_case, assignments, percent) => {
-    app.db.prepare(`UPDATE profiles SET ${assignments} WHERE member_id = ?`).run(m.luciaId);
+    s.app.db.prepare(`UPDATE profiles SET ${assignments} WHERE member_id = ?`).run(s.luciaId);
     expect((await figures()).completedProfilePercent).toBe(percent);
   });
 });

@@ -1,47 +1,20 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
-import { insertMeasurement } from '../db/measurements';
-import { signInBoth, type TwoMembers } from '../testing/memberApi';
-import { buildTestServer, manualClock } from '../testing/testServer';
+import { GLUCOSE, STEPS, WEIGHT } from '../testing/indicatorIds';
+import { serverPerTest } from '../testing/serverPerTest';
 
-const STEPS = 1;
-const WEIGHT = 20;
-const GLUCOSE = 26;
-
-const clock = manualClock();
-const today = localDay(clock.now());
+const s = serverPerTest({ withoutMeasurements: true });
+const today = localDay(s.clock.now());
 const ago = (days: number): string => addDays(today, -days);
-let app: FastifyInstance;
-let m: TwoMembers;
 
-beforeEach(async () => {
-  app = await buildTestServer({ now: clock.now });
-  m = await signInBoth(app);
-  app.db.prepare('DELETE FROM measurements').run();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-function put(
+const put = (
   indicatorId: number,
   day: string,
   value: number,
   source: string | null = null,
-  memberId = m.luciaId,
-) {
-  insertMeasurement(app.db, {
-    memberId,
-    indicatorId,
-    day,
-    value,
-    source,
-    comments: '',
-    createdAt: clock.now(),
-  });
-}
+  memberId = s.luciaId,
+) => s.storeMeasurement({ memberId, indicatorId, day, value, source });
 
 interface History {
   indicator: { id: number; indicatorName: string; unit: string };
@@ -52,7 +25,7 @@ interface History {
   measurementsList: { value: number; date: string }[];
 }
 
-const history = async (query: string, api = m.lucia) => {
+const history = async (query: string, api = s.lucia) => {
   const answer = await api.get(`indicators/${query}`);
   expect(answer.statusCode).toBe(200);
   return answer.json<History>();
@@ -139,12 +112,12 @@ describe('indicator history', () => {
 
   it('shows a member only their own measurements', async () => {
     put(STEPS, ago(1), 6000, 'SPC');
-    put(STEPS, ago(1), 7777, 'SPC', m.jorgeId);
-    put(STEPS, ago(3), 1234, 'SPC', m.jorgeId);
+    put(STEPS, ago(1), 7777, 'SPC', s.jorgeId);
+    put(STEPS, ago(3), 1234, 'SPC', s.jorgeId);
     const h = await history(`${STEPS}?period=month&group_type=day`);
     expect(aggregates(h)).toEqual([[ago(1), 6000]]);
     expect(JSON.stringify(h)).not.toMatch(/7777|1234/);
-    expect(aggregates(await history(`${WEIGHT}?period=month`, m.jorge))).toEqual([]);
+    expect(aggregates(await history(`${WEIGHT}?period=month`, s.jorge))).toEqual([]);
   });
 
   it.each<[string, number]>([
@@ -154,13 +127,13 @@ describe('indicator history', () => {
     [`${STEPS}?period=year`, 400],
     [`${STEPS}?group_type=week`, 400],
   ])('answers indicators/%s with %d', async (query, status) => {
-    const answer = await m.lucia.get(`indicators/${query}`);
+    const answer = await s.lucia.get(`indicators/${query}`);
     expect(answer.statusCode).toBe(status);
   });
 });
 
 describe('indicator names in the language of the request', () => {
-  const ask = (path: string, language: string) => m.lucia.get(path, { 'accept-language': language });
+  const ask = (path: string, language: string) => s.lucia.get(path, { 'accept-language': language });
 
   it.each([
     ['es', 'Pasos', 'Peso'],

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { addDays, localDay } from '../calendarDays';
 import {
   aggregateDay,
@@ -7,9 +7,10 @@ import {
   findIndicator,
   listIndicators,
   type CategoryCode,
+  type IndicatorRow,
 } from '../db/indicators';
-import { indicatorNamer, named, requestLanguage } from '../db/indicatorNames';
-import { listIndicatorPeriod, type MeasurementRecord } from '../db/measurements';
+import { indicatorNamer, named, requestLanguage, type IndicatorNamer } from '../db/indicatorNames';
+import { groupByDay, listIndicatorPeriod, type MeasurementRecord } from '../db/measurements';
 import { notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { IndicatorParams, MeasurementSchema, requestNamer } from './measurementSchemas';
@@ -20,6 +21,12 @@ const IndicatorSchema = Type.Object({
   unit: Type.String(),
 });
 const NamedIndicator = Type.Object({ id: Type.Integer(), indicatorName: Type.String() });
+
+const indicatorOut = (namer: IndicatorNamer, i: IndicatorRow): Static<typeof IndicatorSchema> => ({
+  id: i.id,
+  indicatorName: namer(i.id, i.name),
+  unit: i.unit,
+});
 
 /** The days each period covers, today included. */
 const PERIOD_DAYS = { week: 7, month: 30 } as const;
@@ -45,11 +52,7 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
 
   app.get('/indicators', { schema: { response: { 200: Type.Array(IndicatorSchema) } } }, (request) => {
     const namer = requestNamer(app.db, request);
-    return listIndicators(app.db).map((i) => ({
-      id: i.id,
-      indicatorName: namer(i.id, i.name),
-      unit: i.unit,
-    }));
+    return listIndicators(app.db).map((i) => indicatorOut(namer, i));
   });
 
   // Only the indicators the member has measured: this list leads to per-indicator lists, and a row
@@ -93,25 +96,15 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         named(namer, m),
       );
 
-      const days = new Map<string, MeasurementRecord[]>();
-      for (const measurement of period) {
-        const day = days.get(measurement.date);
-        if (day) day.push(measurement);
-        else days.set(measurement.date, [measurement]);
-      }
-      const measurements: Record<string, (MeasurementRecord | { value: number; date: string })[]> = {};
-      for (const [date, list] of days) {
+      const measurements: Record<string, (MeasurementRecord | Static<typeof DayAggregate>)[]> = {};
+      for (const [date, list] of groupByDay(period, (m) => m.date)) {
         // Counted indicators (steps) give the day's total, levels the mean (glucose) or the last
         // reading (weight): each catalogue entry names its rule, and aggregateDay says how sources mix.
         const value = aggregateDay(indicator.aggregation, list);
         measurements[date] = [{ value, date }, ...list];
       }
       return {
-        indicator: {
-          id: indicator.id,
-          indicatorName: namer(indicator.id, indicator.name),
-          unit: indicator.unit,
-        },
+        indicator: indicatorOut(namer, indicator),
         measurements,
         measurementsList: [...period].reverse(),
       };

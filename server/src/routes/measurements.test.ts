@@ -1,52 +1,32 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
-import { SECOND_USERNAME } from '../seed';
-import { memberApi, type MemberApi } from '../testing/memberApi';
-import { signIn } from '../testing/signIn';
-import { buildTestServer, manualClock } from '../testing/testServer';
+import { GLUCOSE, HEIGHT, STEPS, WEIGHT } from '../testing/indicatorIds';
+import type { MemberApi } from '../testing/memberApi';
+import { serverPerTest } from '../testing/serverPerTest';
 
-const WEIGHT = 20;
-const GLUCOSE = 26;
-const STEPS = 1;
-
-const clock = manualClock();
-const today = localDay(clock.now());
-let app: FastifyInstance;
-let lucia: MemberApi;
-let jorge: MemberApi;
-
-beforeEach(async () => {
-  app = await buildTestServer({ now: clock.now });
-  lucia = memberApi(app, await signIn(app));
-  jorge = memberApi(app, await signIn(app, SECOND_USERNAME));
-  // Start from no measurements, so that every figure below comes from the test's own rows.
-  app.db.prepare('DELETE FROM measurements').run();
-});
-afterEach(async () => {
-  await app.close();
-});
+const s = serverPerTest({ withoutMeasurements: true });
+const today = localDay(s.clock.now());
 
 const record = (api: MemberApi, indicator: number, value: string, date: string, comments = '') =>
   api.post('measurements', { indicatorTemplate: String(indicator), value, comments, date });
 
 /** The id of the row recorded last. */
 const lastId = (): number =>
-  app.db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM measurements').get()?.id ?? 0;
+  s.app.db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM measurements').get()?.id ?? 0;
 
 const count = (): number =>
-  app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM measurements').get()?.n ?? 0;
+  s.app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM measurements').get()?.n ?? 0;
 
 describe('recording and reading measurements', () => {
   it('lists, details and filters what was recorded, newest day first', async () => {
     const yesterday = addDays(today, -1);
-    expect((await record(lucia, WEIGHT, '72.5', yesterday, '  En ayunas ')).json()).toEqual({});
+    expect((await record(s.lucia, WEIGHT, '72.5', yesterday, '  En ayunas ')).json()).toEqual({});
     const weightId = lastId();
-    await record(lucia, WEIGHT, '72.1', today);
-    await record(lucia, GLUCOSE, '95', today);
+    await record(s.lucia, WEIGHT, '72.1', today);
+    await record(s.lucia, GLUCOSE, '95', today);
 
-    const list = await lucia.get('measurements');
+    const list = await s.lucia.get('measurements');
     expect(list.statusCode).toBe(200);
     const rows = list.json<Record<string, unknown>[]>();
     expect(rows.map((row) => row.date)).toEqual([today, today, yesterday]);
@@ -61,10 +41,10 @@ describe('recording and reading measurements', () => {
       source: null,
     });
 
-    const detail = await lucia.post(`measurement/measurementDetail/${weightId}`, null);
+    const detail = await s.lucia.post(`measurement/measurementDetail/${weightId}`, null);
     expect(detail.json()).toEqual({ ...rows[2], comments: 'En ayunas' });
 
-    const filtered = await lucia.post(`measurement/filteredMeasurements/${WEIGHT}`, null);
+    const filtered = await s.lucia.post(`measurement/filteredMeasurements/${WEIGHT}`, null);
     const days = filtered.json<Record<string, { measurement: { value: number } }[]>>();
     expect(Object.keys(days)).toEqual([today, yesterday]);
     expect(days[yesterday]).toEqual([{ measurement: rows[2] }]);
@@ -72,19 +52,21 @@ describe('recording and reading measurements', () => {
   });
 
   it('answers an empty object where there is nothing to group', async () => {
-    expect((await lucia.get('measurement/getCategorizedIndicators')).json()).toEqual({});
-    expect((await lucia.post(`measurement/filteredMeasurements/${WEIGHT}`, null)).json()).toEqual({});
-    expect((await lucia.get('measurements')).json()).toEqual([]);
+    expect((await s.lucia.get('measurement/getCategorizedIndicators')).json()).toEqual({});
+    expect((await s.lucia.post(`measurement/filteredMeasurements/${WEIGHT}`, null)).json()).toEqual({});
+    expect((await s.lucia.get('measurements')).json()).toEqual([]);
   });
 
   it('offers for filtering only the indicators the member has measured, by category', async () => {
-    await record(lucia, GLUCOSE, '95', today);
-    await record(lucia, WEIGHT, '70', today);
-    await record(lucia, 21, '165', today);
-    const answer = (await lucia.get('measurement/getCategorizedIndicators')).json<Record<string, unknown>>();
+    await record(s.lucia, GLUCOSE, '95', today);
+    await record(s.lucia, WEIGHT, '70', today);
+    await record(s.lucia, HEIGHT, '165', today);
+    const answer = (await s.lucia.get('measurement/getCategorizedIndicators')).json<
+      Record<string, unknown>
+    >();
     expect(answer).toEqual({
       PHYSICAL_MEASUREMENT: [
-        { id: 21, indicatorName: 'Altura' },
+        { id: HEIGHT, indicatorName: 'Altura' },
         { id: WEIGHT, indicatorName: 'Peso' },
       ],
       DIABETES: [{ id: GLUCOSE, indicatorName: 'Glucosa' }],
@@ -98,29 +80,29 @@ describe('recording and reading measurements', () => {
     ['.5', 0.5],
     ['0', 0],
   ])('reads the value %j as %d', async (text, value) => {
-    expect((await record(lucia, WEIGHT, text, today)).statusCode).toBe(200);
-    expect((await lucia.get('measurements')).json()).toMatchObject([{ value }]);
+    expect((await record(s.lucia, WEIGHT, text, today)).statusCode).toBe(200);
+    expect((await s.lucia.get('measurements')).json()).toMatchObject([{ value }]);
   });
 
   it('updates value, comment and day, then deletes', async () => {
-    await record(lucia, WEIGHT, '72.5', today, 'antes');
+    await record(s.lucia, WEIGHT, '72.5', today, 'antes');
     const id = lastId();
     const yesterday = addDays(today, -1);
-    const update = await lucia.post('measurement/measurementUpdate', {
+    const update = await s.lucia.post('measurement/measurementUpdate', {
       id,
       value: '71,9',
       comments: 'después',
       date: yesterday,
     });
     expect(update.json()).toEqual({});
-    expect((await lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
+    expect((await s.lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
       value: 71.9,
       comments: 'después',
       date: yesterday,
     });
-    expect((await lucia.post(`measurement/measurementDelete/${id}`, null)).json()).toEqual({});
-    expect((await lucia.get('measurements')).json()).toEqual([]);
-    expect((await lucia.post(`measurement/measurementDelete/${id}`, null)).statusCode).toBe(404);
+    expect((await s.lucia.post(`measurement/measurementDelete/${id}`, null)).json()).toEqual({});
+    expect((await s.lucia.get('measurements')).json()).toEqual([]);
+    expect((await s.lucia.post(`measurement/measurementDelete/${id}`, null)).statusCode).toBe(404);
   });
 });
 
@@ -146,14 +128,14 @@ describe('malformed requests', () => {
     ['no comments', noComments],
     ['null', null],
   ])('refuses a new measurement with %s: 400, nothing stored', async (_case, body) => {
-    const answer = await lucia.post('measurements', body);
+    const answer = await s.lucia.post('measurements', body);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: 'bad.request', message: expect.any(String) as unknown });
     expect(count()).toBe(0);
   });
 
   it('answers 404 for an indicator that does not exist', async () => {
-    const answer = await lucia.post('measurements', { ...valid, indicatorTemplate: '999' });
+    const answer = await s.lucia.post('measurements', { ...valid, indicatorTemplate: '999' });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ error: 'not.found' });
     expect(count()).toBe(0);
@@ -165,10 +147,10 @@ describe('malformed requests', () => {
     ['the id as a text', (id) => ({ id: String(id), value: '70', comments: '', date: today })],
     ['no id', () => ({ value: '70', comments: '', date: today })],
   ])('refuses an update with %s and keeps the measurement', async (_case, body) => {
-    await record(lucia, WEIGHT, '72.5', today);
+    await record(s.lucia, WEIGHT, '72.5', today);
     const id = lastId();
-    expect((await lucia.post('measurement/measurementUpdate', body(id))).statusCode).toBe(400);
-    expect((await lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
+    expect((await s.lucia.post('measurement/measurementUpdate', body(id))).statusCode).toBe(400);
+    expect((await s.lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
       value: 72.5,
     });
   });
@@ -179,37 +161,37 @@ describe('malformed requests', () => {
     'measurement/measurementDelete/0x1',
     'measurement/filteredMeasurements/x',
   ])('refuses the path %s with 400 and deletes nothing', async (path) => {
-    await record(lucia, WEIGHT, '72.5', today);
-    expect((await lucia.post(path, null)).statusCode).toBe(400);
+    await record(s.lucia, WEIGHT, '72.5', today);
+    expect((await s.lucia.post(path, null)).statusCode).toBe(400);
     expect(count()).toBe(1);
   });
 });
 
 describe('member isolation', () => {
   it("never lets one member read, change or delete another member's measurement", async () => {
-    await record(lucia, WEIGHT, '72.5', today, 'de Lucía');
+    await record(s.lucia, WEIGHT, '72.5', today, 'de Lucía');
     const id = lastId();
-    await record(jorge, WEIGHT, '84', today);
+    await record(s.jorge, WEIGHT, '84', today);
 
     const attempts = [
-      await jorge.post(`measurement/measurementDetail/${id}`, null),
-      await jorge.post('measurement/measurementUpdate', { id, value: '1', comments: 'x', date: today }),
-      await jorge.post(`measurement/measurementDelete/${id}`, null),
+      await s.jorge.post(`measurement/measurementDetail/${id}`, null),
+      await s.jorge.post('measurement/measurementUpdate', { id, value: '1', comments: 'x', date: today }),
+      await s.jorge.post(`measurement/measurementDelete/${id}`, null),
     ];
     for (const answer of attempts) {
       expect(answer.statusCode).toBe(404);
       expect(answer.json()).toEqual({ error: 'not.found' });
     }
-    expect((await lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
+    expect((await s.lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
       value: 72.5,
       comments: 'de Lucía',
       date: today,
     });
 
     const seenByJorge = JSON.stringify([
-      (await jorge.get('measurements')).json(),
-      (await jorge.post(`measurement/filteredMeasurements/${WEIGHT}`, null)).json(),
-      (await jorge.get(`indicators/${WEIGHT}?period=month`)).json(),
+      (await s.jorge.get('measurements')).json(),
+      (await s.jorge.post(`measurement/filteredMeasurements/${WEIGHT}`, null)).json(),
+      (await s.jorge.get(`indicators/${WEIGHT}?period=month`)).json(),
     ]);
     expect(seenByJorge).not.toContain(`"id":${id},`);
     expect(seenByJorge).not.toContain('72.5');
@@ -234,7 +216,7 @@ describe('without a valid session', () => {
     ['GET', 'score'],
     ['POST', 'push/updateToken'],
   ] as const)('%s %s answers 401 and changes nothing', async (method, path) => {
-    const answer = await app.inject({
+    const answer = await s.app.inject({
       method,
       url: `/health/api/${path}`,
       headers: { 'content-type': 'application/json', authorization: 'Basic YTpiOmM=' },

@@ -1,27 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
-import { insertMeasurement } from '../db/measurements';
-import { signInBoth, type TwoMembers } from '../testing/memberApi';
-import { buildTestServer, manualClock } from '../testing/testServer';
+import { STEPS, WEIGHT } from '../testing/indicatorIds';
+import { serverPerTest } from '../testing/serverPerTest';
 import { memberPoints } from './score';
 
-const STEPS = 1;
-const WEIGHT = 20;
-
-const clock = manualClock();
-const today = localDay(clock.now());
-let app: FastifyInstance;
-let m: TwoMembers;
-
-beforeEach(async () => {
-  app = await buildTestServer({ now: clock.now });
-  m = await signInBoth(app);
-});
-afterEach(async () => {
-  await app.close();
-});
+const s = serverPerTest();
+const today = localDay(s.clock.now());
 
 type Row = [indicator: number, value: number, source: string | null, day?: string];
 
@@ -59,26 +44,18 @@ describe('points score', () => {
       20 + 3,
     ],
   ])('%s', (_case, rows, points) => {
-    app.db.prepare('DELETE FROM measurements').run();
+    s.app.db.prepare('DELETE FROM measurements').run();
     for (const [indicatorId, value, source, day = today] of rows) {
-      insertMeasurement(app.db, {
-        memberId: m.luciaId,
-        indicatorId,
-        day,
-        value,
-        source,
-        comments: '',
-        createdAt: 0,
-      });
+      s.storeMeasurement({ memberId: s.luciaId, indicatorId, day, value, source });
     }
-    expect(memberPoints(app.db, m.luciaId, today)).toBe(points);
+    expect(memberPoints(s.app.db, s.luciaId, today)).toBe(points);
   });
 
   it("answers each member's own score", async () => {
-    const lucia = (await m.lucia.get('score')).json<{ points: number }>();
-    const jorge = (await m.jorge.get('score')).json<{ points: number }>();
-    expect(lucia).toEqual({ points: memberPoints(app.db, m.luciaId, today) });
-    expect(jorge).toEqual({ points: memberPoints(app.db, m.jorgeId, today) });
+    const lucia = (await s.lucia.get('score')).json<{ points: number }>();
+    const jorge = (await s.jorge.get('score')).json<{ points: number }>();
+    expect(lucia).toEqual({ points: memberPoints(s.app.db, s.luciaId, today) });
+    expect(jorge).toEqual({ points: memberPoints(s.app.db, s.jorgeId, today) });
     expect(lucia.points).toBeGreaterThan(jorge.points);
   });
 });

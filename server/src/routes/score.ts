@@ -7,12 +7,12 @@ import type { Db } from '../db/openDatabase';
 import { currentMember, requireMember } from '../plugins/sessions';
 
 /** Points for each day, up to today, on which the member recorded anything at all. */
-export const POINTS_PER_ACTIVE_DAY = 10;
+const POINTS_PER_ACTIVE_DAY = 10;
 /** One point per full thousand steps of a day, counted up to this many steps a day. */
-export const STEP_POINTS_CAP = 30_000;
+const STEP_POINTS_CAP = 30_000;
 /** Bonus for a day that reaches the usual daily goal of steps. */
-export const STEP_GOAL = 10_000;
-export const STEP_GOAL_BONUS = 20;
+const STEP_GOAL = 10_000;
+const STEP_GOAL_BONUS = 20;
 
 /**
  * The member's points: keeping a diary counts (active days) and so does moving (steps per day, with

@@ -61,6 +61,13 @@ export const INDICATOR_CATALOGUE: readonly IndicatorRow[] = CATALOGUE.map(
   ([id, slug, name, unit, category, aggregation]) => ({ id, slug, name, unit, category, aggregation }),
 );
 
+/** The catalogue entry of `slug`; a slug the catalogue lacks is a fault in the code that names it. */
+export function catalogueIndicator(slug: string): IndicatorRow {
+  const found = INDICATOR_CATALOGUE.find((indicator) => indicator.slug === slug);
+  if (!found) throw new Error(`no indicator ${slug} in the catalogue`);
+  return found;
+}
+
 /**
  * Adds the catalogue entries a database lacks. It is reference data, not demo data, so it also runs
  * on a database whose members were seeded before the catalogue existed.

@@ -1,6 +1,5 @@
 import type { Db } from '../db/openDatabase';
-
-const DAY_MS = 24 * 3_600_000;
+import { DAY_MS } from '../time';
 
 const DEMO_REPORTS = [
   { title: 'Análisis de sangre', daysAgo: 2, downloaded: false },

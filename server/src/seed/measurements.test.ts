@@ -2,8 +2,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDay, weekday } from '../calendarDays';
 import { dayFigures } from '../db/measurements';
+import { findMemberByUsername } from '../db/members';
 import { openDatabase, type Db } from '../db/openDatabase';
 import { DEMO_USERNAME, SECOND_USERNAME, seedDatabase } from '.';
+import { catalogueIndicator } from './indicators';
+import { DAY_MS } from '../time';
 
 interface SeededRow {
   username: string;
@@ -15,7 +18,6 @@ interface SeededRow {
 }
 
 const NOW = Date.UTC(2024, 4, 20, 10, 0, 0);
-const DAY_MS = 24 * 3_600_000;
 
 function seeded(now: number): { db: Db; rows: SeededRow[] } {
   const db = openDatabase(':memory:');
@@ -96,17 +98,13 @@ describe('seeded measurements', () => {
 
   it("are the same in every new database, and today's figures whatever day it is seeded", () => {
     expect(seeded(NOW).rows).toEqual(first.rows);
-    const todayFigures = (db: Db, day: string) => {
-      const id = db
-        .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
-        .get(DEMO_USERNAME);
-      return dayFigures(
+    const todayFigures = (db: Db, day: string) =>
+      dayFigures(
         db,
-        id!.id,
+        findMemberByUsername(db, DEMO_USERNAME)!.id,
         day,
-        [1, 2, 3].map((i) => ({ id: i, aggregation: 'sum' as const })),
+        ['steps', 'distance', 'calories'].map(catalogueIndicator),
       );
-    };
     const expected = todayFigures(first.db, today);
     for (const shift of [1, 2, 3, 4, 5, 6]) {
       const later = seeded(NOW + shift * DAY_MS);

@@ -1,8 +1,8 @@
 import { addDays, weekday } from '../calendarDays';
+import { measurementInserter } from '../db/measurements';
 import type { Db } from '../db/openDatabase';
-import { INDICATOR_CATALOGUE } from './indicators';
-
-const DAY_MS = 24 * 3_600_000;
+import { catalogueIndicator } from './indicators';
+import { DAY_MS } from '../time';
 
 /** Source names of the seeded measurements; the app shows a small picture for each. */
 export const SEED_SOURCES = ['SPC', 'fitbit', 'withings', 'googlefit', 'TRACKING'] as const;
@@ -14,12 +14,6 @@ interface SeedRow {
   readonly value: number;
   readonly source: SeedSource;
   readonly comments?: string;
-}
-
-function indicatorId(slug: string): number {
-  const found = INDICATOR_CATALOGUE.find((indicator) => indicator.slug === slug);
-  if (!found) throw new Error(`no indicator ${slug} in the catalogue`);
-  return found.id;
 }
 
 // A fixed pseudo-random sequence, so that every new database tells the same story.
@@ -177,25 +171,22 @@ export interface SeedMeasurementsOptions {
 
 /** Inserts the demo members' measurements; run inside the seed's transaction. */
 export function seedMeasurements(db: Db, options: SeedMeasurementsOptions): void {
-  const insert = db.prepare(
-    `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = measurementInserter(db);
   const plan: [number, SeedRow[]][] = [
     [options.demoMemberId, demoRows(options.today)],
     [options.secondMemberId, secondRows()],
   ];
   for (const [memberId, rows] of plan) {
     for (const row of rows) {
-      insert.run(
+      insert({
         memberId,
-        indicatorId(row.slug),
-        addDays(options.today, -row.offset),
-        row.value,
-        row.source,
-        row.comments ?? '',
-        options.now - row.offset * DAY_MS,
-      );
+        indicatorId: catalogueIndicator(row.slug).id,
+        day: addDays(options.today, -row.offset),
+        value: row.value,
+        source: row.source,
+        comments: row.comments ?? '',
+        createdAt: options.now - row.offset * DAY_MS,
+      });
     }
   }
 }

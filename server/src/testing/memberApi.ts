@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { findMemberByUsername } from '../db/members';
 import { DEMO_USERNAME, SECOND_USERNAME } from '../seed';
 import { signIn } from './signIn';
 
@@ -36,11 +37,9 @@ export interface TwoMembers {
 /** Signs in both seeded members with a password, as the app does. */
 export async function signInBoth(app: FastifyInstance): Promise<TwoMembers> {
   const idOf = (username: string): number => {
-    const row = app.db
-      .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
-      .get(username);
-    if (!row) throw new Error(`no member ${username}`);
-    return row.id;
+    const member = findMemberByUsername(app.db, username);
+    if (!member) throw new Error(`no member ${username}`);
+    return member.id;
   };
   return {
     lucia: memberApi(app, await signIn(app)),

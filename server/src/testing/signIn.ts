@@ -3,6 +3,7 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { FastifyInstance } from 'fastify';
 import { resolveDemoPassword } from '../app';
+import { findMemberByUsername } from '../db/members';
 import { SESSION_COOKIE } from '../plugins/sessions';
 import { DEMO_USERNAME } from '../seed';
 
@@ -86,14 +87,12 @@ export async function signIn(
 
 /** Signs on with a fresh sign-on token and returns the `cookie` header value that carries the session. */
 export async function ssoSignIn(app: FastifyInstance, username: string = DEMO_USERNAME): Promise<string> {
-  const row = app.db
-    .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
-    .get(username);
-  if (!row) throw new Error(`no member ${username}`);
+  const member = findMemberByUsername(app.db, username);
+  if (!member) throw new Error(`no member ${username}`);
   const answer = await app.inject({
     method: 'POST',
     url: '/health/api/login/ssoLogin',
-    payload: { token: app.ssoTokens.issue(row.id) },
+    payload: { token: app.ssoTokens.issue(member.id) },
   });
   const cookie = answer.cookies.find((c) => c.name === SESSION_COOKIE);
   if (answer.statusCode !== 200 || !cookie)
