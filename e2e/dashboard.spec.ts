@@ -43,14 +43,15 @@ const dayToShow = (day: string): string => {
   return `${d}.${m}.${y.slice(2)}`;
 };
 
+/** A figure as the app writes it: two decimals at most, no trailing zeros. */
+const twoDecimals = (n: number): string => String(Math.round(n * 100) / 100);
+
 /** The leading icon a measurement of this source must show. */
 function expectedLead(source: string | null): string {
   if (source === null || source === '' || source === 'null') return 'category';
   if (source === 'TRACKING') return 'place';
   return `images/apps/${source.toLowerCase()}-sm-icon.png`;
 }
-
-const openDashboard = (page: Page, user: string): Promise<void> => signInToDashboard(page, user);
 
 /** Every row of the timeline as drawn: its day, name, value, unit and what leads it. */
 function drawnRows(page: Page) {
@@ -92,14 +93,14 @@ test('the demo member sees today’s figures, the timeline newest day first and 
   server,
   consoleLines,
 }) => {
-  await openDashboard(page, DEMO_USER);
+  await signInToDashboard(page, DEMO_USER);
   const seen = await serverView(server.app, DEMO_USER);
   const dash = panel(page, 'dashboard');
 
   const { steps, km, kcal } = seen.dashboard.todayMeasurements;
   await expect(dash.locator('#steps-data')).toHaveText(String(steps));
-  await expect(dash.locator('#km-data')).toHaveText(String(Math.round(km * 100) / 100));
-  await expect(dash.locator('#cal-data')).toHaveText(String(Math.round(kcal * 100) / 100));
+  await expect(dash.locator('#km-data')).toHaveText(twoDecimals(km));
+  await expect(dash.locator('#cal-data')).toHaveText(twoDecimals(kcal));
   await expect(dash.getByText('Tu resumen de actividad diario:')).toBeVisible();
   await expect(dash.getByRole('heading', { name: 'Vida Plena Norva' })).toBeVisible();
   expect(seen.dashboard.completedProfilePercent).toBeGreaterThanOrEqual(50);
@@ -109,7 +110,7 @@ test('the demo member sees today’s figures, the timeline newest day first and 
   const expected = seen.measurements.map((m) => ({
     day: dayToShow(m.date),
     name: m.name,
-    value: String(Math.round(m.value * 100) / 100),
+    value: twoDecimals(m.value),
     unit: m.unit,
     lead: expectedLead(m.source),
   }));
@@ -146,7 +147,7 @@ test('the demo member sees today’s figures, the timeline newest day first and 
 });
 
 test('a member whose profile is below one half is asked to complete it', async ({ page, server }) => {
-  await openDashboard(page, OTHER_USER);
+  await signInToDashboard(page, OTHER_USER);
   const seen = await serverView(server.app, OTHER_USER);
   expect(seen.dashboard.completedProfilePercent).toBeLessThan(50);
   const card = panel(page, 'dashboard').getByRole('button', { name: /Completa tu perfil/ });
@@ -168,7 +169,7 @@ test('without gamification the picture stands alone', async ({ page }) => {
     const config = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...config, gamification: false } });
   });
-  await openDashboard(page, OTHER_USER);
+  await signInToDashboard(page, OTHER_USER);
   const profile = panel(page, 'dashboard').locator('.dashboard-profile');
   await expect(profile).toHaveClass(/dashboard-profile--plain/);
   // the picture alone leads to the profile: no visible label, no room for points
@@ -203,7 +204,7 @@ test.describe('with the push plug-in', () => {
     page,
     server,
   }) => {
-    await openDashboard(page, OTHER_USER);
+    await signInToDashboard(page, OTHER_USER);
     await expect
       .poll(() =>
         server.app.db

@@ -74,6 +74,12 @@ export async function storedKeys(page: Page): Promise<string[]> {
   });
 }
 
+/** The keys of the served configuration file: all that the store may hold while nobody is signed in. */
+export async function configKeys(serverUrl: string): Promise<string[]> {
+  const res = await fetch(`${serverUrl}config.json`);
+  return Object.keys((await res.json()) as object).sort();
+}
+
 /** Answers the report-consent question of a first sign-in, then its confirmation. */
 export async function acceptConsent(page: Page): Promise<void> {
   await popup(page).getByRole('button', { name: 'Sí' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   acceptConsent,
+  configKeys,
   DEMO_PASSWORD,
   DEMO_USER,
   expect,
@@ -13,11 +14,6 @@ import {
   storedKeys,
   test,
 } from './fixtures';
-
-async function configKeys(serverUrl: string): Promise<string[]> {
-  const res = await fetch(`${serverUrl}config.json`);
-  return Object.keys((await res.json()) as object).sort();
-}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  acceptConsent,
+  configKeys,
   DEMO_PASSWORD,
   DEMO_USER,
   expect,
@@ -8,14 +8,10 @@ import {
   panel,
   popup,
   signIn,
+  signInToDashboard,
   storedKeys,
   test,
 } from './fixtures';
-
-const CONFIG_KEYS = async (serverUrl: string): Promise<string[]> => {
-  const res = await fetch(`${serverUrl}config.json`);
-  return Object.keys((await res.json()) as object).sort();
-};
 
 /** Records every panel that comes into view, from the very first one. */
 async function recordShownPanels(page: Page): Promise<void> {
@@ -61,11 +57,7 @@ test.describe('English phone', () => {
 
 test('the side menu lists its entries and the stored session starts on the dashboard', async ({ page }) => {
   await recordShownPanels(page);
-  await page.goto('/');
-  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
-  await signIn(page, DEMO_USER, DEMO_PASSWORD);
-  await acceptConsent(page);
-  await expectPanel(page, 'dashboard');
+  await signInToDashboard(page);
 
   await panel(page, 'dashboard').locator('ion-menu-button').click();
   const menu = page.locator('#side-menu');
@@ -105,16 +97,12 @@ test('the side menu lists its entries and the stored session starts on the dashb
 });
 
 test('a 401 while signed in leaves only the configuration and shows the login', async ({ page, server }) => {
-  await page.goto('/');
-  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
-  await signIn(page, DEMO_USER, DEMO_PASSWORD);
-  await acceptConsent(page);
-  await expectPanel(page, 'dashboard');
+  await signInToDashboard(page);
   // the server forgets every session: the next request of the app gets 401
   server.app.db.prepare('DELETE FROM sessions').run();
   await page.reload();
   await expectPanel(page, 'login');
-  await expect.poll(() => storedKeys(page)).toEqual(await CONFIG_KEYS(server.url));
+  await expect.poll(() => storedKeys(page)).toEqual(await configKeys(server.url));
 });
 
 test('a wrong certificate fingerprint sends nothing and shows the not-secure popup', async ({
@@ -151,7 +139,7 @@ test('a wrong certificate fingerprint sends nothing and shows the not-secure pop
   await popup(page).getByRole('button', { name: 'Entendido' }).click();
   await expectPanel(page, 'login');
   expect(apiRequests).toEqual([]);
-  expect(await storedKeys(page)).toEqual(await CONFIG_KEYS(server.url));
+  expect(await storedKeys(page)).toEqual(await configKeys(server.url));
 });
 
 test('the emotional well-being entry opens the configured site in a browser of its own', async ({
@@ -162,10 +150,7 @@ test('the emotional well-being entry opens the configured site in a browser of i
   await context.route('https://bienestar.example.org/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Bienestar</title>' }),
   );
-  await page.goto('/');
-  await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();
-  await signIn(page, DEMO_USER, DEMO_PASSWORD);
-  await acceptConsent(page);
+  await signInToDashboard(page);
   await panel(page, 'dashboard').locator('ion-menu-button').click();
   const opened = page.waitForEvent('popup');
   await page.locator('#side-menu').getByText('Mi Bienestar Emocional').click();

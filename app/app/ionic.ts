@@ -21,14 +21,15 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { analytics, informationCircleOutline, statsChart } from 'ionicons/icons';
 import {
+  analytics,
   body,
   chevronBack,
   chevronForward,
   flame,
   flask,
   footsteps,
+  informationCircleOutline,
   leaf,
   location,
   menu,
@@ -36,6 +37,7 @@ import {
   person,
   pulse,
   restaurant,
+  statsChart,
   walk,
   watch,
   water,
@@ -51,26 +53,28 @@ export function defineIonicComponents(): void {
     innerHTMLTemplatesEnabled: false,
     statusTap: true,
   });
-  addIcons({ 'chevron-back': chevronBack, menu });
-  // the measurement glyphs and the dashboard's figures
+  // an icon a template names shows blank unless it is listed here
   addIcons({
+    analytics,
     body,
+    'chevron-back': chevronBack,
     'chevron-forward': chevronForward,
     flame,
     flask,
     footsteps,
+    'information-circle-outline': informationCircleOutline,
     leaf,
     location,
+    menu,
     navigate,
     person,
     pulse,
     restaurant,
+    'stats-chart': statsChart,
     walk,
     watch,
     water,
   });
-  // the measurement screens: the chart control, the list's note and its empty state
-  addIcons({ analytics, 'information-circle-outline': informationCircleOutline, 'stats-chart': statsChart });
   for (const define of [
     defineApp,
     defineBadge,

@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContentHub } from './ContentHub';
+import { deferred } from '../testing/deferred';
 
 type Channels = { dashboard: string; other: number };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('ContentHub', () => {
   it('gives an empty list for a channel without producers', async () => {

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
+import { settle } from '../testing/deferred';
 import { createLogger } from '../utils/log';
 import { DashboardNorvaController } from './DashboardNorvaController';
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(answer: () => Promise<unknown>, slotReady = true) {
   const body = document.createElement('div');

@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
-import { pendingBadgeCount } from '../dashboard/dashboardFigures';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { Logger } from '../utils/log';
 import { WELCOME_CARD_ID, welcomeCard } from './dashboardNorva.templates';
+import { pendingBadgeCount } from './pendingBadgeCount';
 import './dashboardNorva.css';
 
 export interface DashboardNorvaDeps {

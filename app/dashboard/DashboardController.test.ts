@@ -3,6 +3,7 @@ import { createAppEventBus, type PushNotification } from '../core/AppEvents';
 import type { MeasurementDay } from '../followUp/measurementRecords';
 import { MeasurementsList } from '../followUp/MeasurementsList';
 import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import { deferred, settle, type Deferred } from '../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
@@ -28,26 +29,13 @@ function day(dateToShow: string, ...ids: number[]): MeasurementDay {
   };
 }
 
-/** A promise the test settles by hand, to play answers in any order. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function setUp(options: { gamification?: boolean } = {}) {
   const body = document.createElement('div');
   const loads: (() => void)[] = [];
   const events = createAppEventBus();
   const clicked = new Map<string, (n: PushNotification) => void>();
-  const records: ReturnType<typeof deferred<DashboardRecord>>[] = [];
-  const timelines: ReturnType<typeof deferred<MeasurementDay[]>>[] = [];
+  const records: Deferred<DashboardRecord>[] = [];
+  const timelines: Deferred<MeasurementDay[]>[] = [];
   const popups: PopupOptions[] = [];
   const deps = {
     panels: { onLoad: (_id: string, h: () => void) => loads.push(h), body: () => body },
@@ -199,6 +187,18 @@ describe('DashboardController', () => {
     expect(t.q('.dashboard-profile')?.classList.contains(layout)).toBe(true);
     t.q('#dashboard-picture')?.click();
     expect(t.deps.openProfile).toHaveBeenCalled();
+  });
+
+  it('shows the member’s picture until a sign-out or none brings back the default', () => {
+    const t = setUp();
+    const picture = () => t.q('#dashboard-profile-picture')?.getAttribute('src');
+    t.controller.setProfilePicture('data:image/jpeg;base64,AAAA');
+    expect(picture()).toBe('data:image/jpeg;base64,AAAA');
+    t.controller.setProfilePicture(null);
+    expect(picture()).toBe('images/no-photo.jpg');
+    t.controller.setProfilePicture('data:image/jpeg;base64,AAAA');
+    t.events.emit('logged-out', undefined);
+    expect(picture()).toBe('images/no-photo.jpg');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { MeasurementDay } from '../followUp/measurementRecords';
 import { dashboardItem, type ItemLayout, type MeasurementsList } from '../followUp/MeasurementsList';
 import type { GamificationService } from '../gamification/GamificationService';
 import type { Points } from '../gamification/Points';
+import { messageJson } from '../push/pushPayload';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
@@ -110,14 +111,12 @@ export class DashboardController {
 
   private showInactive(n: PushNotification): void {
     const title = n.payload.customNotificationTitle;
-    let text = '';
-    try {
-      text = JSON.stringify(n.payload.message) ?? '';
-    } catch {
-      // a message that cannot be written as JSON shows as an empty text
-    }
     this.deps.popups
-      .show({ title: typeof title === 'string' && title !== '' ? title : ' ', text, buttons: ['OK'] })
+      .show({
+        title: typeof title === 'string' && title !== '' ? title : ' ',
+        text: messageJson(n.payload.message),
+        buttons: ['OK'],
+      })
       .catch((error: unknown) => this.deps.log.error('inactivity popup failed', error));
   }
 

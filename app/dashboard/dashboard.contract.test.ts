@@ -3,14 +3,12 @@
 // so the seeded timeline runs across it.
 process.env.TZ = 'Europe/Madrid';
 
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer } from '../../server/src/testing/testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ContentHub } from '../core/ContentHub';
 import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
 import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
-import { contractContext, type ContractContext } from '../testing/contractRemote';
+import { useContractServer } from '../testing/contractServer';
 import { DateHandler } from '../utils/DateHandler';
 import { DashboardData } from './DashboardData';
 import { figureTexts, showsProfileCard } from './dashboardFigures';
@@ -24,22 +22,22 @@ interface DayRow {
 }
 
 describe('the dashboard against the substitute server', () => {
-  let app: FastifyInstance;
-  let ctx: ContractContext;
+  const server = useContractServer({ now: () => NOON_AFTER_THE_CHANGE });
   let timeline: Timeline;
 
-  beforeEach(async () => {
-    app = await buildTestServer({ demoPassword: 'demo1234', now: () => NOON_AFTER_THE_CHANGE });
-    ctx = contractContext(app);
+  beforeEach(() => {
     const dateHandler = new DateHandler();
     const hub = new ContentHub<MeasurementChannels>();
-    new Measurements({ remote: ctx.remote, hub, helpers: new MeasurementViewHelpers({ dateHandler }) });
+    new Measurements({
+      remote: server.ctx.remote,
+      hub,
+      helpers: new MeasurementViewHelpers({ dateHandler }),
+    });
     timeline = new Timeline({ hub, filter: new MeasurementTimelineFilter({ dateHandler }) });
   });
-  afterEach(() => app.close());
 
   const memberDays = (username: string): DayRow[] =>
-    app.db
+    server.app.db
       .prepare<[string], DayRow>(
         `SELECT m.day AS day, COUNT(*) AS n FROM measurements m JOIN members p ON p.id = m.member_id
          WHERE p.username = ? GROUP BY m.day ORDER BY m.day DESC`,
@@ -50,10 +48,10 @@ describe('the dashboard against the substitute server', () => {
     ['12345678Z', false],
     ['00000000T', true],
   ])('DashboardData gives %s today’s figures; profile card shown: %s', async (username, card) => {
-    await ctx.signIn(username);
-    const record = await new DashboardData(ctx.remote).get();
+    await server.ctx.signIn(username);
+    const record = await new DashboardData(server.ctx.remote).get();
     expect(showsProfileCard(record)).toBe(card);
-    const today = app.db
+    const today = server.app.db
       .prepare<[string, string], { slug: string; total: number }>(
         `SELECT i.slug AS slug, SUM(m.value) AS total FROM measurements m
          JOIN members p ON p.id = m.member_id JOIN indicators i ON i.id = m.indicator_id
@@ -69,7 +67,7 @@ describe('the dashboard against the substitute server', () => {
   });
 
   it('Timeline gives one local-midnight day per stored day, newest first, across the clock change', async () => {
-    await ctx.signIn();
+    await server.ctx.signIn();
     const days = await timeline.get();
     const stored = memberDays('12345678Z');
     expect(days.map((d) => [d.dateToShow, d.items.length])).toEqual(
@@ -82,7 +80,7 @@ describe('the dashboard against the substitute server', () => {
   });
 
   it('keeps each member to their own timeline', async () => {
-    await ctx.signIn('00000000T');
+    await server.ctx.signIn('00000000T');
     const days = await timeline.get();
     expect(days.reduce((n, d) => n + d.items.length, 0)).toBe(
       memberDays('00000000T').reduce((n, d) => n + d.n, 0),
@@ -90,7 +88,7 @@ describe('the dashboard against the substitute server', () => {
   });
 
   it.each([
-    ['DashboardData', () => new DashboardData(ctx.remote).get()],
+    ['DashboardData', () => new DashboardData(server.ctx.remote).get()],
     ['Timeline', () => timeline.get()],
   ])('%s fails with 401 without a session', async (_label, call) => {
     await expect(call()).rejects.toMatchObject({ status: 401 });

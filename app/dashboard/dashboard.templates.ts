@@ -23,6 +23,7 @@ function profileBlock(state: DashboardState, handlers: DashboardHandlers): Templ
   return html`<section
     class=${classMap({
       'dashboard-profile': true,
+      card: state.pointsLayout,
       'dashboard-profile--points': state.pointsLayout,
       'dashboard-profile--plain': !state.pointsLayout,
     })}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureTexts, pendingBadgeCount, showsProfileCard, type DashboardRecord } from './dashboardFigures';
+import { figureTexts, showsProfileCard, type DashboardRecord } from './dashboardFigures';
 
 describe('figureTexts', () => {
   it.each([
@@ -43,17 +43,5 @@ describe('showsProfileCard', () => {
     [undefined, false],
   ])('completedProfilePercent %s → %s', (percent, shown) => {
     expect(showsProfileCard({ completedProfilePercent: percent })).toBe(shown);
-  });
-});
-
-describe('pendingBadgeCount', () => {
-  it.each([
-    [{ numberOfPendingReports: 3 }, 3],
-    [{ numberOfPendingReports: 0 }, null],
-    [{ numberOfPendingReports: '3' }, null],
-    [{}, null],
-    [null, null],
-  ])('%j → %s', (answer, count) => {
-    expect(pendingBadgeCount(answer)).toBe(count);
   });
 });

@@ -13,7 +13,7 @@ export interface FigureTexts {
 }
 
 /** Shown before the first answer. */
-export const NO_FIGURE = '---';
+const NO_FIGURE = '---';
 
 export const FIGURES_BEFORE_ANSWER: FigureTexts = { steps: NO_FIGURE, km: NO_FIGURE, kcal: NO_FIGURE };
 export const FIGURES_SIGNED_OUT: FigureTexts = { steps: '0', km: '0', kcal: '0' };
@@ -37,13 +37,4 @@ export function figureTexts(record: DashboardRecord): FigureTexts {
 export function showsProfileCard(record: DashboardRecord): boolean {
   const percent = record.completedProfilePercent;
   return typeof percent === 'number' && percent < 50;
-}
-
-/** The side menu's badge for the pending-reports answer: the count, or null to hide it. */
-export function pendingBadgeCount(answer: unknown): number | null {
-  const count =
-    answer && typeof answer === 'object'
-      ? (answer as { numberOfPendingReports?: unknown }).numberOfPendingReports
-      : null;
-  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : null;
 }

@@ -1,7 +1,7 @@
 import type { LocalStore } from '../platform/LocalStore';
 
 /** True for a stored switch that is a non-empty text other than "null" and "false". */
-export function isSwitchOn(value: string | null): boolean {
+function isSwitchOn(value: string | null): boolean {
   return value !== null && value !== '' && value !== 'null' && value !== 'false';
 }
 

@@ -43,6 +43,9 @@ describe('detectPushPlugin', () => {
 
   it('skips the location prompt on a bridge without one', () => {
     const { promptLocation: _none, ...rest } = bridge();
-    expect(() => detectPushPlugin(windowWith(rest))?.promptLocation()).not.toThrow();
+    const log = { warn: vi.fn() };
+    expect(() => detectPushPlugin(windowWith(rest), log)?.promptLocation()).not.toThrow();
+    // a failed call would be caught and logged too, so only the silent log shows the prompt was skipped
+    expect(log.warn).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus, type PushNotification } from '../core/AppEvents';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import type { PushPlugin, PushPluginEvent } from '../platform/push';
+import { settle } from '../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { createLogger } from '../utils/log';
 import { PushController } from './PushController';
@@ -61,7 +62,7 @@ function setUp(
   });
   const showDashboard = async () => {
     loads.forEach((h) => h());
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
   };
   return { plugin, report, store, remote, events, service, popups, showDashboard };
 }
@@ -135,7 +136,7 @@ describe('registering with the server', () => {
     t.store.setItem(TOKEN_KEY, 'tok-1');
     t.remote.post.mockImplementationOnce(() => Promise.reject(new Error('offline')));
     t.events.emit('qn.logged', undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(t.remote.post).toHaveBeenCalledTimes(1);
   });
 });

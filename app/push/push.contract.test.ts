@@ -1,33 +1,24 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestServer } from '../../server/src/testing/testServer';
+import { describe, expect, it } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
-import { contractContext, type ContractContext } from '../testing/contractRemote';
+import { useContractServer } from '../testing/contractServer';
 import { PushService, TOKEN_KEY } from './PushService';
 
 describe('the push token against the substitute server', () => {
-  let app: FastifyInstance;
-  let ctx: ContractContext;
-
-  beforeEach(async () => {
-    app = await buildTestServer({ demoPassword: 'demo1234' });
-    ctx = contractContext(app);
-  });
-  afterEach(() => app.close());
+  const server = useContractServer();
 
   const service = (platform: 'Android' | 'browser', uuid: string | null) =>
     new PushService({
       plugin: null,
-      store: ctx.store,
-      remote: ctx.remote,
+      store: server.ctx.store,
+      remote: server.ctx.remote,
       device: { platform: () => platform, uuid: () => uuid },
       events: createAppEventBus(),
-      log: ctx.log,
+      log: server.ctx.log,
     });
 
   const storedToken = (username: string) =>
-    app.db
+    server.app.db
       .prepare(
         `SELECT t.token, t.platform, t.uuid FROM push_tokens t JOIN members m ON m.id = t.member_id
          WHERE m.username = ?`,
@@ -38,8 +29,8 @@ describe('the push token against the substitute server', () => {
     ['a phone', 'Android', 'phone-1', { token: 'tok-1', platform: 'android', uuid: 'phone-1' }],
     ['a browser', 'browser', null, { token: 'tok-1', platform: 'ios', uuid: 'browser' }],
   ] as const)('%s registers its token for the member signed in', async (_label, platform, uuid, row) => {
-    await ctx.signIn('00000000T');
-    ctx.store.setItem(TOKEN_KEY, 'tok-1');
+    await server.ctx.signIn('00000000T');
+    server.ctx.store.setItem(TOKEN_KEY, 'tok-1');
     await service(platform, uuid).checkAndRegisterForPushMessages();
     expect(storedToken('00000000T')).toEqual(row);
     expect(storedToken('12345678Z')).toBeUndefined();

@@ -26,7 +26,7 @@ export function parsePayload(data: unknown): PushPayload | null {
 }
 
 /** The topic of a notification; none is the empty topic. */
-export function topicOf(payload: PushPayload): string {
+function topicOf(payload: PushPayload): string {
   return typeof payload.topic === 'string' ? payload.topic : '';
 }
 
