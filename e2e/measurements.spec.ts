@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
 import {
   DEMO_USER,
   OTHER_USER,
@@ -13,8 +14,6 @@ import {
 const SCREENS = 'test-results/screens';
 const SERVER_ERROR = 'Se ha perdido la conexión con el servidor.';
 
-const signInDemo = (page: Page): Promise<void> => signInToDashboard(page);
-
 async function openFollowUp(page: Page): Promise<void> {
   await panel(page, 'dashboard').locator('ion-menu-button').click();
   await page.locator('#side-menu').getByText('Seguimiento').click();
@@ -23,11 +22,7 @@ async function openFollowUp(page: Page): Promise<void> {
 }
 
 /** The phone's today as the lists write it, DD.MM.YY. */
-function todayText(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${two(d.getFullYear() % 100)}`;
-}
+const todayText = (): string => format(new Date(), 'dd.MM.yy');
 
 /** A row of a day card, found by its name and value. */
 function row(page: Page, panelId: string, name: string, value: string) {
@@ -49,7 +44,7 @@ interface Row {
 }
 
 test('a measurement is recorded, corrected from its indicator list and deleted', async ({ page, server }) => {
-  await signInDemo(page);
+  await signInToDashboard(page);
   await openFollowUp(page);
   const list = panel(page, 'showMeasurements');
   await expect(list.getByText('La sincronización de actividad no se realiza')).toBeVisible();
@@ -82,10 +77,15 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   // through the filter screen to the weight list, and from there to the edit screen
   await list.locator('ion-segment-button', { hasText: 'Filtrar por tipo' }).click();
   await expectPanel(page, 'measurementFilters');
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/measurement-filters.png` });
   await panel(page, 'measurementFilters').getByRole('button', { name: 'Peso' }).click();
   await expectPanel(page, 'filteredMeasurements');
   const filtered = panel(page, 'filteredMeasurements');
   await expect(filtered.locator('.followup-section-name')).toHaveText('Peso');
+  await expect(row(page, 'filteredMeasurements', 'Peso', '71.3')).toHaveCount(1);
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/measurements-by-indicator.png` });
   await row(page, 'filteredMeasurements', 'Peso', '71.3').click();
 
   await expectPanel(page, 'updateMeasurement');
@@ -128,7 +128,7 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
 });
 
 test('saving without an indicator or a value asks for them and sends nothing', async ({ page }) => {
-  await signInDemo(page);
+  await signInToDashboard(page);
   await openFollowUp(page);
   const posts: string[] = [];
   page.on('request', (r) => {
@@ -156,7 +156,7 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   page.on('request', (r) => {
     if (r.url().includes('measurementChartType')) chartLibrary.push(r.url());
   });
-  await signInDemo(page);
+  await signInToDashboard(page);
   const weight = panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first();
   await expect(weight).toBeVisible();
   // the chart library is only fetched when a chart is first shown
@@ -166,6 +166,13 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
   const tab = (name: string) => chart.locator('ion-segment-button', { hasText: name });
+  // a period tab swaps the chart for the period's: its card shows one chart again
+  const showPeriod = async (name: string): Promise<void> => {
+    await tab(name).click();
+    await expect(tab(name)).toHaveClass(/segment-button-checked/);
+    await expect(chart.locator('.measurement-chart-card')).toBeVisible();
+    await expect(page.locator('canvas')).toHaveCount(1);
+  };
   await expect(chart.locator('.measurement-chart-title')).toHaveText('Peso');
   await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
   await expect(chart.locator('canvas')).toHaveCount(1);
@@ -174,19 +181,13 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SCREENS}/chart-week.png` });
 
-  await tab('Último Mes').click();
-  await expect(tab('Último Mes')).toHaveClass(/segment-button-checked/);
-  await expect(chart.locator('.measurement-chart-card')).toBeVisible();
-  await expect(page.locator('canvas')).toHaveCount(1);
+  await showPeriod('Último Mes');
   // the month lists every weighing of the last 30 days, the week at most one or two
   await expect.poll(() => chart.locator('.measurement-day').count()).toBeGreaterThanOrEqual(4);
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SCREENS}/chart-month.png` });
 
-  await tab('Última Semana').click();
-  await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
-  await expect(chart.locator('.measurement-chart-card')).toBeVisible();
-  await expect(page.locator('canvas')).toHaveCount(1);
+  await showPeriod('Última Semana');
 
   // a measurement of the period opens on the edit screen, whose chart control comes back here
   await chart.locator('.measurement-item').first().click();
@@ -216,7 +217,7 @@ test("another member's measurement stays out of reach whatever id the app is giv
     records[0].id = other.id;
     return route.fulfill({ response, json: records });
   });
-  await signInDemo(page);
+  await signInToDashboard(page);
   await openFollowUp(page);
   const first = panel(page, 'showMeasurements').locator('.measurement-item').first();
   await first.click();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
 import { FOOTERS, PANELS } from '../app/panelTable';
+import { settle } from '../testing/deferred';
 import { PanelManager } from '../ui/PanelManager';
 import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';
@@ -11,7 +12,6 @@ import { MeasurementsList } from './MeasurementsList';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const WEIGHT: ServerMeasurement = {
   id: 41,
@@ -63,6 +63,7 @@ function setUp(
   let popupChoice = 1;
   const callbackError = vi.fn(() => busy.hide());
   const openChart = vi.fn();
+  const timeline = { get: vi.fn(days) };
   const controller = new FollowUpController({
     panels,
     events,
@@ -79,7 +80,7 @@ function setUp(
       },
     },
     callbackError,
-    timeline: { get: days },
+    timeline,
     helpers,
     list: new MeasurementsList(),
     openChart,
@@ -95,6 +96,7 @@ function setUp(
     popups,
     callbackError,
     openChart,
+    timeline: timeline.get,
     maskShown: () => shown > 0,
     choose: (index: number) => void (popupChoice = index),
     click: (selector: string) => {
@@ -120,20 +122,20 @@ const server: Answer = (uri) => {
 
 async function openWeightList(t: ReturnType<typeof setUp>): Promise<void> {
   t.controller.openFiltered({ id: 20, name: 'Peso', icon: 'icon-Medidas2' });
-  await flush();
+  await settle();
 }
 
 async function openFromWeightList(t: ReturnType<typeof setUp>): Promise<void> {
   await openWeightList(t);
   t.click('[data-measurement-id="41"]');
-  await flush();
+  await settle();
 }
 
 async function openFromMeasurementList(t: ReturnType<typeof setUp>): Promise<void> {
   t.panels.show('showMeasurements');
-  await flush();
+  await settle();
   t.click('[data-measurement-id="41"]');
-  await flush();
+  await settle();
 }
 
 describe('the edit screen', () => {
@@ -146,13 +148,14 @@ describe('the edit screen', () => {
     const t = setUp(server);
     // the weight list was visited first, then the measurement list loaded and cleared the filter
     t.controller.openFiltered({ id: 20, name: 'Peso', icon: 'icon-Medidas2' });
-    await flush();
+    await settle();
     await open(t);
     expect(t.panels.current()).toBe('updateMeasurement');
     t.calls.length = 0;
+    t.timeline.mockClear();
     t.click(action === 'save' ? '#save_measurement' : '#delete_measurement');
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(t.panels.current()).toBe(target);
     const reload = t.calls.at(-1)?.uri;
     if (target === 'filteredMeasurements') {
@@ -160,6 +163,7 @@ describe('the edit screen', () => {
       expect(t.panels.body(target).querySelector('.followup-section-name')?.textContent).toBe('Peso');
     } else {
       expect(t.calls.some((c) => c.uri.startsWith('measurement/filtered'))).toBe(false);
+      expect(t.timeline).toHaveBeenCalledTimes(1);
     }
     expect(t.maskShown()).toBe(false);
   });
@@ -170,7 +174,7 @@ describe('the edit screen', () => {
     t.field('#update_measurement_value', '71,8 kg');
     t.field('#update_measurement_comment', '');
     t.click('#save_measurement');
-    await flush();
+    await settle();
     expect(t.calls.find((c) => c.uri === 'measurement/measurementUpdate')?.body).toEqual({
       id: 41,
       value: '71.8',
@@ -184,7 +188,7 @@ describe('the edit screen', () => {
     await openFromMeasurementList(t);
     t.click('#save_measurement');
     t.click('#save_measurement');
-    await flush();
+    await settle();
     expect(t.calls.filter((c) => c.uri === 'measurement/measurementUpdate')).toHaveLength(1);
   });
 
@@ -194,7 +198,7 @@ describe('the edit screen', () => {
     t.choose(0);
     t.calls.length = 0;
     t.click('#delete_measurement');
-    await flush();
+    await settle();
     expect(t.popups.map((p) => p.buttons)).toEqual([['<footer.cancel>', '<footer.continue>']]);
     expect(t.calls).toEqual([]);
     expect(t.panels.current()).toBe('updateMeasurement');
@@ -223,7 +227,7 @@ describe('the measurement list', () => {
   ])('with %s shows the advice: %s', async (_label, withDays, cards) => {
     const t = setUp(server, () => Promise.resolve(withDays ? [timelineDay()] : []));
     t.panels.show('showMeasurements');
-    await flush();
+    await settle();
     const body = t.panels.body('showMeasurements');
     expect(body.querySelector<HTMLElement>('.followup-advice')?.hidden).toBe(withDays);
     expect(body.querySelector<HTMLElement>('.followup-loading')?.hidden).toBe(true);
@@ -233,7 +237,7 @@ describe('the measurement list', () => {
   it('a failed timeline shows the server error', async () => {
     const t = setUp(server, () => Promise.reject(new Error('down')));
     t.panels.show('showMeasurements');
-    await flush();
+    await settle();
     expect(t.callbackError).toHaveBeenCalledTimes(1);
     expect(t.maskShown()).toBe(false);
   });
@@ -257,8 +261,8 @@ describe('failed calls', () => {
     await open(t);
     if (tap) {
       t.click(tap);
-      await flush();
-      await flush();
+      await settle();
+      await settle();
     }
     expect(t.callbackError).toHaveBeenCalledTimes(1);
     expect(t.maskShown()).toBe(false);
@@ -267,7 +271,7 @@ describe('failed calls', () => {
   it('the filter screen shows the server error and no mask', async () => {
     const t = setUp(failing('measurement/getCategorizedIndicators'));
     t.panels.show('measurementFilters');
-    await flush();
+    await settle();
     expect(t.callbackError).toHaveBeenCalledTimes(1);
     expect(t.maskShown()).toBe(false);
   });
@@ -281,7 +285,7 @@ describe('tabs and the filter screen', () => {
         : server(uri),
     );
     t.panels.show('measurementFilters');
-    await flush();
+    await settle();
     const body = t.panels.body('measurementFilters');
     expect(
       [...body.querySelectorAll('.followup-category-title [data-key]')].map((e) =>
@@ -289,9 +293,21 @@ describe('tabs and the filter screen', () => {
       ),
     ).toEqual(['followup.category.title.habitossaludables', 'followup.category.title.general']);
     t.click('[data-indicator-id="15"]');
-    await flush();
+    await settle();
     expect(t.panels.current()).toBe('filteredMeasurements');
     expect(t.calls.at(-1)?.uri).toBe('measurement/filteredMeasurements/15');
+  });
+
+  it('leaves out the entries of a category that name no indicator', async () => {
+    const t = setUp((uri) =>
+      uri === 'measurement/getCategorizedIndicators'
+        ? { HABIT: [null, { id: 'x', indicatorName: 'Mal' }, { id: 15, indicatorName: 'Cigarrillos' }] }
+        : server(uri),
+    );
+    t.panels.show('measurementFilters');
+    await settle();
+    const rows = t.panels.body('measurementFilters').querySelectorAll('[data-indicator-id]');
+    expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Cigarrillos']);
   });
 
   it.each([
@@ -305,9 +321,9 @@ describe('tabs and the filter screen', () => {
     if (from === 'filteredMeasurements')
       t.controller.openFiltered({ id: 20, name: 'Peso', icon: 'icon-Medidas2' });
     else t.panels.show(from);
-    await flush();
+    await settle();
     t.click(`ion-segment-button[value="${tab}"]`);
-    await flush();
+    await settle();
     expect(t.panels.current()).toBe(to);
   });
 });

@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { Timeline } from '../dashboard/Timeline';
 import type { RemoteService } from '../remote/RemoteService';
@@ -28,19 +28,25 @@ import { followUpItem, type ItemLayout, type MeasurementsList } from './Measurem
 import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 /** The three list panels, which share the two tabs. */
-export type ListPanel = 'showMeasurements' | 'measurementFilters' | 'filteredMeasurements';
+type ListPanel = 'showMeasurements' | 'measurementFilters' | 'filteredMeasurements';
 
 /**
  * Where a tab leads from a list panel, or null when it stays. The per-indicator list marks "filter by
  * type" as its tab and yet leads back to the filter screen from it.
  */
-export function tabTarget(panel: ListPanel, tab: ListTab): ListPanel | null {
+function tabTarget(panel: ListPanel, tab: ListTab): ListPanel | null {
   if (tab === 'measurements') return panel === 'showMeasurements' ? null : 'showMeasurements';
   return panel === 'measurementFilters' ? null : 'measurementFilters';
 }
 
+function isFilterIndicator(value: unknown): value is FilterCategory['indicators'][number] {
+  if (value === null || typeof value !== 'object') return false;
+  const i = value as Partial<FilterCategory['indicators'][number]>;
+  return Number.isInteger(i.id) && typeof i.indicatorName === 'string';
+}
+
 /** The filter screen's categories from the server's answer, in the order received. */
-export function filterCategories(answer: unknown, iconOf: (code: string) => string): FilterCategory[] {
+function filterCategories(answer: unknown, iconOf: (code: string) => string): FilterCategory[] {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return [];
   return Object.entries(answer as Record<string, unknown>).flatMap(([code, list]) =>
     Array.isArray(list)
@@ -48,9 +54,7 @@ export function filterCategories(answer: unknown, iconOf: (code: string) => stri
           {
             icon: iconOf(code),
             titleKey: categoryTitleKey(code),
-            indicators: (list as { id: number; indicatorName: string }[]).filter(
-              (i) => typeof i === 'object' && Number.isInteger(i.id) && typeof i.indicatorName === 'string',
-            ),
+            indicators: (list as unknown[]).filter(isFilterIndicator),
           },
         ]
       : [],
@@ -85,11 +89,15 @@ export interface FollowUpControllerDeps {
   today?: () => Date;
 }
 
+// the states before anything has loaded, to which a sign-out returns
+const IDLE_LIST: Readonly<ListView> = { loading: false, empty: false };
+const NO_FILTERED: Readonly<FilteredView> = { filter: null, days: [], empty: false };
+
 /** The measurement list, the filter screen, the per-indicator list and the edit screen. */
 export class FollowUpController {
-  private listView: ListView = { loading: false, empty: false };
+  private listView: ListView = IDLE_LIST;
   private categories: FilterCategory[] = [];
-  private filteredView: FilteredView = { filter: null, days: [], empty: false };
+  private filteredView: FilteredView = NO_FILTERED;
   private editView: EditView | null = null;
   /** Where a save or a delete returns to; cleared once the measurement list has loaded. */
   private currentFilter: CurrentFilter | null = null;
@@ -164,7 +172,7 @@ export class FollowUpController {
     try {
       days = await deps.timeline.get();
     } catch (error) {
-      if (load === this.loads.list) this.setList({ loading: false, empty: false });
+      if (load === this.loads.list) this.setList(IDLE_LIST);
       this.failed(load === this.loads.list, 'measurement list', error);
       return;
     }
@@ -294,9 +302,9 @@ export class FollowUpController {
     const { list, filters, filtered, detail } = this.loads;
     this.loads = { list: list + 1, filters: filters + 1, filtered: filtered + 1, detail: detail + 1 };
     this.currentFilter = null;
-    this.listView = { loading: false, empty: false };
+    this.listView = IDLE_LIST;
     this.categories = [];
-    this.filteredView = { filter: null, days: [], empty: false };
+    this.filteredView = NO_FILTERED;
     this.editView = null;
     this.listTarget().replaceChildren();
     this.renderAll();
@@ -341,36 +349,38 @@ export class FollowUpController {
   }
 
   private renderList(): void {
-    render(
+    this.draw(
+      'showMeasurements',
       measurementListPanel(this.listView, {
         tab: (tab) => this.tab('showMeasurements', tab),
         newMeasurement: () => this.deps.redirectTo('newMeasurement'),
       }),
-      this.deps.panels.body('showMeasurements'),
     );
-    this.deps.i18n.translateAllFields('showMeasurements');
   }
 
   private renderFilters(): void {
-    render(
+    this.draw(
+      'measurementFilters',
       filterPanel(this.categories, {
         tab: (tab) => this.tab('measurementFilters', tab),
         open: (filter) => this.openFiltered(filter),
       }),
-      this.deps.panels.body('measurementFilters'),
     );
-    this.deps.i18n.translateAllFields('measurementFilters');
   }
 
   private renderFiltered(): void {
-    render(
+    this.draw(
+      'filteredMeasurements',
       filteredPanel(this.filteredView, {
         tab: (tab) => this.tab('filteredMeasurements', tab),
-        open: (id) => void this.openMeasurement(id),
+        item: this.layout,
       }),
-      this.deps.panels.body('filteredMeasurements'),
     );
-    this.deps.i18n.translateAllFields('filteredMeasurements');
+  }
+
+  private draw(panel: ListPanel, template: TemplateResult): void {
+    render(template, this.deps.panels.body(panel));
+    this.deps.i18n.translateAllFields(panel);
   }
 
   private renderEdit(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
+import { deferred, settle, type Deferred } from '../testing/deferred';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
 import { MeasurementChart, type ChartTypeModule } from './MeasurementChart';
@@ -10,17 +11,6 @@ import { MeasurementsList } from './MeasurementsList';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A history whose one measurement carries the given id. */
 function history(measurementId: number): IndicatorHistory {
@@ -62,8 +52,7 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>) {
   const body = document.createElement('div');
   document.body.replaceChildren(body);
   let show = (): void => undefined;
-  const requests: { id: number; period: string; answer: ReturnType<typeof deferred<IndicatorHistory>> }[] =
-    [];
+  const requests: { id: number; period: string; answer: Deferred<IndicatorHistory> }[] = [];
   const { charts, library } = fakeLibrary();
   let selected: number | null = 20;
   const events = createAppEventBus();
@@ -119,7 +108,7 @@ describe('MeasurementChartController', () => {
     expect(t.requests.map((r) => [r.id, r.period])).toEqual([[20, 'week']]);
     expect([t.cardShown(), t.spinner()]).toEqual([false, true]);
     t.requests[0].answer.resolve(history(1));
-    await flush();
+    await settle();
     expect([t.cardShown(), t.spinner()]).toEqual([true, false]);
     expect(t.charts.map((c) => [c.data.labels.length, c.unit])).toEqual([[7, 'kg']]);
     expect(t.listed()).toEqual(['1']);
@@ -133,9 +122,9 @@ describe('MeasurementChartController', () => {
     t.tap('month');
     expect(t.requests.map((r) => r.period)).toEqual(['week', 'month']);
     t.requests[1].answer.resolve(history(2));
-    await flush();
+    await settle();
     t.requests[0].answer.resolve(history(1));
-    await flush();
+    await settle();
     expect(t.charts.map((c) => c.data.labels.length)).toEqual([30]);
     expect(t.listed()).toEqual(['2']);
   });
@@ -147,11 +136,11 @@ describe('MeasurementChartController', () => {
     expect(t.requests).toHaveLength(1);
     for (const [i, tab] of (['month', 'week', 'month'] as const).entries()) {
       t.requests[i].answer.resolve(history(i));
-      await flush();
+      await settle();
       t.tap(tab);
     }
     t.requests[3].answer.resolve(history(3));
-    await flush();
+    await settle();
     expect(t.charts.map((c) => c.destroyed)).toEqual([true, true, true, false]);
     expect(t.body.querySelectorAll('canvas')).toHaveLength(1);
   });
@@ -173,7 +162,7 @@ describe('MeasurementChartController', () => {
     const t = setUp();
     t.open(20);
     t.requests[0].answer.reject(new Error('down'));
-    await flush();
+    await settle();
     expect([t.cardShown(), t.spinner()]).toEqual([false, true]);
     expect(t.charts).toEqual([]);
   });
@@ -184,12 +173,12 @@ describe('MeasurementChartController', () => {
     const { charts, library } = fakeLibrary();
     t.open(20);
     t.requests[0].answer.resolve(history(1));
-    await flush();
+    await settle();
     t.tap('month');
     t.requests[1].answer.resolve(history(2));
-    await flush();
+    await settle();
     loading.resolve(library);
-    await flush();
+    await settle();
     expect(charts.map((c) => c.data.labels.length)).toEqual([30]);
     expect(t.body.querySelectorAll('canvas')).toHaveLength(1);
   });
@@ -198,7 +187,7 @@ describe('MeasurementChartController', () => {
     const t = setUp();
     t.open(20);
     t.requests[0].answer.resolve(history(1));
-    await flush();
+    await settle();
     t.events.emit('logged-out', undefined);
     expect(t.charts[0].destroyed).toBe(true);
     expect(t.body.querySelectorAll('canvas, [data-measurement-id]')).toHaveLength(0);

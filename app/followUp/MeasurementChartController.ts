@@ -24,9 +24,12 @@ export interface MeasurementChartControllerDeps {
   log: Logger;
 }
 
+// before the first opening and after a sign-out
+const CLOSED: Readonly<ChartView> = { tab: null, loading: false, cardShown: false, title: '' };
+
 /** The chart screen of one indicator: last week or last month, and the period's measurements. */
 export class MeasurementChartController {
-  private view: ChartView = { tab: null, loading: false, cardShown: false, title: '' };
+  private view: ChartView = CLOSED;
   private indicatorId: number | null = null;
   // a newer period load makes the answers of older ones stale
   private loads = 0;
@@ -85,7 +88,7 @@ export class MeasurementChartController {
     this.indicatorId = null;
     this.deps.chart.clear();
     this.listTarget().replaceChildren();
-    this.setView({ tab: null, loading: false, cardShown: false, title: '' });
+    this.setView(CLOSED);
   }
 
   private listTarget(): HTMLElement {

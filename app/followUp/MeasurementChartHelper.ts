@@ -1,6 +1,6 @@
-import { addDays, format } from 'date-fns';
+import { addDays, format, startOfDay } from 'date-fns';
 import type { Logger } from '../utils/log';
-import { localDayKey, localMidnight } from './measurementDates';
+import { localDayKey } from './measurementDates';
 
 /** The bar colours of the measurement chart. */
 export interface ChartColours {
@@ -19,12 +19,12 @@ export interface MeasurementChartData {
 export type ChartPeriod = 'week' | 'month';
 
 /** How many day slots each period shows, today included. */
-export const PERIOD_SLOTS: Readonly<Record<ChartPeriod, number>> = { week: 7, month: 30 };
+const PERIOD_SLOTS: Readonly<Record<ChartPeriod, number>> = { week: 7, month: 30 };
 
 const DEFAULT_COLOUR = '#5b8700';
 
 /** A day's label: its day of the month; the month view names only Sundays, so 30 labels do not crowd. */
-export function slotLabel(day: Date, period: ChartPeriod): string {
+function slotLabel(day: Date, period: ChartPeriod): string {
   if (period === 'month' && day.getDay() !== 0) return '';
   return format(day, 'dd');
 }
@@ -42,7 +42,7 @@ export function chartSlots(
   const slots = PERIOD_SLOTS[period];
   const labels: string[] = [];
   const values: (number | null)[] = [];
-  let cursor = localMidnight(today);
+  let cursor = startOfDay(today);
   const addSlot = (value: number | null): void => {
     values.push(value);
     labels.push(slotLabel(cursor, period));
@@ -53,7 +53,7 @@ export function chartSlots(
   for (const day of [...aggregated].reverse()) {
     if (values.length >= slots) break;
     const key = localDayKey(day.date);
-    if (localMidnight(day.date).getTime() > cursor.getTime()) continue;
+    if (startOfDay(day.date).getTime() > cursor.getTime()) continue;
     while (localDayKey(cursor) !== key && values.length < slots) addSlot(null);
     if (values.length >= slots) break;
     addSlot(Number.isFinite(day.value) ? day.value : null);

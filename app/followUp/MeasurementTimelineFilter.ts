@@ -1,4 +1,5 @@
-import { localDayKey, localMidnight } from './measurementDates';
+import { startOfDay } from 'date-fns';
+import { localDayKey } from './measurementDates';
 import type { MeasurementDay } from './measurementRecords';
 
 export interface MeasurementTimelineFilterDeps {
@@ -24,7 +25,7 @@ export class MeasurementTimelineFilter {
       const key = localDayKey(item.date);
       let day = days.get(key);
       if (!day) {
-        const date = localMidnight(item.date);
+        const date = startOfDay(item.date);
         day = { date, dateToShow: this.deps.dateHandler.format(date), items: [] };
         days.set(key, day);
       }

@@ -29,19 +29,19 @@ export type LeadingIcon =
 const PLAIN_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 
 /** The source as shown: absent, null and "null" are the empty text of a hand entry. */
-export function normalizedSource(source: unknown): string {
+function normalizedSource(source: unknown): string {
   if (typeof source !== 'string' || source === 'null') return '';
   return source;
 }
 
 /** The small picture shipped for a source, or null when the source is no plain name. */
-export function sourcePicture(source: string): string | null {
+function sourcePicture(source: string): string | null {
   const name = source.toLowerCase();
   return PLAIN_NAME.test(name) ? `images/apps/${name}-sm-icon.png` : null;
 }
 
 /** The picture of `sourceImage`: none for a hand entry or a tracked route. */
-export function sourceImageOf(source: string): string {
+function sourceImageOf(source: string): string {
   if (source === '' || source === 'TRACKING') return '';
   return sourcePicture(source) ?? '';
 }

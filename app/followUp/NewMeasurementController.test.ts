@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { createLogger } from '../utils/log';
 import { NewMeasurementController } from './NewMeasurementController';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const INDICATORS = [
   { id: 20, indicatorName: 'Peso', unit: 'kg' },
@@ -48,7 +47,7 @@ function setUp(options: { indicators?: () => unknown; save?: () => unknown } = {
   return {
     show: async () => {
       show();
-      await flush();
+      await settle();
     },
     type: (id: string, value: string) => {
       input(id).value = value;
@@ -94,7 +93,7 @@ describe('NewMeasurementController', () => {
     t.type('new_measurement_comment', '  En ayunas ');
     t.save();
     t.save();
-    await flush();
+    await settle();
     expect(t.posts).toEqual([
       {
         uri: 'measurements',
@@ -113,7 +112,7 @@ describe('NewMeasurementController', () => {
     await t.show();
     for (const [id, value] of Object.entries(fields)) t.type(id, value);
     t.save();
-    await flush();
+    await settle();
     expect(t.popups.map((p) => [p.title, p.text, p.buttons])).toEqual([
       ['<message.warning>', '<message.mandatoryFields>', ['<message.cancel>']],
     ]);
@@ -131,7 +130,7 @@ describe('NewMeasurementController', () => {
     t.type('new_measurement_value', '72');
     if ('save' in failure) {
       t.save();
-      await flush();
+      await settle();
     }
     expect(t.callbackError).toHaveBeenCalledTimes(1);
     expect(t.redirectTo).not.toHaveBeenCalled();

@@ -22,7 +22,7 @@ const CATEGORIES: Readonly<Record<IndicatorCategory, CategoryLook>> = {
 export const PLACE_ICON = 'place';
 
 /** The category a code stands for; missing, null and unknown codes are GENERAL. */
-export function categoryOf(code: unknown): IndicatorCategory {
+function categoryOf(code: unknown): IndicatorCategory {
   return typeof code === 'string' && Object.hasOwn(CATEGORIES, code)
     ? (code as IndicatorCategory)
     : 'GENERAL';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { iconTemplate } from './icons';
-import type { MeasurementDay, ViewMeasurement } from './measurementRecords';
+import type { ViewMeasurement } from './measurementRecords';
 import { leadingIcon } from './MeasurementViewHelpers';
 
 /** Which list an item belongs to; each opens something else when tapped. */
@@ -9,7 +9,13 @@ export type ItemKind = 'dashboard' | 'followUp';
 /** An item layout: how items of a list look and what a tap on one does. */
 export interface ItemLayout {
   kind: ItemKind;
-  onTap(m: ViewMeasurement): void;
+  onTap(m: ViewMeasurement<unknown>): void;
+}
+
+/** A day card's content: the timeline's days and the per-indicator list's days alike. */
+export interface ListedDay {
+  dateToShow: string;
+  items: readonly ViewMeasurement<unknown>[];
 }
 
 // a source whose picture is not shipped falls back to the place glyph beside it
@@ -21,7 +27,7 @@ function swapToGlyph(e: Event): void {
 }
 
 /** The leading icon of a listed measurement (the icon rule). */
-export function leadingIconTemplate(
+function leadingIconTemplate(
   m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>,
 ): TemplateResult {
   const lead = leadingIcon(m);
@@ -40,7 +46,7 @@ export function leadingIconTemplate(
   }
 }
 
-function itemTemplate(m: ViewMeasurement, layout: ItemLayout): TemplateResult {
+function itemTemplate(m: ViewMeasurement<unknown>, layout: ItemLayout): TemplateResult {
   return html`<button
     type="button"
     class=${`measurement-item measurement-item--${layout.kind}`}
@@ -60,7 +66,7 @@ function itemTemplate(m: ViewMeasurement, layout: ItemLayout): TemplateResult {
 }
 
 /** Day cards: the day's date over its measurements. */
-export function measurementDaysTemplate(days: readonly MeasurementDay[], layout: ItemLayout): TemplateResult {
+export function measurementDaysTemplate(days: readonly ListedDay[], layout: ItemLayout): TemplateResult {
   return html`${days.map(
     (day) =>
       html`<article class="measurement-day">

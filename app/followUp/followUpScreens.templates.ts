@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { leadingIconTemplate } from './followUp.templates';
+import { measurementDaysTemplate, type ItemLayout } from './followUp.templates';
 import { iconTemplate } from './icons';
 import { pickerLabel } from './measurementForm';
 import type { FilteredMeasurementDay, Indicator } from './measurementRecords';
@@ -46,7 +46,8 @@ export interface CurrentFilter {
   icon: string;
 }
 
-function loading(shown: boolean): TemplateResult {
+/** The spinner shown while a list loads. */
+export function loadingTemplate(shown: boolean): TemplateResult {
   return html`<div class="followup-loading" role="status" ?hidden=${!shown}>
     <ion-spinner name="crescent"></ion-spinner>
     <span class="visually-hidden" data-key="common.wait"></span>
@@ -95,7 +96,7 @@ export function measurementListPanel(
         <span data-key="follow.measurements.info"></span>
       </p>
     </div>
-    ${loading(view.loading)} ${advice(view.empty)}
+    ${loadingTemplate(view.loading)} ${advice(view.empty)}
     <div id=${FOLLOW_UP_LIST_ID} class="followup-days"></div>
   </div>`;
 }
@@ -126,12 +127,16 @@ export function filterPanel(
               (i) =>
                 html`<button
                   type="button"
-                  class="followup-indicator"
+                  class="measurement-item followup-indicator"
                   data-indicator-id=${i.id}
                   @click=${() => on.open({ id: i.id, name: i.indicatorName, icon: c.icon })}
                 >
                   <span class="followup-indicator-name">${i.indicatorName}</span>
-                  <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+                  <ion-icon
+                    class="measurement-item-chevron"
+                    name="chevron-forward"
+                    aria-hidden="true"
+                  ></ion-icon>
                 </button>`,
             )}
           </section>`,
@@ -146,44 +151,18 @@ export interface FilteredView {
   empty: boolean;
 }
 
-/** One indicator's measurements by day; a tap on a row opens it for editing. */
+/** One indicator's measurements by day, in the day cards of the other lists. */
 export function filteredPanel(
   view: FilteredView,
-  on: { tab: (tab: ListTab) => void; open: (measurementId: number) => void },
+  on: { tab: (tab: ListTab) => void; item: ItemLayout },
 ): TemplateResult {
   return html`<div class="followup">
     ${tabBar(LIST_TABS, 'filters', on.tab)} ${view.filter ? sectionTitle(view.filter) : nothing}
     ${advice(view.empty)}
     <div class="followup-days">
-      ${view.days.map(
-        (day) =>
-          html`<article class="measurement-day">
-            <h3 class="measurement-day-date">${day.dateToShow}</h3>
-            <div class="measurement-day-items">
-              ${day.measurementList.map(
-                (m) =>
-                  html`<button
-                    type="button"
-                    class="measurement-item measurement-item--followUp"
-                    data-measurement-id=${m.id}
-                    @click=${() => on.open(m.id)}
-                  >
-                    <span class="measurement-item-icon">${leadingIconTemplate(m)}</span>
-                    <span class="measurement-item-name">${m.name}</span>
-                    <span class="measurement-item-amount"
-                      ><b class="measurement-item-value">${m.value}</b>${
-                        m.unit ? html` <span class="measurement-item-unit">${m.unit}</span>` : nothing
-                      }</span
-                    >
-                    <ion-icon
-                      class="measurement-item-chevron"
-                      name="chevron-forward"
-                      aria-hidden="true"
-                    ></ion-icon>
-                  </button>`,
-              )}
-            </div>
-          </article>`,
+      ${measurementDaysTemplate(
+        view.days.map((day) => ({ dateToShow: day.dateToShow, items: day.measurementList })),
+        on.item,
       )}
     </div>
   </div>`;
@@ -193,10 +172,10 @@ function hideBrokenImage(e: Event): void {
   (e.currentTarget as HTMLImageElement).hidden = true;
 }
 
-/** A text field of the measurement forms, kept in step with the state as the member types. */
 // both forms live in the page at once, so their fields need ids of their own
 type FormName = 'new' | 'update';
 
+/** A text field of the measurement forms, kept in step with the state as the member types. */
 function textField(
   form: FormName,
   field: 'value' | 'date',
@@ -237,6 +216,14 @@ function commentField(form: FormName, value: string, onInput: (value: string) =>
   </label>`;
 }
 
+export interface MeasurementFields {
+  value: string;
+  date: string;
+  comment: string;
+}
+
+export type FieldName = keyof MeasurementFields;
+
 // a form submits from the keyboard only when it has a submit button
 const keyboardSubmit = html`<button
   type="submit"
@@ -245,13 +232,42 @@ const keyboardSubmit = html`<button
   aria-hidden="true"
 ></button>`;
 
-export interface MeasurementFields {
-  value: string;
-  date: string;
-  comment: string;
+/**
+ * The form both measurement screens share: value, day and comment, with what each screen adds in its
+ * place: a title over the form, a first field, a row between the day and the comment.
+ */
+function measurementFormScreen(
+  form: FormName,
+  view: MeasurementFields & { maxDate: string },
+  on: { field: (name: FieldName, value: string) => void; save: () => void },
+  parts: { title?: TemplateResult; first?: TemplateResult; beforeComment?: TemplateResult },
+): TemplateResult {
+  return html`<div class="followup followup-form-screen">
+    ${parts.title ?? nothing}
+    <form
+      class="card measurement-form"
+      id=${`${form}-measurement-form`}
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        on.save();
+      }}
+    >
+      ${parts.first ?? nothing}
+      ${textField(form, 'value', 'measurement_value.label', view.value, (v) => on.field('value', v), {
+        placeholderKey: 'measurement_value.placeholder',
+        inputMode: 'decimal',
+      })}
+      ${textField(form, 'date', 'measurement_data.label', view.date, (v) => on.field('date', v), {
+        type: 'date',
+        max: view.maxDate,
+      })}
+      ${parts.beforeComment ?? nothing} ${commentField(form, view.comment, (v) => on.field('comment', v))}
+      ${keyboardSubmit}
+    </form>
+    <p class="followup-note" data-key="follow.requiredFields"></p>
+  </div>`;
 }
-
-export type FieldName = keyof MeasurementFields;
 
 export interface NewMeasurementView extends MeasurementFields {
   indicatorId: string;
@@ -265,51 +281,31 @@ export function newMeasurementPanel(
   view: NewMeasurementView,
   on: { field: (name: FieldName | 'indicatorId', value: string) => void; save: () => void },
 ): TemplateResult {
-  return html`<div class="followup followup-form-screen">
-    <form
-      class="card measurement-form"
-      id="new-measurement-form"
-      novalidate
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        on.save();
-      }}
-    >
-      <label class="form-field" for="new_measurement_indicator">
-        <span class="form-label" data-key="measurement_indicator.label"></span>
-        <select
-          id="new_measurement_indicator"
-          name="measurement_indicator"
-          @change=${(e: Event) => on.field('indicatorId', (e.target as HTMLSelectElement).value)}
-        >
-          <option
-            value=""
-            disabled
-            .selected=${live(view.indicatorId === '')}
-            data-key="follow.newMeasurement.select.text"
-          ></option>
-          ${view.indicators.map(
-            (i) =>
-              html`<option
-                value=${String(i.id)}
-                .text=${pickerLabel(i)}
-                .selected=${live(view.indicatorId === String(i.id))}
-              ></option>`,
-          )}
-        </select>
-      </label>
-      ${textField('new', 'value', 'measurement_value.label', view.value, (v) => on.field('value', v), {
-        placeholderKey: 'measurement_value.placeholder',
-        inputMode: 'decimal',
-      })}
-      ${textField('new', 'date', 'measurement_data.label', view.date, (v) => on.field('date', v), {
-        type: 'date',
-        max: view.maxDate,
-      })}
-      ${commentField('new', view.comment, (v) => on.field('comment', v))} ${keyboardSubmit}
-    </form>
-    <p class="followup-note" data-key="follow.requiredFields"></p>
-  </div>`;
+  return measurementFormScreen('new', view, on, {
+    first: html`<label class="form-field" for="new_measurement_indicator">
+      <span class="form-label" data-key="measurement_indicator.label"></span>
+      <select
+        id="new_measurement_indicator"
+        name="measurement_indicator"
+        @change=${(e: Event) => on.field('indicatorId', (e.target as HTMLSelectElement).value)}
+      >
+        <option
+          value=""
+          disabled
+          .selected=${live(view.indicatorId === '')}
+          data-key="follow.newMeasurement.select.text"
+        ></option>
+        ${view.indicators.map(
+          (i) =>
+            html`<option
+              value=${String(i.id)}
+              .text=${pickerLabel(i)}
+              .selected=${live(view.indicatorId === String(i.id))}
+            ></option>`,
+        )}
+      </select>
+    </label>`,
+  });
 }
 
 /** The own footer of the new-measurement screen. */
@@ -335,55 +331,35 @@ export interface EditView extends MeasurementFields {
   origin: MeasurementInfo | null;
 }
 
+function originRow(origin: MeasurementInfo): TemplateResult {
+  return html`<div class="form-field measurement-origin" id="measurement-origin">
+    <span class="form-label" data-key="measurement_data.origin"></span>
+    <span class="measurement-origin-value">
+      ${
+        origin.image
+          ? html`<img
+              class="measurement-source-image"
+              src=${origin.image}
+              alt=""
+              @error=${hideBrokenImage}
+            />`
+          : nothing
+      }
+      <span class="measurement-origin-text">${origin.text}</span>
+    </span>
+  </div>`;
+}
+
 /** The edit form of one measurement, with its origin row when it came from a device. */
 export function editPanel(
   view: EditView | null,
   on: { field: (name: FieldName, value: string) => void; save: () => void },
 ): TemplateResult {
   if (!view) return html``;
-  return html`<div class="followup followup-form-screen">
-    ${sectionTitle(view)}
-    <form
-      class="card measurement-form"
-      id="update-measurement-form"
-      novalidate
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        on.save();
-      }}
-    >
-      ${textField('update', 'value', 'measurement_value.label', view.value, (v) => on.field('value', v), {
-        placeholderKey: 'measurement_value.placeholder',
-        inputMode: 'decimal',
-      })}
-      ${textField('update', 'date', 'measurement_data.label', view.date, (v) => on.field('date', v), {
-        type: 'date',
-        max: view.maxDate,
-      })}
-      ${
-        view.origin
-          ? html`<div class="form-field measurement-origin" id="measurement-origin">
-              <span class="form-label" data-key="measurement_data.origin"></span>
-              <span class="measurement-origin-value">
-                ${
-                  view.origin.image
-                    ? html`<img
-                        class="measurement-source-image"
-                        src=${view.origin.image}
-                        alt=""
-                        @error=${hideBrokenImage}
-                      />`
-                    : nothing
-                }
-                <span class="measurement-origin-text">${view.origin.text}</span>
-              </span>
-            </div>`
-          : nothing
-      }
-      ${commentField('update', view.comment, (v) => on.field('comment', v))} ${keyboardSubmit}
-    </form>
-    <p class="followup-note" data-key="follow.requiredFields"></p>
-  </div>`;
+  return measurementFormScreen('update', view, on, {
+    title: sectionTitle(view),
+    beforeComment: view.origin ? originRow(view.origin) : undefined,
+  });
 }
 
 /** The chart control in the edit screen's header; it carries the indicator's id. */

@@ -5,7 +5,7 @@ import { PLACE_ICON } from './categories';
  * The glyph names the data uses for icons, drawn with the app's own icon set. The icon ids stay the
  * data's names so lists, filters and titles can compare them; only the drawing is chosen here.
  */
-export const ICON_GLYPHS: Readonly<Record<string, string>> = {
+const ICON_GLYPHS: Readonly<Record<string, string>> = {
   'icon-Actividades': 'walk',
   'icon-Alimentacion': 'restaurant',
   'icon-General': 'pulse',

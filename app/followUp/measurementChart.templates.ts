@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { tabBar, type TabItem } from './followUpScreens.templates';
+import { loadingTemplate, tabBar, type TabItem } from './followUpScreens.templates';
 import type { ChartPeriod } from './MeasurementChartHelper';
 
 export const CHART_AREA_ID = 'measurement-chart-area';
@@ -26,10 +26,7 @@ export function chartPanel(view: ChartView, onTab: (tab: ChartPeriod) => void): 
       <h2 class="measurement-chart-title">${view.title}</h2>
       <div id=${CHART_AREA_ID} class="measurement-chart-area" hidden></div>
     </section>
-    <div class="followup-loading" role="status" ?hidden=${!view.loading}>
-      <ion-spinner name="crescent"></ion-spinner>
-      <span class="visually-hidden" data-key="common.wait"></span>
-    </div>
+    ${loadingTemplate(view.loading)}
     <div id=${CHART_LIST_ID} class="followup-days"></div>
   </div>`;
 }

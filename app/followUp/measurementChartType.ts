@@ -26,10 +26,10 @@ declare module 'chart.js' {
   }
 }
 
-export const MEASUREMENT_CHART_TYPE = 'MeasurementChart';
+const MEASUREMENT_CHART_TYPE = 'MeasurementChart';
 
 /** Room left of the day axis: half the first label, or the value labels plus 10, whichever is more. */
-export function slotsAxisPadding(
+function slotsAxisPadding(
   firstLabelWidth: number,
   valueLabelsWidth: number,
   fontSize: number,

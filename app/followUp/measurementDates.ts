@@ -14,10 +14,3 @@ export function readMeasurementDate(text: unknown): Date {
 export function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
-
-/** Local midnight of the date's calendar day. */
-export function localMidnight(date: Date): Date {
-  const midnight = new Date(date.getTime());
-  midnight.setHours(0, 0, 0, 0);
-  return midnight;
-}

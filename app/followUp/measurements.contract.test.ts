@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { INDICATOR_CATALOGUE } from '../../server/src/seed/indicators';
-import { buildTestServer } from '../../server/src/testing/testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localDay } from '../../server/src/calendarDays';
+import { catalogueIndicator } from '../../server/src/seed/indicators';
 import { ContentHub } from '../core/ContentHub';
-import { contractContext, type ContractContext } from '../testing/contractRemote';
+import { useContractServer } from '../testing/contractServer';
 import { DateHandler } from '../utils/DateHandler';
 import { Measurements, type MeasurementChannels } from './Measurements';
 import { MeasurementsHistory } from './MeasurementsHistory';
@@ -13,20 +12,16 @@ import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 const NOW = Date.UTC(2026, 9, 26, 10, 0, 0);
-const slugId = (slug: string): number => INDICATOR_CATALOGUE.find((i) => i.slug === slug)!.id;
-const localDay = (d: Date): string =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const slugId = (slug: string): number => catalogueIndicator(slug).id;
 
 describe('the measurement services against the substitute server', () => {
-  let app: FastifyInstance;
-  let ctx: ContractContext;
+  const server = useContractServer({ now: () => NOW });
   let measurements: Measurements;
   let history: MeasurementsHistory;
   let hub: ContentHub<MeasurementChannels>;
 
-  beforeEach(async () => {
-    app = await buildTestServer({ demoPassword: 'demo1234', now: () => NOW });
-    ctx = contractContext(app);
+  beforeEach(() => {
+    const { ctx } = server;
     const dateHandler = new DateHandler();
     const helpers = new MeasurementViewHelpers({ dateHandler });
     hub = new ContentHub<MeasurementChannels>();
@@ -37,10 +32,9 @@ describe('the measurement services against the substitute server', () => {
       filter: new MeasurementTimelineFilter({ dateHandler }),
     });
   });
-  afterEach(() => app.close());
 
   const stored = (username: string) =>
-    app.db
+    server.app.db
       .prepare<[string], { id: number; day: string; value: number; source: string | null }>(
         `SELECT m.id, m.day, m.value, m.source FROM measurements m JOIN members p ON p.id = m.member_id
          WHERE p.username = ? ORDER BY m.id`,
@@ -48,14 +42,14 @@ describe('the measurement services against the substitute server', () => {
       .all(username);
 
   it('find reads every stored measurement of the member, days as local midnight, values to two decimals', async () => {
-    await ctx.signIn();
+    await server.ctx.signIn();
     const list = await measurements.find();
     const rows = stored('12345678Z');
     expect(list.map((m) => m.id).sort((a, b) => a - b)).toEqual(rows.map((r) => r.id));
     const byId = new Map(rows.map((r) => [r.id, r]));
     for (const m of list) {
       const row = byId.get(m.id)!;
-      expect(localDay(m.date)).toBe(row.day);
+      expect(localDay(m.date.getTime())).toBe(row.day);
       expect(m.date.getHours()).toBe(0);
       expect(m.value).toBe(Math.round(row.value * 100) / 100);
     }
@@ -65,7 +59,7 @@ describe('the measurement services against the substitute server', () => {
     ['12345678Z', ['spc', 'fitbit', 'withings']],
     ['00000000T', ['googlefit']],
   ])('the dashboard channel gives the sources of %s pictures the app ships', async (username, shipped) => {
-    await ctx.signIn(username);
+    await server.ctx.signIn(username);
     const views = await hub.getData('dashboard');
     const images = new Set(views.map((m) => m.sourceImage));
     expect(images).toEqual(new Set(['', ...shipped.map((name) => `images/apps/${name}-sm-icon.png`)]));
@@ -75,13 +69,13 @@ describe('the measurement services against the substitute server', () => {
   });
 
   it('updateMeasurements stores the band’s totals, which find then gives back', async () => {
-    await ctx.signIn('00000000T');
+    await server.ctx.signIn('00000000T');
     await measurements.updateMeasurements([
       { name: 'steps', date: '2026-10-26', value: 4321 },
       { name: 'distance', date: '2026-10-26', value: 3.1 },
       { name: 'calories', date: '2026-10-26', value: 211.456 },
     ]);
-    const today = (await measurements.find()).filter((m) => localDay(m.date) === '2026-10-26');
+    const today = (await measurements.find()).filter((m) => localDay(m.date.getTime()) === '2026-10-26');
     expect(today.map((m) => [m.templateId, m.value, m.source])).toEqual([
       [slugId('steps'), 4321, 'SPC'],
       [slugId('distance'), 3.1, 'SPC'],
@@ -92,10 +86,10 @@ describe('the measurement services against the substitute server', () => {
   it.each(['week', 'month'] as const)(
     'history of a %s: aggregated days and measurements by day',
     async (period) => {
-      await ctx.signIn('00000000T');
+      await server.ctx.signIn('00000000T');
       const steps = await history.get(slugId('steps'), period);
       expect(steps.indicator.id).toBe(slugId('steps'));
-      const days = steps.aggregatedMeasurements.map((a) => localDay(a.date));
+      const days = steps.aggregatedMeasurements.map((a) => localDay(a.date.getTime()));
       expect(days.length).toBeGreaterThan(0);
       expect(new Set(days).size).toBe(days.length);
       // newest day first, one group per day
