@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
+import { WEIGHT } from '../server/src/testing/indicatorIds';
 import {
   DEMO_USER,
   OTHER_USER,
@@ -69,9 +70,9 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   const stored = server.app.db
     .prepare(
       `SELECT m.id, m.value, m.comments FROM measurements m JOIN members u ON u.id = m.member_id
-       WHERE u.username = ? AND m.indicator_id = 20 ORDER BY m.id DESC LIMIT 1`,
+       WHERE u.username = ? AND m.indicator_id = ? ORDER BY m.id DESC LIMIT 1`,
     )
-    .get(DEMO_USER) as Row;
+    .get(DEMO_USER, WEIGHT) as Row;
   expect(stored).toMatchObject({ value: 71.3, comments: 'Tras el gimnasio' });
 
   // through the filter screen to the weight list, and from there to the edit screen
@@ -125,6 +126,21 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   await expect(row(page, 'filteredMeasurements', 'Peso', '71.8')).toHaveCount(0);
   expect(server.app.db.prepare('SELECT id FROM measurements WHERE id = ?').get(stored.id)).toBeUndefined();
   await expect(busyMask(page)).toBeHidden();
+});
+
+test("a band measurement's edit screen names its origin with the band's picture", async ({ page }) => {
+  await signInToDashboard(page);
+  await openFollowUp(page);
+  const today = panel(page, 'showMeasurements').locator('.measurement-day').filter({ hasText: todayText() });
+  // the seeded band totals of today
+  await today.locator('.measurement-item', { hasText: 'Pasos' }).click();
+
+  await expectPanel(page, 'updateMeasurement');
+  const origin = panel(page, 'updateMeasurement').locator('#measurement-origin');
+  await expect(origin).toContainText('SPC');
+  const picture = origin.locator('img');
+  await expect(picture).toHaveAttribute('src', 'images/apps/spc-sm-icon.png');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 
 test('saving without an indicator or a value asks for them and sends nothing', async ({ page }) => {
