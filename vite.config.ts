@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -25,12 +25,40 @@ function copyRuntimeFiles(): Plugin {
   };
 }
 
+/** Where the build writes which modules went into which chunk, for the size budget and the bench. */
+export const BUNDLE_STATS_FILE = 'build/bundle-stats.json';
+
+/** Records each chunk's modules with their minified sizes; kept outside dist/ so it is never served. */
+function bundleStats(): Plugin {
+  return {
+    name: 'bundle-stats',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk'
+          ? [
+              {
+                file: item.fileName,
+                isEntry: item.isEntry,
+                imports: item.imports,
+                dynamicImports: item.dynamicImports,
+                modules: Object.entries(item.modules).map(([id, m]) => ({ id, bytes: m.renderedLength })),
+              },
+            ]
+          : [],
+      );
+      mkdirSync(path.dirname(BUNDLE_STATS_FILE), { recursive: true });
+      writeFileSync(BUNDLE_STATS_FILE, JSON.stringify({ chunks }, null, 1));
+    },
+  };
+}
+
 // The app lives at the repository root (index.html beside config.json, messages/ and images/).
 export default defineConfig({
   root: '.',
   publicDir: false,
   base: './',
-  plugins: [copyRuntimeFiles()],
+  plugins: [copyRuntimeFiles(), bundleStats()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

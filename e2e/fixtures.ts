@@ -65,12 +65,29 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await login.getByRole('button', { name: 'Entrar' }).click();
 }
 
-/** The store's keys, protected ones included, as the app sees them. */
+/**
+ * The store's keys, protected ones included, read from the browser's own storage: plain keys from
+ * localStorage (under the store's prefix), protected ones from the IndexedDB database that holds them.
+ */
 export async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __appProbe?: { keys(): string[] } }).__appProbe;
-    if (!probe) throw new Error('the app exposes no test probe');
-    return probe.keys().sort();
+  return page.evaluate(async () => {
+    const plain = Object.keys(localStorage)
+      .filter((k) => k.startsWith('ls:'))
+      .map((k) => k.slice(3));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('protected-storage');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('protected storage unreadable'));
+    });
+    const names = db.objectStoreNames.contains('values')
+      ? await new Promise<string[]>((resolve, reject) => {
+          const req = db.transaction('values').objectStore('values').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error ?? new Error('protected storage unreadable'));
+        })
+      : [];
+    db.close();
+    return [...plain, ...names].sort();
   });
 }
 

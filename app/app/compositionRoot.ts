@@ -1,23 +1,7 @@
 import { AnalyticsService } from '../analytics/AnalyticsService';
-import { HomeController } from '../carousel/HomeController';
-import { createAppEventBus } from '../core/AppEvents';
-import { ContentHub } from '../core/ContentHub';
-import { WELCOME_SLOT_ID } from '../dashboard/dashboard.templates';
-import { DashboardController } from '../dashboard/DashboardController';
-import { DashboardData } from '../dashboard/DashboardData';
-import { Timeline } from '../dashboard/Timeline';
-import { DashboardNorvaController } from '../dashboard-norva/DashboardNorvaController';
-import { createFollowUpFeature } from '../followUp/followUpFeature';
-import { MeasurementSelection } from '../followUp/MeasurementSelection';
-import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
-import { MeasurementsHistory } from '../followUp/MeasurementsHistory';
-import { MeasurementsList } from '../followUp/MeasurementsList';
-import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
-import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
-import { GamificationService } from '../gamification/GamificationService';
-import { Points } from '../gamification/Points';
-import { LoginController } from '../login/LoginController';
-import { LoginService } from '../login/LoginService';
+import { createHomeFeature } from '../carousel/homeFeature';
+import { createAppEventBus, type AppEventBus } from '../core/AppEvents';
+import { createLoginFeature } from '../login/loginFeature';
 import { detectAnalyticsPlugin } from '../platform/analytics';
 import { createBackButton } from '../platform/backButton';
 import { createBrowsers } from '../platform/browsers';
@@ -29,25 +13,23 @@ import { createKeyboard } from '../platform/keyboard';
 import { createLocaleService } from '../platform/locale';
 import { whenPlatformReady } from '../platform/platformReady';
 import { createProtectedStorage } from '../platform/protectedStorage';
-import { detectPushPlugin } from '../platform/push';
 import { createRootCheck } from '../platform/rootCheck';
 import { createSplashScreen } from '../platform/splashScreen';
 import { createUrlLaunches, installHandleOpenURL } from '../platform/urlScheme';
 import { WebLocalStore } from '../platform/WebLocalStore';
-import { PushController } from '../push/PushController';
-import { PushService } from '../push/PushService';
 import { RemoteService } from '../remote/RemoteService';
 import { PanelManager } from '../ui/PanelManager';
 import { BusyMaskService, PopupService } from '../ui/PopupService';
 import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
-import { UserValidateController } from '../user-validate/UserValidateController';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
-import { DateHandler } from '../utils/DateHandler';
 import { I18nService } from '../utils/I18nService';
 import { createLogger } from '../utils/log';
 import { sanitizeHtml } from '../utils/sanitize';
 import { AppStart } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
+import { FeatureLoader } from './FeatureLoader';
+import { FEATURES, type FeatureDeps } from './featureTable';
+import { LazyPanels } from './LazyPanels';
 import { FOOTERS, MENU_ENTRIES, PANELS } from './panelTable';
 import { Shell } from './Shell';
 
@@ -66,7 +48,13 @@ async function fetchText(path: string): Promise<string | null> {
   return response.text();
 }
 
-/** Brings the app up: platform, configuration, page framework, every service and controller, then AppStart. */
+/** Runs the task when the page has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(win: Window, task: () => void): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 2000 });
+  else win.setTimeout(task, 300);
+}
+
+/** Brings the app up: platform, configuration, the page framework, the first screen, then AppStart. */
 export async function startApp(win: Window): Promise<void> {
   const doc = win.document;
   const log = createLogger();
@@ -80,8 +68,6 @@ export async function startApp(win: Window): Promise<void> {
   const device = await loadDeviceInfo(win, undefined, log);
   const menuHost = required(doc, '#side-menu');
   const keyboard = createKeyboard(win, undefined, log);
-  const applyMenuWidth = (): void => menu?.setWidth(sideMenuWidth(win.innerWidth, device.isIOS()));
-  let menu: SideMenu | null = null;
 
   const store = await WebLocalStore.open(win.localStorage, createProtectedStorage(win), log);
   const readConfiguration = (): Promise<void> => initConfiguration(store, () => fetchConfigFile());
@@ -92,9 +78,10 @@ export async function startApp(win: Window): Promise<void> {
     return;
   }
 
-  // the page framework: every panel of the table, the menu, popups and the busy mask
+  // the page framework: panels drawn on first need, the menu, popups and the busy mask
   const events = createAppEventBus();
-  const panels = new PanelManager(
+  let i18n: I18nService | null = null;
+  const manager = new PanelManager(
     required(doc, '#main'),
     PANELS.map((p) => ({
       id: p.id,
@@ -104,12 +91,22 @@ export async function startApp(win: Window): Promise<void> {
       ...(p.ownFooterId ? { ownFooterId: p.ownFooterId } : {}),
     })),
     events,
+    (id) => i18n?.translateAllFields(id),
   );
   const popups = new PopupService(required(doc, '#popup-layer'), sanitizeHtml);
   const busy = new BusyMaskService(required(doc, '#busy-mask'));
+  i18n = new I18nService({ locale: createLocaleService(win), fetchText, log, busy });
+  const messages = i18n;
+  void messages.setUpInternazionalization();
   const browsers = createBrowsers(win, log);
   const backButton = createBackButton(win);
   const splash = createSplashScreen(win);
+
+  let features: FeatureLoader<FeatureDeps> | null = null;
+  const panels = new LazyPanels(manager, {
+    isReady: (id) => features?.isReady(id) ?? true,
+    open: (id, show, stillWanted) => features?.open(id, show, stillWanted) ?? Promise.resolve(show()),
+  });
 
   const shell = new Shell({
     store,
@@ -123,7 +120,7 @@ export async function startApp(win: Window): Promise<void> {
   installHandleOpenURL(win, (url) => shell.handleOpenURL(url));
   createUrlLaunches(win).onOpen((url) => shell.handleOpenURL(url));
 
-  menu = new SideMenu(
+  const sideMenu = new SideMenu(
     menuHost,
     MENU_ENTRIES,
     {
@@ -134,8 +131,9 @@ export async function startApp(win: Window): Promise<void> {
       },
     },
     DEFAULT_PROFILE_PICTURE,
+    () => messages.translateAllFields('side-menu'),
   );
-  const sideMenu = menu;
+  const applyMenuWidth = (): void => sideMenu.setWidth(sideMenuWidth(win.innerWidth, device.isIOS()));
   applyMenuWidth();
   win.addEventListener('resize', applyMenuWidth);
   if (device.isIOS()) {
@@ -151,147 +149,71 @@ export async function startApp(win: Window): Promise<void> {
   };
   required(doc, '#app').hidden = false;
 
-  // services and controllers, in module order; each registers its handlers as it is created
-  const i18n = new I18nService({ locale: createLocaleService(win), fetchText, log, busy });
-  void i18n.setUpInternazionalization();
-  const templates = new ControllerTemplateService({ popups, busy, i18n });
+  const templates = new ControllerTemplateService({ popups, busy, i18n: messages });
   new AnalyticsService({
     plugin: detectAnalyticsPlugin(win),
     store,
     onPanelShown: (handler) => events.on('loadpanel', (e) => handler(e.id)),
     log,
   });
-
   const remote = new RemoteService({
     store,
-    language: () => i18n.getAppLanguage(),
+    language: () => messages.getAppLanguage(),
     http: new FetchHttpClient(),
     certificates: createCertificateChecker(win),
     fileTransfer: createFileTransfer(win),
     popups,
-    i18n,
+    i18n: messages,
     session: { logout: () => void shell.logout(), forceLogout: () => void shell.forceLogout() },
     log,
   });
+  events.on('logged-out', () => sideMenu.resetProfile());
 
-  new HomeController({
-    panels,
-    i18n,
-    disableMenu: () => sideMenu.enable(false),
-    redirectTo: (id) => shell.redirectTo(id),
-    screen: () => ({ width: win.innerWidth, height: win.innerHeight }),
-    log,
-  });
-  const loginService = new LoginService({ remote, store });
-  new LoginController({
-    service: loginService,
-    remote,
+  const sharedServices = new Map<string, unknown>();
+  const depsFor = (featureEvents: AppEventBus): FeatureDeps => ({
+    win,
     store,
     panels,
+    events: featureEvents,
+    i18n: messages,
+    remote,
     popups,
-    events,
-    i18n,
-    redirectTo: (id) => shell.redirectTo(id),
-    disableMenu: () => sideMenu.enable(false),
-    takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
-    deviceUuid: () => device.uuid(),
-    log,
-  });
-  new UserValidateController({
-    panels,
-    store,
-    remote,
-    alertTextMessage: (text) => templates.alertTextMessage(text),
-    i18n,
-    logout: () => shell.logout(),
-    log,
-  });
-  events.on('logged-out', () => {
-    sideMenu.resetProfile();
-  });
-
-  const pushService = new PushService({
-    plugin: detectPushPlugin(win, log),
-    store,
-    remote,
-    device,
-    events,
-    log,
-  });
-  new PushController({ push: pushService, panels, events, popups, log });
-
-  // the measurement model and the score come before the dashboard, which reads them
-  const dateHandler = new DateHandler();
-  const hub = new ContentHub<MeasurementChannels>();
-  const viewHelpers = new MeasurementViewHelpers({ dateHandler });
-  const timelineFilter = new MeasurementTimelineFilter({ dateHandler });
-  new Measurements({ remote, hub, helpers: viewHelpers });
-  const measurementsHistory = new MeasurementsHistory({
-    remote,
-    helpers: viewHelpers,
-    filter: timelineFilter,
-  });
-  const measurementsList = new MeasurementsList();
-  const measurementSelection = new MeasurementSelection();
-  const timeline = new Timeline({ hub, filter: timelineFilter });
-  const gamification = new GamificationService(store);
-  const points = new Points({ remote, log });
-
-  new DashboardController({
-    panels,
-    events,
-    i18n,
-    menu: sideMenu,
-    data: new DashboardData(remote),
-    timeline,
-    points,
-    gamification,
-    list: measurementsList,
     busy,
-    callbackError: templates.callbackError,
-    popups,
-    onNotificationClicked: (topic, handler) => pushService.onNotificationClicked(topic, handler),
-    openChart: (indicatorId) => {
-      measurementSelection.choose(indicatorId);
-      shell.redirectTo('measurementChart');
-    },
-    openProfile: () => {
-      sideMenu.setActive(null);
-      shell.redirectTo('myData');
+    templates,
+    menu: sideMenu,
+    device,
+    redirectTo: (id) => shell.redirectTo(id),
+    logout: () => shell.logout(),
+    onNotificationClicked: (topic, handler) => featureEvents.on(`qn-notification-clicked-${topic}`, handler),
+    shared: <T>(key: string, create: () => T): T => {
+      if (!sharedServices.has(key)) sharedServices.set(key, create());
+      return sharedServices.get(key) as T;
     },
     defaultPicture: DEFAULT_PROFILE_PICTURE,
     log,
   });
-  new DashboardNorvaController({
-    panels,
-    events,
-    remote,
-    i18n,
-    menu: sideMenu,
-    welcomeSlot: () => panels.body('dashboard').querySelector<HTMLElement>(`#${WELCOME_SLOT_ID}`),
-    log,
-  });
 
-  createFollowUpFeature({
-    panels,
+  // the first screen's features are part of the first chunk; every other one arrives on first need
+  createHomeFeature(depsFor(events));
+  createLoginFeature({ ...depsFor(events), takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler) });
+  features = new FeatureLoader<FeatureDeps>({
+    entries: FEATURES,
     events,
-    i18n,
-    remote,
+    depsFor,
+    chrome: {
+      needed: (id) => {
+        const layout = manager.layout(id);
+        return layout !== undefined && (layout.header !== 'none' || layout.footer !== undefined);
+      },
+      load: () => import('../ui/chrome').then((m) => m.defineChrome()),
+    },
     busy,
     popups,
-    callbackError: templates.callbackError,
-    store,
-    timeline,
-    viewHelpers,
-    history: measurementsHistory,
-    measurementsList,
-    measurementSelection,
-    redirectTo: (id) => shell.redirectTo(id),
+    i18n: messages,
     log,
   });
-
-  // only key names, never values: lets browser tests see what the store holds
-  globals.__appProbe = { keys: () => store.keys() };
+  const loader = features;
+  loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
 
   const start = new AppStart({
     store,
@@ -306,6 +228,8 @@ export async function startApp(win: Window): Promise<void> {
     hideSplash: () => {
       doc.getElementById('splash')?.remove();
       void splash.hide();
+      // the dashboard is what a member sees next: fetch its code while the first screen is idle
+      whenIdle(win, () => loader.prefetch('dashboard'));
     },
     log,
   });

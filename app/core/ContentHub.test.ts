@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContentHub } from './ContentHub';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../../testing/deferred';
 
 type Channels = { dashboard: string; other: number };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
-import { settle } from '../testing/deferred';
+import { settle } from '../../testing/deferred';
 import { createLogger } from '../utils/log';
 import { DashboardNorvaController } from './DashboardNorvaController';
 

@@ -3,7 +3,7 @@ import { createAppEventBus, type PushNotification } from '../core/AppEvents';
 import type { MeasurementDay } from '../followUp/measurementRecords';
 import { MeasurementsList } from '../followUp/MeasurementsList';
 import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
-import { deferred, settle, type Deferred } from '../testing/deferred';
+import { deferred, settle, type Deferred } from '../../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';

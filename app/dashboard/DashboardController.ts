@@ -18,7 +18,7 @@ import {
   startLoad,
   type DashboardState,
 } from './dashboardState';
-import type { Timeline } from './Timeline';
+import type { Timeline } from '../followUp/Timeline';
 import './dashboard.css';
 
 export interface DashboardControllerDeps {

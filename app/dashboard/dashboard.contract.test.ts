@@ -8,11 +8,11 @@ import { ContentHub } from '../core/ContentHub';
 import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
 import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
-import { useContractServer } from '../testing/contractServer';
+import { useContractServer } from '../../testing/contractServer';
 import { DateHandler } from '../utils/DateHandler';
 import { DashboardData } from './DashboardData';
 import { figureTexts, showsProfileCard } from './dashboardFigures';
-import { Timeline } from './Timeline';
+import { Timeline } from '../followUp/Timeline';
 
 const NOON_AFTER_THE_CHANGE = Date.UTC(2026, 2, 30, 10, 0, 0);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
 import { FOOTERS, PANELS } from '../app/panelTable';
-import { settle } from '../testing/deferred';
+import { settle } from '../../testing/deferred';
 import { PanelManager } from '../ui/PanelManager';
 import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';

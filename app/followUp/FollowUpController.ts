@@ -1,6 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
-import type { Timeline } from '../dashboard/Timeline';
+import type { Timeline } from './Timeline';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';

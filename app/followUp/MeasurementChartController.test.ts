@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
-import { deferred, settle, type Deferred } from '../testing/deferred';
+import { deferred, settle, type Deferred } from '../../testing/deferred';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
 import { MeasurementChart, type ChartTypeModule } from './MeasurementChart';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../testing/deferred';
+import { settle } from '../../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { createLogger } from '../utils/log';
 import { NewMeasurementController } from './NewMeasurementController';

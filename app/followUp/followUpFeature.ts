@@ -1,10 +1,15 @@
 import './followUp.css';
+import type { FeatureDeps } from '../app/featureTable';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineIcons } from '../ui/ionIcons';
 import type { Panels } from '../ui/Panels';
 import { FollowUpController, type FollowUpControllerDeps } from './FollowUpController';
 import { CHART_AREA_ID } from './measurementChart.templates';
 import { MeasurementChart } from './MeasurementChart';
 import { MeasurementChartController } from './MeasurementChartController';
 import { MeasurementChartHelper } from './MeasurementChartHelper';
+import { measurementModel } from './measurementModel';
 import type { MeasurementSelection } from './MeasurementSelection';
 import type { MeasurementsHistory } from './MeasurementsHistory';
 import { NewMeasurementController } from './NewMeasurementController';
@@ -22,8 +27,33 @@ export interface FollowUpFeatureDeps extends Omit<
   measurementSelection: Pick<MeasurementSelection, 'choose' | 'current'>;
 }
 
+/** The measurement screens and the chart, on the app's one measurement model. */
+export function createFollowUpFeature(deps: FeatureDeps): void {
+  defineIcons();
+  defineSegment();
+  defineSegmentButton();
+  const model = measurementModel(deps);
+  buildFollowUp({
+    panels: deps.panels,
+    events: deps.events,
+    i18n: deps.i18n,
+    remote: deps.remote,
+    busy: deps.busy,
+    popups: deps.popups,
+    callbackError: deps.templates.callbackError,
+    store: deps.store,
+    timeline: model.timeline,
+    viewHelpers: model.viewHelpers,
+    history: model.history,
+    measurementsList: model.list,
+    measurementSelection: model.selection,
+    redirectTo: deps.redirectTo,
+    log: deps.log,
+  });
+}
+
 /** The measurement screens and the chart screen, each created once. */
-export function createFollowUpFeature(deps: FollowUpFeatureDeps): {
+export function buildFollowUp(deps: FollowUpFeatureDeps): {
   followUp: FollowUpController;
   newMeasurement: NewMeasurementController;
   chart: MeasurementChartController;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { localDay } from '../../server/src/calendarDays';
 import { catalogueIndicator } from '../../server/src/seed/indicators';
 import { ContentHub } from '../core/ContentHub';
-import { useContractServer } from '../testing/contractServer';
+import { useContractServer } from '../../testing/contractServer';
 import { DateHandler } from '../utils/DateHandler';
 import { Measurements, type MeasurementChannels } from './Measurements';
 import { MeasurementsHistory } from './MeasurementsHistory';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { localDay } from '../../server/src/calendarDays';
 import { findMemberByUsername } from '../../server/src/db/members';
 import { memberPoints } from '../../server/src/routes/score';
-import { useContractServer } from '../testing/contractServer';
+import { useContractServer } from '../../testing/contractServer';
 import { Points } from './Points';
 
 const NOW = Date.UTC(2026, 2, 30, 10, 0, 0);

@@ -1,6 +1,8 @@
 import type { LocalStore } from '../platform/LocalStore';
 import { RemoteError } from '../remote/RemoteError';
-import { encryptWithPassphrase, textToBase64 } from './opensslEncrypt';
+import type * as CipherModule from './opensslEncrypt';
+
+type Cipher = typeof CipherModule;
 
 export interface LoginRemote {
   post<T = unknown>(uri: string, ...args: [data?: unknown]): Promise<T>;
@@ -21,7 +23,18 @@ export function parseLaunchUrl(url: string): { address: string; token: string | 
 
 /** Signs the member in, by password or by a sign-on token. */
 export class LoginService {
+  private cipher: Promise<Cipher> | null = null;
+
   constructor(private readonly deps: { remote: LoginRemote; store: LocalStore }) {}
+
+  /** Fetches the sign-in cipher, which the first screen does not need; the sign-in screen asks for it early. */
+  loadCipher(): Promise<Cipher> {
+    this.cipher ??= import('./opensslEncrypt').catch((error: unknown) => {
+      this.cipher = null;
+      throw error;
+    });
+    return this.cipher;
+  }
 
   isLogged(): boolean {
     return Boolean(this.deps.store.getItem('token'));
@@ -44,6 +57,7 @@ export class LoginService {
       });
     }
     const uid = String(answer.uid);
+    const { encryptWithPassphrase, textToBase64 } = await this.loadCipher();
     const encryptedUser = encryptWithPassphrase(username, answer.secret);
     const encryptedPassword = encryptWithPassphrase(password, answer.secret);
     store.setItem('token', `Basic ${textToBase64(`${encryptedUser}:${encryptedPassword}:${uid}`)}`);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus, type PushNotification } from '../core/AppEvents';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import type { PushPlugin, PushPluginEvent } from '../platform/push';
-import { settle } from '../testing/deferred';
+import { settle } from '../../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { createLogger } from '../utils/log';
 import { PushController } from './PushController';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
-import { useContractServer } from '../testing/contractServer';
+import { useContractServer } from '../../testing/contractServer';
 import { PushService, TOKEN_KEY } from './PushService';
 
 describe('the push token against the substitute server', () => {

@@ -31,7 +31,21 @@ describe('PanelManager', () => {
   const visible = () =>
     [...host.querySelectorAll<HTMLElement>('section[data-panel]')].filter((p) => !p.hidden).map((p) => p.id);
 
+  it('draws a panel only when it is first shown or its body or footer is asked for, and once', () => {
+    const drawn: string[] = [];
+    const lazy = new PanelManager(host, LAYOUTS, createAppEventBus(), (id) => drawn.push(id));
+    expect(host.querySelectorAll('section[data-panel]')).toHaveLength(0);
+    lazy.body('advice').textContent = 'kept';
+    lazy.show('library');
+    lazy.footer('updateMeasurement');
+    lazy.show('advice');
+    lazy.back();
+    expect(drawn).toEqual(['advice', 'library', 'updateMeasurement']);
+    expect(host.querySelector('#advice-body')?.textContent).toBe('kept');
+  });
+
   it('draws each panel with its header kind, title binding and footer controls', () => {
+    for (const layout of LAYOUTS) panels.body(layout.id);
     expect(host.querySelector('#library ion-menu-button')).not.toBeNull();
     expect(host.querySelector('#advice .back-control')).not.toBeNull();
     expect(host.querySelector('#home ion-header')).toBeNull();

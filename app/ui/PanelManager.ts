@@ -19,7 +19,9 @@ function headerTemplate(layout: PanelLayout, onBack: () => void): TemplateResult
     layout.header === 'menu'
       ? html`<ion-menu-button menu="main" auto-hide="false" aria-label="Menú"></ion-menu-button>`
       : html`<ion-button class="back-control" fill="clear" @click=${onBack}>
-          <ion-icon slot="start" name="chevron-back"></ion-icon>
+          <svg class="back-chevron" slot="start" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+            <path d="M328 112L184 256l144 144" />
+          </svg>
           <span data-back-text></span>
         </ion-button>`;
   return html`<ion-header class="panel-header">
@@ -58,18 +60,21 @@ function panelTemplate(layout: PanelLayout, onBack: () => void): TemplateResult 
   </section>`;
 }
 
-/** Panels drawn from a table, shown one at a time, with a back history and loadpanel per showing. */
+/** Panels from a table, each drawn the first time it is needed, shown one at a time, with a back history. */
 export class PanelManager implements Panels {
   private readonly history: string[] = [];
   private readonly layouts = new Map<string, PanelLayout>();
+  private readonly drawn = new Map<string, HTMLElement>();
+  private shown: HTMLElement | null = null;
 
   constructor(
     private readonly host: HTMLElement,
     layouts: readonly PanelLayout[],
     private readonly events: AppEventBus,
+    /** Called once per panel, right after it is drawn (its bound texts are filled in there). */
+    private readonly onDrawn: (id: string, section: HTMLElement) => void = () => undefined,
   ) {
     for (const layout of layouts) this.layouts.set(layout.id, layout);
-    render(html`${layouts.map((l) => panelTemplate(l, () => this.back()))}`, host);
   }
 
   onLoad(id: string, handler: () => void): void {
@@ -78,10 +83,20 @@ export class PanelManager implements Panels {
     });
   }
 
+  /** A panel's section, drawn now if it has not been yet; it then stays, with its state and scroll. */
   private element(id: string): HTMLElement {
-    const el = this.host.querySelector<HTMLElement>(`section[data-panel][id="${CSS.escape(id)}"]`);
-    if (!el) throw new Error(`unknown panel ${id}`);
-    return el;
+    const existing = this.drawn.get(id);
+    if (existing) return existing;
+    const layout = this.layouts.get(id);
+    if (!layout) throw new Error(`unknown panel ${id}`);
+    const fragment = document.createDocumentFragment();
+    render(panelTemplate(layout, () => this.back()), fragment);
+    const section = fragment.querySelector<HTMLElement>('section[data-panel]');
+    if (!section) throw new Error(`panel ${id} could not be drawn`);
+    this.host.append(section);
+    this.drawn.set(id, section);
+    this.onDrawn(id, section);
+    return section;
   }
 
   body(id: string): HTMLElement {
@@ -96,6 +111,15 @@ export class PanelManager implements Panels {
 
   has(id: string): boolean {
     return this.layouts.has(id.replace(/^#/, ''));
+  }
+
+  /** Whether the panel has been drawn yet. */
+  isDrawn(id: string): boolean {
+    return this.drawn.has(id.replace(/^#/, ''));
+  }
+
+  layout(id: string): PanelLayout | undefined {
+    return this.layouts.get(id.replace(/^#/, ''));
   }
 
   current(): string | null {
@@ -123,12 +147,11 @@ export class PanelManager implements Panels {
 
   private display(id: string, transition: Transition): void {
     const next = this.element(id);
-    for (const panel of this.host.querySelectorAll<HTMLElement>('section[data-panel]')) {
-      if (panel !== next) {
-        panel.hidden = true;
-        panel.classList.remove('panel-active');
-      }
+    if (this.shown && this.shown !== next) {
+      this.shown.hidden = true;
+      this.shown.classList.remove('panel-active');
     }
+    this.shown = next;
     next.hidden = false;
     next.classList.add('panel-active');
     if (transition !== 'none') {

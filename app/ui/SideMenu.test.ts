@@ -13,6 +13,7 @@ function setup() {
   const host = document.createElement('div');
   const handlers = { navigate: vi.fn(), action: vi.fn() };
   const menu = new SideMenu(host, ENTRIES, handlers, 'images/no-photo.jpg');
+  menu.enable(true);
   const tap = (sel: string) => host.querySelector<HTMLElement>(sel)!.click();
   const active = () => [...host.querySelectorAll('.menu-active')].map((e) => e.id);
   return { host, handlers, menu, tap, active };

@@ -31,21 +31,29 @@ export class SideMenu {
   private profileName = '';
   private profilePicture: string;
   private readonly menu: MenuElement;
+  private drawn = false;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly entries: readonly SideMenuEntry[],
     private readonly handlers: SideMenuHandlers,
     private readonly defaultPicture: string,
+    /** Called once the entries are first drawn (their bound texts are filled in there). */
+    private readonly onFirstDraw: () => void = () => undefined,
   ) {
     this.profilePicture = defaultPicture;
     this.menu = host as MenuElement;
-    this.draw();
   }
 
+  /** The entries are drawn the first time the menu is enabled: nobody signed out ever sees them. */
   enable(enabled: boolean): void {
     this.menu.disabled = !enabled;
     this.menu.toggleAttribute('disabled', !enabled);
+    if (enabled && !this.drawn) {
+      this.drawn = true;
+      this.draw();
+      this.onFirstDraw();
+    }
   }
 
   isEnabled(): boolean {
@@ -107,6 +115,7 @@ export class SideMenu {
   }
 
   private draw(): void {
+    if (!this.drawn) return;
     const item = (entry: SideMenuEntry) => {
       switch (entry.kind) {
         case 'profile':

@@ -20,7 +20,7 @@ const CATALOGUES: Record<string, string> = {
 function setup(locale: () => Promise<string | null>, html = '', failing?: string) {
   document.body.innerHTML = html;
   const lines: string[] = [];
-  const setDateLocale = vi.fn();
+  const setDateLocale = vi.fn(() => Promise.resolve());
   const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
   const fetched: string[] = [];
   const deps: I18nDeps = {

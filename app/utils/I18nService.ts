@@ -2,7 +2,7 @@ import type { BusyMask } from '../ui/Popups';
 import { setDateLocale as setLibraryDateLocale } from './dateLocale';
 import type { Logger } from './log';
 import { formatMessage, parseProperties } from './properties';
-import { setSafeHtml } from './sanitize';
+import { loadSanitizer, setSafeHtml } from './sanitize';
 
 export interface I18nDeps {
   /** Resolves null when there is no language service; rejects when the platform fails. */
@@ -11,7 +11,8 @@ export interface I18nDeps {
   fetchText: (path: string) => Promise<string | null>;
   log: Logger;
   busy: BusyMask;
-  setDateLocale?: (lang: string) => void;
+  setDateLocale?: (lang: string) => Promise<void>;
+  loadSanitizer?: () => Promise<void>;
   /** Where bound texts are looked for; the document by default. */
   root?: () => ParentNode;
 }
@@ -97,16 +98,24 @@ export class I18nService {
     } catch (error) {
       this.deps.log.error('phone language unavailable, keeping the default language', error);
     }
-    (this.deps.setDateLocale ?? setLibraryDateLocale)(this.language);
-
-    // both files are asked for at once but applied in order, so the language file overrides the base
+    // both files are asked for at once but applied in order, so the language file overrides the base;
+    // the date names and the sanitiser, which screens need as soon as texts are filled in, come meanwhile
     const base = this.read(BASE_CATALOGUE);
     const own = this.read(`messages/Messages_${this.language}.properties`);
+    const helpers = Promise.all([
+      (this.deps.setDateLocale ?? setLibraryDateLocale)(this.language).catch((error: unknown) =>
+        this.deps.log.warn('date names of the language unavailable', error),
+      ),
+      (this.deps.loadSanitizer ?? loadSanitizer)().catch((error: unknown) =>
+        this.deps.log.warn('rich-text sanitiser unavailable; rich texts show as plain text', error),
+      ),
+    ]);
     const table = new Map<string, string>();
     for (const pending of [base, own]) {
       const text = await pending;
       if (text !== null) for (const [k, v] of parseProperties(text)) table.set(k, v);
     }
+    await helpers;
     this.messages = table;
     this.isLoaded = true;
     this.translateAllFields();

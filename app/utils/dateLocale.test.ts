@@ -11,8 +11,8 @@ describe('date locale', () => {
     ['de', 'März'],
     ['EU', 'martxoa'],
     ['fr', 'marzo'], // no French texts either: Spanish names match the Spanish texts
-  ])('%s names March %s', (lang, month) => {
-    setDateLocale(lang);
+  ])('%s names March %s', async (lang, month) => {
+    await setDateLocale(lang);
     expect(format(new Date(2024, 2, 5), 'LLLL', { locale: getDateLocale() })).toBe(month);
   });
 });

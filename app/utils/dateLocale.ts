@@ -1,16 +1,30 @@
 import type { Locale } from 'date-fns';
-import { ca, de, enUS, es, eu, it, pt, tr, zhCN } from 'date-fns/locale';
 
-const LOCALES: Record<string, Locale> = { es, en: enUS, ca, de, eu, it, pt, tr, zh: zhCN };
+// Each locale is its own chunk: only the app language's is ever fetched.
+const LOADERS: Record<string, () => Promise<Locale>> = {
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+  en: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  ca: () => import('date-fns/locale/ca').then((m) => m.ca),
+  de: () => import('date-fns/locale/de').then((m) => m.de),
+  eu: () => import('date-fns/locale/eu').then((m) => m.eu),
+  it: () => import('date-fns/locale/it').then((m) => m.it),
+  pt: () => import('date-fns/locale/pt').then((m) => m.pt),
+  tr: () => import('date-fns/locale/tr').then((m) => m.tr),
+  zh: () => import('date-fns/locale/zh-CN').then((m) => m.zhCN),
+};
 
-let current: Locale = es;
+let current: Locale | undefined;
 
-/** Chooses the language of month and weekday names; languages without a locale get Spanish, like the texts. */
-export function setDateLocale(lang: string): void {
-  current = LOCALES[lang.toLowerCase()] ?? es;
+/**
+ * Chooses the language of month and weekday names; languages without a locale get Spanish, like the
+ * texts. Resolves once the locale is in; until then names come out in date-fns's own default.
+ */
+export async function setDateLocale(lang: string): Promise<void> {
+  const load = LOADERS[lang.toLowerCase()] ?? LOADERS.es;
+  if (load) current = await load();
 }
 
 /** The locale to hand to date-fns when formatting names of months and weekdays. */
-export function getDateLocale(): Locale {
+export function getDateLocale(): Locale | undefined {
   return current;
 }

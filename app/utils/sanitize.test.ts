@@ -1,8 +1,22 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { sanitizeHtml, setSafeHtml } from './sanitize';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// a fresh module per file, so the first test sees the sanitiser not yet loaded
+const { loadSanitizer, sanitizeHtml, setSafeHtml } = await import('./sanitize');
+
+describe('before the sanitiser has arrived', () => {
+  it('shows rich text as plain text, never as markup', () => {
+    const el = document.createElement('div');
+    const dirty = '<img src=x onerror="steal()"><b>ok</b>';
+    setSafeHtml(el, dirty);
+    expect(el.children).toHaveLength(0);
+    expect(el.textContent).toBe(dirty);
+  });
+});
 
 describe('sanitizeHtml', () => {
+  beforeAll(() => loadSanitizer());
+
   it.each([
     [
       '<p>Uno <b>dos</b> <em>tres</em></p><ul><li>a</li></ul>',

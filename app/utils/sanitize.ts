@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import type { DOMPurify as Purifier } from 'dompurify';
 
 const ALLOWED_TAGS = (
   'a b strong i em u s small sub sup mark span div p br hr h1 h2 h3 h4 h5 h6 ul ol li blockquote ' +
@@ -7,16 +7,27 @@ const ALLOWED_TAGS = (
 const ALLOWED_ATTR = ['href', 'title', 'target', 'class'];
 
 let purifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
 
-// Created on first use: the module is also imported where there is no window (server-side tests).
-function getPurifier(): Purifier {
-  if (purifier) return purifier;
-  const own = DOMPurify(window);
-  own.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
-  });
-  purifier = own;
-  return own;
+/**
+ * Fetches the sanitiser, which is not part of the first chunk. Until it is in, sanitizeHtml shows rich
+ * text as plain text, so nothing unsanitised is ever shown.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: DOMPurify }) => {
+      const own = DOMPurify(window);
+      own.addHook('afterSanitizeAttributes', (node) => {
+        if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+      });
+      purifier = own;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 function escapeText(text: string): string {
@@ -25,9 +36,9 @@ function escapeText(text: string): string {
 
 /** Keeps formatting markup and web links of a rich text and drops everything that could run or restyle. */
 export function sanitizeHtml(html: string): string {
-  const p = getPurifier();
+  const p = purifier;
   // DOMPurify hands back its input untouched where it distrusts the DOM; show the markup as text instead
-  if (!p.isSupported) return escapeText(html);
+  if (!p?.isSupported) return escapeText(html);
   return p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,

@@ -1,10 +1,10 @@
 // Test support: the app's own request layer talking to the substitute server in the same process.
 import type { FastifyInstance } from 'fastify';
-import { LoginService } from '../login/LoginService';
-import { MemoryLocalStore } from '../platform/LocalStore';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/httpClient';
-import { RemoteService } from '../remote/RemoteService';
-import { createLogger, type Logger } from '../utils/log';
+import { LoginService } from '../app/login/LoginService';
+import { MemoryLocalStore } from '../app/platform/LocalStore';
+import type { HttpClient, HttpRequest, HttpResponse } from '../app/platform/httpClient';
+import { RemoteService } from '../app/remote/RemoteService';
+import { createLogger, type Logger } from '../app/utils/log';
 
 export const CONTRACT_BASE = 'http://health.test/health/api/';
 

@@ -3,10 +3,10 @@ process.env.TZ = 'Europe/Madrid';
 
 import { describe, expect, it } from 'vitest';
 import { ContentHub } from '../core/ContentHub';
-import type { ServerMeasurement } from '../followUp/measurementRecords';
-import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
-import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
-import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import type { ServerMeasurement } from './measurementRecords';
+import { Measurements, type MeasurementChannels } from './Measurements';
+import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
+import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 import { DateHandler } from '../utils/DateHandler';
 import { Timeline } from './Timeline';
 

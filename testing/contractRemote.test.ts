@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/src/app';
-import { RemoteError } from '../remote/RemoteError';
+import { buildServer } from '../server/src/app';
+import { RemoteError } from '../app/remote/RemoteError';
 import { contractContext } from './contractRemote';
 
 describe('the app signs in against the substitute server', () => {

@@ -1,8 +1,8 @@
 // Test support: one fresh seeded server per contract test, with the app's request layer wired to it.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
-import type { ServerOptions } from '../../server/src/app';
-import { buildTestServer } from '../../server/src/testing/testServer';
+import type { ServerOptions } from '../server/src/app';
+import { buildTestServer } from '../server/src/testing/testServer';
 import { contractContext, type ContractContext } from './contractRemote';
 
 const CONTRACT_PASSWORD = 'demo1234';

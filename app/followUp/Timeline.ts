@@ -1,5 +1,5 @@
-import type { MeasurementDay, ViewMeasurement } from '../followUp/measurementRecords';
-import type { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
+import type { MeasurementDay, ViewMeasurement } from './measurementRecords';
+import type { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 
 export interface TimelineDeps {
   hub: { getData(channel: 'dashboard'): Promise<ViewMeasurement[]> };

@@ -1,0 +1,82 @@
+import type { AppEventBus, PushNotification } from '../core/AppEvents';
+import type { DeviceInfo } from '../platform/device';
+import type { LocalStore } from '../platform/LocalStore';
+import type { RemoteService } from '../remote/RemoteService';
+import type { Panels } from '../ui/Panels';
+import type { BusyMask, Popups } from '../ui/Popups';
+import type { SideMenu } from '../ui/SideMenu';
+import type { ControllerTemplateService } from '../utils/ControllerTemplateService';
+import type { I18nService } from '../utils/I18nService';
+import type { Logger } from '../utils/log';
+import type { FeatureEntry } from './FeatureLoader';
+
+/** What the frame hands to every feature it creates. */
+export interface FeatureDeps {
+  win: Window;
+  store: LocalStore;
+  panels: Panels;
+  /** The app-wide notification channel. */
+  events: AppEventBus;
+  i18n: I18nService;
+  remote: RemoteService;
+  popups: Popups;
+  busy: BusyMask;
+  templates: ControllerTemplateService;
+  menu: SideMenu;
+  device: DeviceInfo;
+  redirectTo: (id: string) => void;
+  logout: () => Promise<void>;
+  /** Every tapped push notification of the topic reaches the handler. */
+  onNotificationClicked: (topic: string, handler: (notification: PushNotification) => void) => void;
+  /** One instance of a service that several features use, created by the first that asks for it. */
+  shared: <T>(key: string, create: () => T) => T;
+  defaultPicture: string;
+  log: Logger;
+}
+
+export type AppFeature = FeatureEntry<FeatureDeps>;
+
+/**
+ * Every feature that is loaded on first need, in the order in which features are created (a feature
+ * that draws into another's panel comes after it). The home and sign-in screens are not here: they are
+ * the first screen, part of the first chunk.
+ */
+export const FEATURES: readonly AppFeature[] = [
+  {
+    name: 'push',
+    panels: [],
+    // the plug-in starts at once so that the token and a tap that opened the app are not missed
+    atStart: true,
+    load: () => import('../push/pushFeature').then((m) => m.createPushFeature),
+  },
+  {
+    name: 'dashboard',
+    panels: ['dashboard'],
+    answersEvents: ['qn-notification-clicked-user-inactive'],
+    load: () => import('../dashboard/dashboardFeature').then((m) => m.createDashboardFeature),
+  },
+  {
+    name: 'dashboard-norva',
+    panels: [],
+    answersPanels: ['dashboard'],
+    load: () => import('../dashboard-norva/dashboardNorvaFeature').then((m) => m.createDashboardNorvaFeature),
+  },
+  {
+    name: 'user-validate',
+    panels: [],
+    answersPanels: ['dashboard'],
+    load: () => import('../user-validate/userValidateFeature').then((m) => m.createUserValidateFeature),
+  },
+  {
+    name: 'followUp',
+    panels: [
+      'showMeasurements',
+      'measurementFilters',
+      'newMeasurement',
+      'updateMeasurement',
+      'filteredMeasurements',
+      'measurementChart',
+    ],
+    load: () => import('../followUp/followUpFeature').then((m) => m.createFollowUpFeature),
+  },
+];

@@ -1,0 +1,16 @@
+import type { FeatureDeps } from '../app/featureTable';
+import { WELCOME_SLOT_ID } from '../dashboard/dashboard.templates';
+import { DashboardNorvaController } from './DashboardNorvaController';
+
+/** The insurer's welcome card on the dashboard and the pending-reports badge. */
+export function createDashboardNorvaFeature(deps: FeatureDeps): void {
+  new DashboardNorvaController({
+    panels: deps.panels,
+    events: deps.events,
+    remote: deps.remote,
+    i18n: deps.i18n,
+    menu: deps.menu,
+    welcomeSlot: () => deps.panels.body('dashboard').querySelector<HTMLElement>(`#${WELCOME_SLOT_ID}`),
+    log: deps.log,
+  });
+}

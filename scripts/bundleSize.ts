@@ -1,0 +1,110 @@
+// Sizes of the built app: what the browser fetches before the first screen, the whole app, and
+// which modules make up a chunk. Read from dist/ and the build's chunk record.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface ChunkModule {
+  id: string;
+  bytes: number;
+}
+
+interface ChunkStats {
+  file: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  modules: ChunkModule[];
+}
+
+export interface SizeFigures {
+  /** gzip bytes of the JS and CSS that index.html makes the browser fetch at once */
+  firstLoadGzip: number;
+  firstLoadFiles: string[];
+  /** gzip bytes of every JS and CSS file of the build */
+  wholeAppGzip: number;
+  /** the chunks of the first load with their modules, largest first */
+  firstLoadModules: ChunkModule[];
+  /** every chunk's file with its gzip size and modules */
+  chunks: { file: string; gzip: number; modules: ChunkModule[] }[];
+}
+
+const KIB = 1024;
+
+function gzipBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** The JS and CSS files that index.html names directly: the entry, its preloaded imports, the style sheets. */
+export function firstLoadFiles(indexHtml: string): string[] {
+  const files = new Set<string>();
+  const attr = /<(script|link)\b[^>]*>/gi;
+  for (const [tag] of indexHtml.matchAll(attr)) {
+    const src = /\b(?:src|href)="([^"]+)"/i.exec(tag)?.[1];
+    if (!src || !/\.(?:js|css)$/i.test(src) || /^[a-z]+:/i.test(src)) continue;
+    if (/^<link/i.test(tag) && !/\brel="(?:stylesheet|modulepreload)"/i.test(tag)) continue;
+    files.add(src.replace(/^\.?\//, ''));
+  }
+  return [...files];
+}
+
+function listAssets(dist: string): string[] {
+  return readdirSync(path.join(dist, 'assets'))
+    .filter((f) => /\.(?:js|css)$/.test(f))
+    .map((f) => `assets/${f}`);
+}
+
+/** Reads the build in `dist` and its chunk record. */
+export function sizeFigures(dist = 'dist', statsFile = 'build/bundle-stats.json'): SizeFigures {
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
+  const first = firstLoadFiles(readFileSync(path.join(dist, 'index.html'), 'utf8'));
+  const firstLoadGzip = first.reduce((sum, f) => sum + gzipBytes(path.join(dist, f)), 0);
+  const wholeAppGzip = listAssets(dist).reduce((sum, f) => sum + gzipBytes(path.join(dist, f)), 0);
+  const byFile = new Map(stats.chunks.map((c) => [c.file, c]));
+  const firstLoadModules = first
+    .flatMap((f) => byFile.get(f)?.modules ?? [])
+    .sort((a, b) => b.bytes - a.bytes);
+  const chunks = stats.chunks
+    .map((c) => ({
+      file: c.file,
+      gzip: gzipBytes(path.join(dist, c.file)),
+      modules: [...c.modules].sort((a, b) => b.bytes - a.bytes),
+    }))
+    .sort((a, b) => b.gzip - a.gzip);
+  return { firstLoadGzip, firstLoadFiles: first, wholeAppGzip, firstLoadModules, chunks };
+}
+
+/** A module id as a reader wants it: the package, or the path inside the repository. */
+export function moduleName(id: string): string {
+  const clean = id.replace(/\?.*$/, '').replace(/\0/g, '');
+  const nm = clean.lastIndexOf('node_modules/');
+  if (nm >= 0) return clean.slice(nm + 'node_modules/'.length);
+  const root = process.cwd() + path.sep;
+  return clean.startsWith(root) ? clean.slice(root.length) : clean;
+}
+
+/** The budget check: null when within both limits, else a report naming the largest modules. */
+export function budgetReport(
+  figures: SizeFigures,
+  limits: { firstLoadKiB: number; wholeAppKiB: number },
+): string | null {
+  const lines: string[] = [];
+  const kib = (n: number): string => `${(n / KIB).toFixed(1)} KiB`;
+  const top = (modules: ChunkModule[]): string[] =>
+    modules.slice(0, 10).map((m) => `    ${(m.bytes / 1000).toFixed(1).padStart(7)} kB  ${moduleName(m.id)}`);
+  if (figures.firstLoadGzip > limits.firstLoadKiB * KIB) {
+    lines.push(
+      `first load is ${kib(figures.firstLoadGzip)} gzip, over its ${limits.firstLoadKiB} KiB budget`,
+      `  files: ${figures.firstLoadFiles.join(', ')}`,
+      '  largest modules of the first load (rendered bytes):',
+      ...top(figures.firstLoadModules),
+    );
+  }
+  if (figures.wholeAppGzip > limits.wholeAppKiB * KIB) {
+    lines.push(`the whole app is ${kib(figures.wholeAppGzip)} gzip, over its ${limits.wholeAppKiB} KiB budget`);
+    for (const chunk of figures.chunks.slice(0, 3)) {
+      lines.push(`  ${chunk.file} (${kib(chunk.gzip)} gzip):`, ...top(chunk.modules));
+    }
+  }
+  return lines.length > 0 ? lines.join('\n') : null;
+}
