@@ -7,10 +7,12 @@ import {
   DEMO_USER,
   expect,
   expectPanel,
+  installFakePush,
   OTHER_USER,
   panel,
   popup,
   signInToDashboard,
+  tapNotification,
   test,
 } from './fixtures';
 
@@ -181,23 +183,7 @@ test('without gamification the picture stands alone', async ({ page }) => {
 
 test.describe('with the push plug-in', () => {
   test.beforeEach(async ({ page }) => {
-    // stands in for the native bridge: reports a token once started and lets the test tap notifications
-    await page.addInitScript(() => {
-      const handlers: Record<string, ((data: unknown) => void)[]> = {};
-      const fire = (event: string, data: unknown) => {
-        for (const h of handlers[event] ?? []) h(data);
-      };
-      const w = window as unknown as Record<string, unknown>;
-      w.qnPush = {
-        start: () => setTimeout(() => fire('token', 'e2e-push-token'), 0),
-        on: (event: string, handler: (data: unknown) => void) => {
-          (handlers[event] ??= []).push(handler);
-        },
-        markHandled: () => undefined,
-        promptLocation: () => undefined,
-      };
-      w.__tapNotification = (payload: object) => fire('clicked', JSON.stringify(payload));
-    });
+    await installFakePush(page);
   });
 
   test('the token reaches the server and a tapped inactivity notification shows its popup', async ({
@@ -216,13 +202,11 @@ test.describe('with the push plug-in', () => {
       )
       .toEqual({ token: 'e2e-push-token', platform: 'ios' });
 
-    await page.evaluate(() =>
-      (window as unknown as { __tapNotification(p: object): void }).__tapNotification({
-        topic: 'user-inactive',
-        customNotificationTitle: '¿Seguimos?',
-        message: 'Hace una semana que no registras nada',
-      }),
-    );
+    await tapNotification(page, {
+      topic: 'user-inactive',
+      customNotificationTitle: '¿Seguimos?',
+      message: 'Hace una semana que no registras nada',
+    });
     await expect(popup(page).getByRole('heading', { name: '¿Seguimos?' })).toBeVisible();
     await expect(popup(page)).toContainText('"Hace una semana que no registras nada"');
     await page.waitForTimeout(200);
@@ -231,12 +215,7 @@ test.describe('with the push plug-in', () => {
     // the dashboard's handler took it: no default popup follows
     await expect(popup(page)).toBeHidden();
 
-    await page.evaluate(() =>
-      (window as unknown as { __tapNotification(p: object): void }).__tapNotification({
-        customNotificationTitle: 'Hola',
-        message: 'Vuelve',
-      }),
-    );
+    await tapNotification(page, { customNotificationTitle: 'Hola', message: 'Vuelve' });
     await expect(popup(page).getByRole('heading', { name: 'Hola' })).toBeVisible();
     await expect(popup(page)).toContainText('"Vuelve"');
   });

@@ -114,3 +114,35 @@ export async function signInToDashboard(page: Page, user: string = DEMO_USER): P
   if (user === DEMO_USER) await acceptConsent(page);
   await expectPanel(page, 'dashboard');
 }
+
+/** Stands in for the native push bridge: reports a token once started and lets the test tap notifications. */
+export async function installFakePush(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, ((data: unknown) => void)[]> = {};
+    const fire = (event: string, data: unknown) => {
+      for (const h of handlers[event] ?? []) h(data);
+    };
+    const w = window as unknown as Record<string, unknown>;
+    w.qnPush = {
+      start: () => setTimeout(() => fire('token', 'e2e-push-token'), 0),
+      on: (event: string, handler: (data: unknown) => void) => {
+        (handlers[event] ??= []).push(handler);
+      },
+      markHandled: () => undefined,
+      promptLocation: () => undefined,
+    };
+    w.__tapNotification = (payload: object) => fire('clicked', JSON.stringify(payload));
+    w.__pushListening = () => (handlers.clicked ?? []).length > 0;
+  });
+}
+
+/** Taps a notification of the fake push bridge, once the app listens to it. */
+export async function tapNotification(page: Page, payload: object): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pushListening(): boolean }).__pushListening()))
+    .toBe(true);
+  await page.evaluate(
+    (p) => (window as unknown as { __tapNotification(p: object): void }).__tapNotification(p),
+    payload,
+  );
+}

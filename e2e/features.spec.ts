@@ -1,0 +1,77 @@
+import { MENU_ENTRIES } from '../app/app/panelTable';
+import {
+  expect,
+  expectPanel,
+  installFakePush,
+  OTHER_USER,
+  panel,
+  popup,
+  signInToDashboard,
+  tapNotification,
+  test,
+} from './fixtures';
+
+const MENU_TARGETS = MENU_ENTRIES.flatMap((e) =>
+  e.kind === 'link' || e.kind === 'profile'
+    ? [{ id: e.kind === 'link' ? e.id : 'menu-profile', target: e.target }]
+    : [],
+);
+
+/** Console lines that tell of a fault: errors and uncaught exceptions. */
+const faults = (lines: string[]) => lines.filter((l) => /^pageerror|^error /i.test(l));
+
+test.describe('every side-menu entry in a fresh session', () => {
+  for (const { id, target } of MENU_TARGETS) {
+    test(`${id} shows ${target}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(`error ${msg.text()}`);
+      });
+      page.on('pageerror', (err) => errors.push(`pageerror ${err.message}`));
+      await signInToDashboard(page, OTHER_USER);
+      await panel(page, 'dashboard').locator('ion-menu-button').click();
+      await page.locator(`#side-menu #${id}`).click();
+      await expectPanel(page, target);
+      await expect(page.locator('#busy-mask')).toBeHidden();
+      expect(faults(errors)).toEqual([]);
+    });
+  }
+});
+
+test('a screen whose code cannot be fetched offers a retry, leaves no mask, and opens on the retry', async ({
+  page,
+}) => {
+  await signInToDashboard(page, OTHER_USER);
+  const chunk = '**/assets/followUpFeature-*.js';
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  await page.locator('#side-menu #menu-followup').click();
+  await expect(popup(page)).toContainText('No se ha podido cargar esta pantalla');
+  await expect(page.locator('#busy-mask')).toBeHidden();
+  await expectPanel(page, 'dashboard');
+
+  await page.unroute(chunk);
+  await popup(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expectPanel(page, 'showMeasurements');
+  await expect(panel(page, 'showMeasurements').locator('.measurement-day').first()).toBeVisible();
+  await expect(page.locator('#busy-mask')).toBeHidden();
+});
+
+test('a notification tapped before its screen was ever loaded still reaches it', async ({ page }) => {
+  await installFakePush(page);
+  const dashboardChunks: string[] = [];
+  page.on('request', (r) => {
+    if (/dashboardFeature-.*\.js$/.test(r.url())) dashboardChunks.push(r.url());
+  });
+  await page.goto('/');
+  await expectPanel(page, 'home');
+  await tapNotification(page, {
+    topic: 'user-inactive',
+    customNotificationTitle: '¿Seguimos?',
+    message: 'Hace una semana que no registras nada',
+  });
+  await expect(popup(page).getByRole('heading', { name: '¿Seguimos?' })).toBeVisible();
+  await expect(popup(page)).toContainText('"Hace una semana que no registras nada"');
+  expect(dashboardChunks).toHaveLength(1);
+  await expectPanel(page, 'home');
+});
