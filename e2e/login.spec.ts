@@ -11,6 +11,7 @@ import {
   popup,
   REFUSED_USER,
   signIn,
+  signInToDashboard,
   storedKeys,
   test,
 } from './fixtures';
@@ -155,4 +156,26 @@ test('a member without access to the app is told so and signed out', async ({ pa
   await signIn(page, REFUSED_USER, DEMO_PASSWORD);
   await expect(popup(page)).toContainText('Este usuario no tiene acceso al espacio de');
   await expectPanel(page, 'login');
+});
+
+test('after "Desconectar" the session value that was in use answers 401', async ({ page, server }) => {
+  let session: string | null = null;
+  page.on('request', (r) => {
+    const value = r.headers().authorization;
+    if (value && r.url().includes('/health/api/')) session = value;
+  });
+  await signInToDashboard(page, OTHER_USER);
+  await expect.poll(() => session).not.toBeNull();
+  const ask = () =>
+    fetch(`${server.url}health/api/dashboard/getDashboardData`, {
+      headers: { authorization: session ?? '' },
+    });
+  expect((await ask()).status).toBe(200);
+
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/health/customLogout'));
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Desconectar').click();
+  await expectPanel(page, 'login');
+  await loggedOut;
+  expect((await ask()).status).toBe(401);
 });

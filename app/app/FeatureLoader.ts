@@ -29,7 +29,7 @@ export interface FeatureLoaderDeps<Deps> {
   chrome: { needed: (panelId: string) => boolean; load: () => Promise<void> };
   busy: BusyMask;
   popups: Popups;
-  i18n: { getMessage(key: string): string };
+  i18n: { getMessage(key: string): string; ready?: () => Promise<void> };
   log: Logger;
   /** How long a load may take before the busy mask shows. */
   maskDelayMs?: number;
@@ -151,6 +151,7 @@ export class FeatureLoader<Deps> {
       log.error(`the screen ${panelId} could not be loaded`, error);
       clearTimeout(timer);
       if (masked) busy.hide();
+      await i18n.ready?.();
       const choice = await popups.show({
         title: i18n.getMessage('common.alert.title'),
         text: i18n.getMessage('common.load.error'),

@@ -84,6 +84,24 @@ describe('logout', () => {
     expect(panels.current()).toBe('login');
   });
 
+  it('hands the removed session value over once, after logout only, and counts as signed out until a sign-in', async () => {
+    const { store, events, shell } = setup();
+    expect(shell.isSignedOut()).toBe(false);
+    store.setItem('token', 'Basic abc');
+    let seen: string | null = 'unset';
+    events.on('logged-out', () => (seen = shell.takeEndedSession()));
+    await shell.logout();
+    expect(seen).toBe('Basic abc');
+    expect(shell.takeEndedSession()).toBeNull();
+    expect(shell.isSignedOut()).toBe(true);
+    events.emit('qn.logged', undefined);
+    expect(shell.isSignedOut()).toBe(false);
+    // a failed certificate check shows that server nothing
+    store.setItem('token', 'Basic def');
+    await shell.forceLogout();
+    expect(shell.takeEndedSession()).toBeNull();
+  });
+
   it('stays put with an emptied store when the configuration cannot be read again', async () => {
     const { store, events, shell, panels, lines } = setup(() => Promise.reject(new Error('gone')));
     panels.show('library');

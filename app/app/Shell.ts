@@ -24,9 +24,29 @@ const EXIT_PANELS = new Set(['login', 'home', 'dashboard']);
 export class Shell {
   private openUrlHandler: ((url: string) => void) | null = null;
   private readonly defer: (fn: () => void) => void;
+  private endedSession: string | null = null;
+  private signedOut = false;
 
   constructor(private readonly deps: ShellDeps) {
     this.defer = deps.defer ?? ((fn) => setTimeout(fn, 0));
+    deps.events.on('qn.logged', () => {
+      this.signedOut = false;
+    });
+  }
+
+  /**
+   * The session value that the last logout removed, handed over once: the store is already empty when
+   * `logged-out` fires, and the server can only end the session it is shown.
+   */
+  takeEndedSession(): string | null {
+    const value = this.endedSession;
+    this.endedSession = null;
+    return value;
+  }
+
+  /** True from a logout until the next sign-in: answers of calls made before it concern nobody now. */
+  isSignedOut(): boolean {
+    return this.signedOut;
   }
 
   /** Shows a panel, "#" prefix allowed; slides up unless told otherwise. */
@@ -45,6 +65,9 @@ export class Shell {
   }
 
   private async endSession(announce: boolean): Promise<void> {
+    this.signedOut = true;
+    // a forced logout follows a failed certificate check: that server is not shown the session value
+    this.endedSession = announce ? this.deps.store.getItem('token') : null;
     this.deps.store.clear();
     this.deps.events.emit('qn:logout', undefined);
     try {

@@ -149,7 +149,12 @@ export async function startApp(win: Window): Promise<void> {
   };
   required(doc, '#app').hidden = false;
 
-  const templates = new ControllerTemplateService({ popups, busy, i18n: messages });
+  const templates = new ControllerTemplateService({
+    popups,
+    busy,
+    i18n: messages,
+    signedOut: () => shell.isSignedOut(),
+  });
   new AnalyticsService({
     plugin: detectAnalyticsPlugin(win),
     store,
@@ -159,7 +164,8 @@ export async function startApp(win: Window): Promise<void> {
   const remote = new RemoteService({
     store,
     language: () => messages.getAppLanguage(),
-    http: new FetchHttpClient(),
+    // the configuration may shorten how long a request may take (an extra key of ours)
+    http: new FetchHttpClient(undefined, () => Number(store.getItem('requestTimeoutMs'))),
     certificates: createCertificateChecker(win),
     fileTransfer: createFileTransfer(win),
     popups,
@@ -195,7 +201,11 @@ export async function startApp(win: Window): Promise<void> {
 
   // the first screen's features are part of the first chunk; every other one arrives on first need
   createHomeFeature(depsFor(events));
-  createLoginFeature({ ...depsFor(events), takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler) });
+  createLoginFeature({
+    ...depsFor(events),
+    takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
+    endedSession: () => shell.takeEndedSession(),
+  });
   features = new FeatureLoader<FeatureDeps>({
     entries: FEATURES,
     events,

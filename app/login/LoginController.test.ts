@@ -29,18 +29,20 @@ function fakePanels(): Panels {
 interface Call {
   uri: string;
   data?: unknown;
+  authorization?: string;
 }
 
 function setup(answers: Record<string, unknown>) {
   const store = new MemoryLocalStore({ app: 'norva' });
   const calls: Call[] = [];
-  const respond = <T>(uri: string, data?: unknown): Promise<T> => {
-    calls.push({ uri, data });
+  const respond = <T>(uri: string, data?: unknown, authorization?: string): Promise<T> => {
+    calls.push({ uri, data, ...(authorization ? { authorization } : {}) });
     const a = answers[uri];
     return (a instanceof Error ? Promise.reject(a) : Promise.resolve(a ?? null)) as Promise<T>;
   };
   const remote = {
-    get: <T>(uri: string) => respond<T>(uri),
+    get: <T>(uri: string, _data?: unknown, options?: { authorization?: string }) =>
+      respond<T>(uri, undefined, options?.authorization),
     post: <T>(uri: string, ...args: [data?: unknown]) => respond<T>(uri, args.length ? args[0] : 'NO BODY'),
   };
   const popups: PopupOptions[] = [];
@@ -49,6 +51,7 @@ function setup(answers: Record<string, unknown>) {
   const events = createAppEventBus();
   const panels = fakePanels();
   let openUrl: ((url: string) => void) | null = null;
+  const endedSession: string[] = [];
   const make = () =>
     new LoginController({
       service: new LoginService({ remote, store }),
@@ -66,6 +69,7 @@ function setup(answers: Record<string, unknown>) {
       redirectTo: (id) => redirects.push(id),
       disableMenu: vi.fn(),
       takeOverOpenURL: (h) => (openUrl = h),
+      endedSession: () => endedSession.shift() ?? null,
       deviceUuid: () => null,
       log: createLogger(() => undefined),
       wait: () => Promise.resolve(),
@@ -80,6 +84,7 @@ function setup(answers: Record<string, unknown>) {
     await new Promise((r) => setTimeout(r, 0));
   };
   return {
+    endedSession,
     store,
     calls,
     popups,
@@ -240,6 +245,11 @@ describe('sign-out clean-up', () => {
   });
   it('asks the server to end its cookie session', () => {
     t.events.emit('logged-out', undefined);
-    expect(t.calls.map((c) => c.uri)).toEqual(['../customLogout']);
+    expect(t.calls).toEqual([{ uri: '../customLogout' }]);
+  });
+  it('shows the server the session value the logout removed, so that it ends that session too', () => {
+    t.endedSession.push('Basic abc');
+    t.events.emit('logged-out', undefined);
+    expect(t.calls).toEqual([{ uri: '../customLogout', authorization: 'Basic abc' }]);
   });
 });

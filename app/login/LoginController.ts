@@ -10,14 +10,20 @@ import type { LoginService } from './LoginService';
 export interface LoginControllerDeps {
   service: Pick<LoginService, 'login' | 'loginSso'>;
   remote: {
-    get(uri: string, data?: object | '' | null): Promise<unknown>;
+    get(uri: string, data?: object | '' | null, options?: { authorization?: string }): Promise<unknown>;
     post(uri: string, ...args: [data?: unknown]): Promise<unknown>;
   };
   store: LocalStore;
   panels: Panels;
   popups: Popups;
   events: AppEventBus;
-  i18n: { getMessage(key: string, params?: unknown): string; translateAllFields(id?: string): void };
+  i18n: {
+    getMessage(key: string, params?: unknown): string;
+    translateAllFields(id?: string): void;
+    ready?: () => Promise<void>;
+  };
+  /** The session value that the last logout removed, handed over once. */
+  endedSession?: () => string | null;
   redirectTo: (id: string) => void;
   disableMenu: () => void;
   /** The shell's launch-URL entry; the controller takes it over when created. */
@@ -174,8 +180,9 @@ export class LoginController {
     await shown;
   }
 
-  private alert(keys: string[]): Promise<number> {
+  private async alert(keys: string[]): Promise<number> {
     const { i18n } = this.deps;
+    await i18n.ready?.();
     return this.deps.popups.show({
       title: i18n.getMessage('common.alert.title'),
       text: keys.map((k) => i18n.getMessage(k)).join('\n'),
@@ -185,7 +192,11 @@ export class LoginController {
   }
 
   private onLoggedOut(): void {
-    this.deps.remote.get('../customLogout').catch(() => undefined);
+    // the store is empty by now; the server is shown the session it is to end
+    const session = this.deps.endedSession?.() ?? null;
+    this.deps.remote
+      .get('../customLogout', undefined, session === null ? undefined : { authorization: session })
+      .catch(() => undefined);
   }
 }
 

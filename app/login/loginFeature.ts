@@ -4,7 +4,10 @@ import { LoginService } from './LoginService';
 
 /** Sign-in by password and by sign-on, part of the first screen. */
 export function createLoginFeature(
-  deps: FeatureDeps & { takeOverOpenURL: (handler: (url: string) => void) => void },
+  deps: FeatureDeps & {
+    takeOverOpenURL: (handler: (url: string) => void) => void;
+    endedSession: () => string | null;
+  },
 ): void {
   const service = new LoginService({ remote: deps.remote, store: deps.store });
   // the cipher is only needed once the member submits; fetch it while they type
@@ -22,6 +25,7 @@ export function createLoginFeature(
     redirectTo: deps.redirectTo,
     disableMenu: () => deps.menu.enable(false),
     takeOverOpenURL: deps.takeOverOpenURL,
+    endedSession: deps.endedSession,
     deviceUuid: () => deps.device.uuid(),
     log: deps.log,
   });

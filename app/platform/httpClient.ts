@@ -52,19 +52,26 @@ async function readResponse(res: Response): Promise<HttpResponse> {
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
-    private readonly timeoutMs: number = DEFAULT_TIMEOUT_MS,
+    /** The time-out, or a function read at each request (the configuration may set it). */
+    private readonly timeout: number | (() => number) = DEFAULT_TIMEOUT_MS,
   ) {}
+
+  private get timeoutMs(): number {
+    const ms = typeof this.timeout === 'function' ? this.timeout() : this.timeout;
+    return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+  }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    const timeoutMs = this.timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race, not the abort signal alone, enforces the time-out: a stand-in fetch may ignore the signal,
     // and the body must arrive in time too, not only the status line.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new HttpTimeoutError(this.timeoutMs));
-      }, this.timeoutMs);
+        reject(new HttpTimeoutError(timeoutMs));
+      }, timeoutMs);
     });
     const exchange = (async () =>
       readResponse(

@@ -64,11 +64,12 @@ export class PushService {
 
   /** Gives the stored token to the server; without one, starts the plug-in and waits for its report. */
   async checkAndRegisterForPushMessages(): Promise<void> {
-    const { store, device, remote, log } = this.deps;
+    const { store, device, remote, log, plugin } = this.deps;
     if (!store.getItem(TOKEN_KEY)) this.initialize();
     const token = store.getItem(TOKEN_KEY);
     if (!token) {
-      log.warn('no push registration token yet; the next dashboard showing tries again');
+      // without the plug-in no token will ever come: nothing to say about it
+      if (plugin) log.warn('no push registration token yet; the next dashboard showing tries again');
       return;
     }
     try {

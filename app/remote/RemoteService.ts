@@ -17,7 +17,7 @@ export interface RemoteServiceDeps {
   certificates: CertificateChecker;
   fileTransfer: FileTransfer;
   popups: Popups;
-  i18n: { getMessage(key: string): string };
+  i18n: { getMessage(key: string): string; ready?: () => Promise<void> };
   session: { logout(): void; forceLogout(): void };
   log: Logger;
 }
@@ -114,9 +114,12 @@ function errorOf(answer: HttpResponse, responseType: ResponseType): RemoteError 
 export class RemoteService {
   constructor(private readonly deps: RemoteServiceDeps) {}
 
-  /** GET with the data as query parameters; resolves with the answer read as JSON. */
-  async get<T = unknown>(uri: string, data?: QueryData): Promise<T> {
-    return (await this.send('GET', uri, data, undefined, 'json')) as T;
+  /**
+   * GET with the data as query parameters; resolves with the answer read as JSON. `authorization`
+   * sends that session value instead of the stored one (ending a session the store no longer holds).
+   */
+  async get<T = unknown>(uri: string, data?: QueryData, options?: { authorization?: string }): Promise<T> {
+    return (await this.send('GET', uri, data, undefined, 'json', options?.authorization)) as T;
   }
 
   /** POST with the data as JSON body; called with no data at all, the request has no body. */
@@ -167,9 +170,9 @@ export class RemoteService {
     return token === null || token === '' ? null : token;
   }
 
-  private headers(): Record<string, string> {
+  private headers(authorization?: string): Record<string, string> {
     const headers: Record<string, string> = {};
-    const token = this.token();
+    const token = authorization ?? this.token();
     if (token !== null) headers.authorization = token;
     headers['Accept-Language'] = this.deps.language();
     headers['X-Requested-With'] = 'XMLHttpRequest';
@@ -187,12 +190,15 @@ export class RemoteService {
     } catch (error) {
       const key = certificateFailureKey(failureText(error));
       log.warn('Certificate check failed', `${method} ${path}`, key);
-      popups
-        .show({
-          title: i18n.getMessage('atencion'),
-          text: i18n.getMessage(key),
-          buttons: [i18n.getMessage('message.cancel')],
-        })
+      // texts are read once the catalogue is in, never as raw keys
+      (i18n.ready?.() ?? Promise.resolve())
+        .then(() =>
+          popups.show({
+            title: i18n.getMessage('atencion'),
+            text: i18n.getMessage(key),
+            buttons: [i18n.getMessage('message.cancel')],
+          }),
+        )
         .catch((popupError: unknown) => log.error('Popup failed', popupError));
       session.forceLogout();
       throw new RemoteError({ status: 0, message: key });
@@ -205,6 +211,7 @@ export class RemoteService {
     data: QueryData,
     body: string | undefined,
     responseType: ResponseType,
+    authorization?: string,
   ): Promise<unknown> {
     const path = loggable(uri);
     await this.checkCertificate(method, path);
@@ -214,7 +221,13 @@ export class RemoteService {
 
     let answer: HttpResponse;
     try {
-      answer = await this.deps.http.request({ method, url, headers: this.headers(), body, responseType });
+      answer = await this.deps.http.request({
+        method,
+        url,
+        headers: this.headers(authorization),
+        body,
+        responseType,
+      });
     } catch {
       this.deps.log.warn('No answer from the server', `${method} ${path}`);
       throw new RemoteError({ status: 0 });

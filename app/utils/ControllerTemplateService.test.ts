@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, settle } from '../../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { ControllerTemplateService, type MessageKeys } from './ControllerTemplateService';
 
@@ -10,7 +11,7 @@ const TEXTS: Record<string, string> = {
   'login.error': 'Datos incorrectos',
 };
 
-function setup() {
+function setup(opts: { ready?: Promise<void>; signedOut?: () => boolean } = {}) {
   const shown: PopupOptions[] = [];
   const open: ((index: number) => void)[] = [];
   const popups = {
@@ -20,8 +21,18 @@ function setup() {
     }),
   };
   const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
-  const i18n = { getMessage: (key: string) => TEXTS[key] ?? `[${key}]` };
-  const service = new ControllerTemplateService({ popups, busy, i18n });
+  let loaded = opts.ready === undefined;
+  void opts.ready?.then(() => (loaded = true));
+  const i18n = {
+    getMessage: (key: string) => (loaded ? (TEXTS[key] ?? `[${key}]`) : `[${key}]`),
+    ready: () => opts.ready ?? Promise.resolve(),
+  };
+  const service = new ControllerTemplateService({
+    popups,
+    busy,
+    i18n,
+    ...(opts.signedOut ? { signedOut: opts.signedOut } : {}),
+  });
   return { service, shown, busy, popups, closeAll: () => open.forEach((resolve) => resolve(0)) };
 }
 
@@ -32,7 +43,7 @@ describe('ControllerTemplateService', () => {
     const viaCatch = Promise.reject(new Error('x')).catch(service.callbackError);
     let closed = false;
     const done = service.callbackError({ status: 500 }, 'ignored').then(() => (closed = true));
-    await Promise.resolve();
+    await settle();
     expect(busy.hide).toHaveBeenCalledTimes(2);
     expect(shown[0]).toEqual({
       title: 'Aviso',
@@ -49,10 +60,11 @@ describe('ControllerTemplateService', () => {
   it.each<[string, (s: ControllerTemplateService, k: MessageKeys) => Promise<void>]>([
     ['alertErrors', (s, k) => s.alertErrors(k)],
     ['alertMessages', (s, k) => s.alertMessages(k)],
-  ])('%s shows the text of one key or of each key of a list', (_, alert) => {
+  ])('%s shows the text of one key or of each key of a list', async (_, alert) => {
     const { service, shown } = setup();
     void alert(service, 'login.error');
     void alert(service, ['login.error', 'no.such.key']);
+    await settle();
     expect(shown.map((p) => p.text)).toEqual(['Datos incorrectos', 'Datos incorrectos\n[no.such.key]\n']);
   });
 
@@ -68,13 +80,38 @@ describe('ControllerTemplateService', () => {
     expect(popups.show).not.toHaveBeenCalled();
   });
 
-  it('alertTextError and alertTextMessage show the text unchanged', () => {
+  it('alertTextError and alertTextMessage show the text unchanged', async () => {
     const { service, shown } = setup();
     void service.alertTextError('login.error {0}');
     void service.alertTextMessage('Guardado');
+    await settle();
     expect(shown.map((p) => [p.title, p.text, p.buttons])).toEqual([
       ['Aviso', 'login.error {0}', ['Entendido']],
       ['Aviso', 'Guardado', ['Entendido']],
     ]);
+  });
+
+  it('a popup asked for before the catalogue is in waits for it and never shows raw keys', async () => {
+    const catalogue = deferred<undefined>();
+    const { service, shown } = setup({ ready: catalogue.promise });
+    void service.callbackError();
+    await settle();
+    expect(shown).toEqual([]);
+    catalogue.resolve(undefined);
+    await settle();
+    expect(shown.map((p) => [p.title, p.buttons])).toEqual([['Aviso', ['Entendido']]]);
+    expect(shown[0]?.text).toContain('Se ha perdido la conexión');
+  });
+
+  it('callbackError after the member was signed out hides the mask and shows nothing', async () => {
+    let signedOut = true;
+    const { service, shown, busy } = setup({ signedOut: () => signedOut });
+    await service.callbackError();
+    expect(busy.hide).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([]);
+    signedOut = false;
+    void service.callbackError();
+    await settle();
+    expect(shown).toHaveLength(1);
   });
 });

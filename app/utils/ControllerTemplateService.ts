@@ -3,7 +3,9 @@ import type { BusyMask, Popups } from '../ui/Popups';
 export interface ControllerTemplateDeps {
   popups: Popups;
   busy: BusyMask;
-  i18n: { getMessage(key: string, params?: unknown): string };
+  i18n: { getMessage(key: string, params?: unknown): string; ready?: () => Promise<void> };
+  /** True from a logout until the next sign-in. */
+  signedOut?: () => boolean;
 }
 
 /** One message key, a list of them, or nothing. */
@@ -19,16 +21,21 @@ export class ControllerTemplateService {
    */
   readonly callbackError = (..._ignored: unknown[]): Promise<void> => {
     this.deps.busy.hide();
+    // a call that failed because the member was signed out (a 401, or signing out meanwhile) tells
+    // nobody: the login screen is what they see next
+    if (this.deps.signedOut?.()) return Promise.resolve();
     return this.alertErrors(['common.server.error', 'common.server.error2']);
   };
 
-  /** Shows the texts of one key or of a list of keys in one popup. */
-  alertErrors(keys: MessageKeys): Promise<void> {
+  /** Shows the texts of one key or of a list of keys in one popup, once the catalogue is in. */
+  async alertErrors(keys: MessageKeys): Promise<void> {
+    await this.deps.i18n.ready?.();
     return this.alertTextError(this.textOf(keys));
   }
 
   /** Same as alertErrors, for informative messages. */
-  alertMessages(keys: MessageKeys): Promise<void> {
+  async alertMessages(keys: MessageKeys): Promise<void> {
+    await this.deps.i18n.ready?.();
     return this.alertTextMessage(this.textOf(keys));
   }
 
@@ -55,6 +62,7 @@ export class ControllerTemplateService {
   private async alert(text: string | null | undefined): Promise<void> {
     if (!text) return;
     const { i18n, popups } = this.deps;
+    await i18n.ready?.();
     await popups.show({
       title: i18n.getMessage('common.alert.title'),
       text,

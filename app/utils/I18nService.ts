@@ -82,6 +82,11 @@ export class I18nService {
       .catch((error: unknown) => this.deps.log.error('language callback failed', error));
   }
 
+  /** Settles once the catalogue has been read (or found missing): texts asked for after it are real. */
+  ready(): Promise<void> {
+    return this.setUpInternazionalization();
+  }
+
   /** Learns the language, loads the catalogue and fills in the bound texts; later calls share the first run. */
   setUpInternazionalization(): Promise<void> {
     this.setup ??= this.runSetup();
