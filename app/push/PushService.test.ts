@@ -35,6 +35,7 @@ function setUp(
   options: { config?: Record<string, string>; plugin?: boolean; platform?: 'Android' | 'iOS' } = {},
 ) {
   const { plugin, report } = fakePlugin();
+  const lines: string[] = [];
   const store = new MemoryLocalStore(options.config ?? IDS);
   const remote = { post: vi.fn(() => Promise.resolve(null as never)) };
   const events = createAppEventBus();
@@ -46,7 +47,7 @@ function setUp(
     remote,
     device: { platform: () => options.platform ?? 'Android', uuid: () => 'phone-1' },
     events,
-    log: createLogger(() => undefined),
+    log: createLogger((level, line) => lines.push(`${level} ${line}`)),
   });
   new PushController({
     push: service,
@@ -64,7 +65,7 @@ function setUp(
     loads.forEach((h) => h());
     await settle();
   };
-  return { plugin, report, store, remote, events, service, popups, showDashboard };
+  return { plugin, report, store, remote, events, service, popups, showDashboard, lines };
 }
 
 describe('starting the plug-in', () => {
@@ -183,9 +184,11 @@ describe('notifications', () => {
     expect(t.plugin.markHandled).not.toHaveBeenCalled();
   });
 
-  it('does nothing at all without the plug-in', async () => {
+  it('does nothing at all without the plug-in, quietly', async () => {
     const t = setUp({ plugin: false });
     await t.showDashboard();
+    await t.showDashboard();
     expect(t.remote.post).not.toHaveBeenCalled();
+    expect(t.lines).toEqual([]);
   });
 });
