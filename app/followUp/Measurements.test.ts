@@ -51,6 +51,11 @@ describe('Measurements.find', () => {
     expect(await setUp([]).measurements.find()).toEqual([]);
   });
 
+  it.each([[{}], ['[]'], [42]])('fails on an answer that is not a list: %j', async (answer) => {
+    const { measurements } = setUp(answer);
+    await expect(measurements.find()).rejects.toBeInstanceOf(MalformedAnswerError);
+  });
+
   it.each([['2024-03-05 10:00:00'], ['05/03/2024'], [null]])(
     'fails as a whole on the day %j',
     async (date) => {

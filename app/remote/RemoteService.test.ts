@@ -152,6 +152,19 @@ describe('RemoteService answer', () => {
     await expect(remote.get('x')).resolves.toEqual(value);
   });
 
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+    [304, false],
+    [199, false],
+  ])('status %i counts as success: %s', async (status, succeeds) => {
+    const { remote, respond } = setup();
+    respond.mockResolvedValueOnce(answer(status, '{"ok":1}'));
+    if (succeeds) await expect(remote.get('x')).resolves.toEqual({ ok: 1 });
+    else expect((await failure(remote.get('x'))).status).toBe(status);
+  });
+
   it('2xx whose body is not JSON fails with that status and no data', async () => {
     const { remote, respond } = setup();
     respond.mockResolvedValueOnce(answer(200, '<html>login</html>'));
