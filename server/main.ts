@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { buildServer, resolveDemoPassword } from './src/app';
-import { DEMO_USERNAME } from './src/seed';
+import { devEndpointsSetting } from './src/devEndpointsSetting';
+import { DEMO_USERNAME, LARGE_MEMBER_USERNAME } from './src/seed';
 
 function portFrom(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -18,12 +19,22 @@ const appOrigins = (process.env.APP_ORIGINS ?? '')
   .split(',')
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '');
+// A member with two years of data, for the bench and for trying the app with much data.
+const largeMember = process.env.SEED_LARGE_MEMBER === '1';
 const perAddressMax = process.env.SIGN_IN_RATE_LIMIT ? Number(process.env.SIGN_IN_RATE_LIMIT) : undefined;
+let devEndpoints: boolean;
+try {
+  devEndpoints = devEndpointsSetting(process.env, host);
+} catch (error) {
+  console.error(`Not starting: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 const app = await buildServer({
   dbPath,
   seed: true,
-  devEndpoints: true,
+  largeMember,
+  devEndpoints,
   logger: true,
   demoPassword,
   appOrigins,
@@ -43,8 +54,7 @@ const shown =
   address && typeof address === 'object'
     ? `${host.includes(':') ? `[${host}]` : host}:${address.port}`
     : host;
-if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
-  console.warn('Warning: the development sign-on route /health/dev/ssoToken is reachable from the network.');
-}
+if (devEndpoints) console.log('Development routes on: POST /health/dev/ssoToken hands out sign-on tokens.');
 console.log(`Health platform server at http://${shown}/ (database ${dbPath})`);
 console.log(`Demo member: user name ${DEMO_USERNAME}, password ${demoPassword}`);
+if (largeMember) console.log(`Member with two years of data: user name ${LARGE_MEMBER_USERNAME}`);

@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USERNAME } from './seed';
-import { encryptLikeApp, sessionValue } from './testing/signIn';
+import { encryptLikeApp, sessionValue, signIn } from './testing/signIn';
 import { buildTestServer } from './testing/testServer';
 
 const FIXTURE = fileURLToPath(new URL('./testing/fixtures/config.json', import.meta.url));
@@ -100,16 +100,51 @@ describe('headers', () => {
 });
 
 describe('the built app and its configuration', () => {
-  it('serves the app at / without a Content-Security-Policy of its own', async () => {
+  const REPO_INDEX = fileURLToPath(new URL('../../index.html', import.meta.url));
+  const metaPolicy = (html: string): string =>
+    /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? 'no policy in the page';
+
+  /** A built app: the repository's index.html and a script with its source map. */
+  function builtApp(): string {
     const dir = mkdtempSync(join(tmpdir(), 'health-static-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    app = await buildTestServer({ staticDir: dir });
-    const answer = await app.inject({ method: 'GET', url: '/' });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain('<title>app</title>');
-    expect(answer.headers['content-security-policy']).toBeUndefined();
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    writeFileSync(join(dir, 'index.html'), readFileSync(REPO_INDEX, 'utf8'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(
+      join(dir, 'assets', 'index-1.js'),
+      'console.log(1);\n//# sourceMappingURL=index-1.js.map\n',
+    );
+    writeFileSync(join(dir, 'assets', 'index-1.js.map'), '{"version":3,"sources":["app.ts"]}');
+    return dir;
+  }
+
+  it("serves the app with its page's Content-Security-Policy as a header that also forbids framing", async () => {
+    app = await buildTestServer({ staticDir: builtApp() });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['content-security-policy']).toBe(
+      `${metaPolicy(readFileSync(REPO_INDEX, 'utf8'))}; frame-ancestors 'none'`,
+    );
+    const api = await app.inject({ method: 'POST', url: '/health/api/login/getSecret' });
+    expect(api.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
   });
+
+  it('forbids everything, framing included, when there is no page to take a policy from', async () => {
+    app = await buildTestServer();
+    const answer = await app.inject({ method: 'POST', url: '/health/api/login/getSecret' });
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  it.each(['/assets/index-1.js.map', '/assets/index-1.js%2Emap'])(
+    'keeps the source map %s from being served',
+    async (url) => {
+      app = await buildTestServer({ staticDir: builtApp() });
+      expect((await app.inject({ method: 'GET', url: '/assets/index-1.js' })).statusCode).toBe(200);
+      const answer = await app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.body).not.toContain('sources');
+    },
+  );
 
   it('points config.json at this server and turns the certificate check off, leaving the file alone', async () => {
     const before = readFileSync(FIXTURE, 'utf8');
@@ -145,6 +180,57 @@ describe('the built app and its configuration', () => {
   it('answers 404 while there is no configuration file', async () => {
     app = await buildTestServer({ configFile: join(tmpdir(), 'no-such-dir', 'config.json') });
     expect((await app.inject({ method: 'GET', url: '/config.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('text that is not valid Unicode', () => {
+  const CONSENT = '/health/api/norvaReport/setReportConsent';
+  const storedConsent = () => app!.db.prepare('SELECT uuid FROM report_consents').all();
+
+  async function signedIn(): Promise<Record<string, string>> {
+    app = await buildTestServer();
+    app.db.prepare('DELETE FROM report_consents').run();
+    return { ...JSON_TYPE, authorization: await signIn(app) };
+  }
+
+  it.each<[string, string | Buffer]>([
+    ['a lone high surrogate in a text', '{"consent":true,"uuid":"phone-\\ud800"}'],
+    ['a lone low surrogate in a text', '{"consent":true,"uuid":"\\udc00phone"}'],
+    ['a lone surrogate in a key', '{"consent":true,"uuid":"phone","\\ud800":1}'],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from([...Buffer.from('{"consent":true,"uuid":"phone-'), 0xff, 0x22, 0x7d]),
+    ],
+  ])('refuses a body with %s with 400 and stores nothing', async (_case, payload) => {
+    const headers = await signedIn();
+    const answer = await app!.inject({ method: 'POST', url: CONSENT, headers, payload });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'bad.request', message: 'text must be valid Unicode' });
+    expect(storedConsent()).toEqual([]);
+  });
+
+  it('takes a character outside the basic plane, sent as a surrogate pair, unaltered', async () => {
+    const headers = await signedIn();
+    const payload = '{"consent":true,"uuid":"phone-\\ud83d\\ude00"}';
+    expect((await app!.inject({ method: 'POST', url: CONSENT, headers, payload })).statusCode).toBe(200);
+    expect(storedConsent()).toEqual([{ uuid: 'phone-\u{1F600}' }]);
+  });
+
+  it.each([
+    ['the query', '/health/api/indicators/1?period=week&x=%ED%A0%80', 'text must be valid Unicode'],
+    ['the path', '/health/api/indicators/%ED%A0%80', 'the path is not a valid URL'],
+  ])('refuses an escape in %s that is no UTF-8 with 400', async (_case, url, message) => {
+    const headers = await signedIn();
+    const answer = await app!.inject({ method: 'GET', url, headers });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'bad.request', message });
+  });
+
+  it('answers a body nested deeper than the call stack with 400, not a fault', async () => {
+    const headers = await signedIn();
+    const depth = 200_000;
+    const payload = `{"consent":true,"uuid":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    expect((await app!.inject({ method: 'POST', url: CONSENT, headers, payload })).statusCode).toBe(400);
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
@@ -9,7 +9,9 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from 'fastify';
+import { appContentSecurityPolicy } from './contentSecurityPolicy';
 import { HttpError } from './errors';
 import { loggerOptions, type LoggerOption } from './logging';
 import { databasePlugin } from './plugins/database';
@@ -18,13 +20,17 @@ import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plu
 import { appConfigRoutes } from './routes/appConfig';
 import { devRoutes } from './routes/dev';
 import { API_ROUTES } from './routes';
+import { devicePageRoutes } from './routes/devicePages';
 import { logoutRoutes } from './routes/logout';
+import { refuseMalformedText } from './wellFormedText';
 
 export interface ServerOptions {
   /** Database file, or ':memory:' for a throw-away database. */
   dbPath: string;
   /** Seed the demo members when the database has none. */
   seed?: boolean;
+  /** With `seed`, also the member with two years of data (LARGE_MEMBER_USERNAME). */
+  largeMember?: boolean;
   /** Origins allowed to call the API from another origin (phone builds: 'capacitor://localhost', 'http://localhost'). */
   appOrigins?: string[];
   /** The built app, served at '/'; default dist/ at the repository root; nothing is served when it is missing. */
@@ -33,7 +39,7 @@ export interface ServerOptions {
   configFile?: string;
   /** Password of the seeded members; default DEMO_PASSWORD from the environment, else 'demo1234'. */
   demoPassword?: string;
-  /** Adds the development routes under /health/dev (sign-on tokens on request). */
+  /** Adds the development routes under /health/dev (sign-on tokens on request, for anyone who asks). */
   devEndpoints?: boolean;
   logger?: LoggerOption;
   /** Clock in epoch milliseconds. */
@@ -41,6 +47,8 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Behind a reverse proxy: take the client address, scheme and host from its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /** Told of every route as it is registered; the route-access test walks them all this way. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -89,6 +97,10 @@ function isDirectory(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
 
+function readIfFile(path: string): string | null {
+  return existsSync(path) && statSync(path).isFile() ? readFileSync(path, 'utf8') : null;
+}
+
 /** Builds the health platform server; call `listen` to serve, or `inject` to test without a port. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -98,25 +110,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: 60_000,
     keepAliveTimeout: 5_000,
     trustProxy: options.trustProxy ?? false,
+    // A path escape that does not decode (no UTF-8) fails before any route: answered as ours are.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ error: 'bad.request', message: 'the path is not a valid URL' });
+    },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // TypeBox's own checker: bodies are taken as sent (a boolean sent as text is refused), while
   // query and path values, always texts on the wire, are converted to the declared types.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  // The app posts some calls without a body but always with a JSON content type.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') done(null, undefined);
-    else void parseJson(request, text, done);
-  });
+  refuseMalformedText(app);
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not.found' }));
+  const staticDir = options.staticDir ?? `${REPO_ROOT}dist`;
+  const contentSecurityPolicy = appContentSecurityPolicy(readIfFile(`${staticDir}/index.html`));
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', contentSecurityPolicy);
+    }
     // Member data must not linger in caches; the app's own files may.
     if (request.url.startsWith('/health/')) reply.header('cache-control', 'no-store');
     done(null, payload);
@@ -141,17 +156,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(databasePlugin, {
     dbPath: options.dbPath,
     seed: options.seed ?? false,
+    largeMember: options.largeMember ?? false,
     demoPassword: resolveDemoPassword(options.demoPassword),
   });
   await app.register(sessionsPlugin);
 
   for (const routes of API_ROUTES) await app.register(routes, { prefix: '/health/api' });
   await app.register(logoutRoutes, { prefix: '/health' });
+  await app.register(devicePageRoutes, { prefix: '/health' });
   if (options.devEndpoints) await app.register(devRoutes, { prefix: '/health/dev' });
   await app.register(appConfigRoutes, { configFile: options.configFile ?? `${REPO_ROOT}config.json` });
 
-  const staticDir = options.staticDir ?? `${REPO_ROOT}dist`;
-  if (isDirectory(staticDir)) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (isDirectory(staticDir)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // Source maps stay in the build for debugging but would hand out the whole source: 404.
+      allowedPath: (path) => !path.toLowerCase().endsWith('.map'),
+    });
+  }
 
   return app;
 }

@@ -1,6 +1,8 @@
 // Measurements belong to calendar days, "YYYY-MM-DD" without time or zone. Arithmetic on those texts
 // runs on UTC dates so that a daylight-saving change can never make a day 23 or 25 hours long.
 
+import { HOUR_MS } from './time';
+
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MAX_EPOCH_MS = 8.64e15;
 
@@ -28,6 +30,29 @@ function fromParts(year: number, month: number, day: number): string | null {
 export function localDay(epochMs: number): string {
   const d = new Date(epochMs);
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The earliest day the server takes from the app or a device. */
+export const EARLIEST_DAY = '1900-01-01';
+/** UTC+14, the zone whose day begins first. */
+const EASTERNMOST_OFFSET_MS = 14 * HOUR_MS;
+
+/**
+ * The latest day the server takes from the app or a device at the instant `now`: tomorrow in the
+ * server's zone, and never a day that has already begun somewhere on earth. The member's phone may
+ * be in another zone than the server (a phone in Madrid is already on the next day while a server
+ * on UTC is not), and its today must always be taken.
+ */
+export function latestAcceptedDay(now: number): string {
+  const tomorrow = addDays(localDay(now), 1);
+  const easternmost = format(new Date(now + EASTERNMOST_OFFSET_MS));
+  return tomorrow > easternmost ? tomorrow : easternmost;
+}
+
+/** Whether `day` is a "YYYY-MM-DD" text from EARLIEST_DAY to latestAcceptedDay(now), both included. */
+export function isAcceptedDay(day: string, now: number): boolean {
+  // Four-digit years only, so that the texts compare as the days they name.
+  return DAY_TEXT.test(day) && day >= EARLIEST_DAY && day <= latestAcceptedDay(now);
 }
 
 /** The day `days` calendar days after `day` (before it when negative); `day` must be a calendar day. */

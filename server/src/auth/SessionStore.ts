@@ -6,6 +6,12 @@ import { sha256Hex } from './digest';
 
 export const SESSION_IDLE_MS = 30 * MINUTE_MS;
 export const SESSION_ABSOLUTE_MS = 12 * HOUR_MS;
+/**
+ * A use restarts the idle time only when the last recorded use is at least this old: a busy client
+ * then writes once a second instead of at every request, and a session may end at most this much
+ * before its 30 idle minutes are up.
+ */
+export const SESSION_SEEN_STEP_MS = 1_000;
 
 /** How the session travels: the `authorization` header of a password sign-in, or the sign-on cookie. */
 export type SessionKind = 'header' | 'cookie';
@@ -26,12 +32,33 @@ interface SessionRow {
   app_access: number;
 }
 
+function statements(db: Db) {
+  return {
+    find: db.prepare<[string, SessionKind], SessionRow>(
+      `SELECT s.id, s.kind, s.created_at, s.last_seen_at, m.id AS member_id, m.username, m.app_access
+         FROM sessions s JOIN members m ON m.id = s.member_id
+        WHERE s.key_hash = ? AND s.kind = ?`,
+    ),
+    touch: db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
+    endByKey: db.prepare<[string, SessionKind]>('DELETE FROM sessions WHERE key_hash = ? AND kind = ?'),
+    end: db.prepare<[number]>('DELETE FROM sessions WHERE id = ?'),
+    purge: db.prepare<[number, number]>('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?'),
+    insert: db.prepare<[number, SessionKind, string, number, number]>(
+      'INSERT INTO sessions (member_id, kind, key_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
 /** Sessions in the database, found by a hash of their credential; never the credential itself. */
 export class SessionStore {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.sql = statements(db);
+  }
 
   /** Binds a session to the exact `authorization` value of a password sign-in. */
   createForAuthorization(memberId: number, authorization: string): void {
@@ -47,20 +74,14 @@ export class SessionStore {
 
   /** The live session for a credential, its idle time restarted; null when unknown or expired. */
   resolve(kind: SessionKind, credential: string): ActiveSession | null {
-    const row = this.db
-      .prepare<[string, SessionKind], SessionRow>(
-        `SELECT s.id, s.kind, s.created_at, s.last_seen_at, m.id AS member_id, m.username, m.app_access
-           FROM sessions s JOIN members m ON m.id = s.member_id
-          WHERE s.key_hash = ? AND s.kind = ?`,
-      )
-      .get(sha256Hex(credential), kind);
+    const row = this.sql.find.get(sha256Hex(credential), kind);
     if (!row) return null;
     const now = this.clock();
     if (now - row.last_seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_ABSOLUTE_MS) {
       this.end(row.id);
       return null;
     }
-    this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id);
+    if (now - row.last_seen_at >= SESSION_SEEN_STEP_MS) this.sql.touch.run(now, row.id);
     return {
       id: row.id,
       kind: row.kind,
@@ -70,22 +91,16 @@ export class SessionStore {
 
   /** Ends the session of a credential, if there is one. */
   endByCredential(kind: SessionKind, credential: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE key_hash = ? AND kind = ?').run(sha256Hex(credential), kind);
+    this.sql.endByKey.run(sha256Hex(credential), kind);
   }
 
   end(sessionId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    this.sql.end.run(sessionId);
   }
 
   private insert(memberId: number, kind: SessionKind, credential: string): void {
     const now = this.clock();
-    this.db
-      .prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?')
-      .run(now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS);
-    this.db
-      .prepare(
-        'INSERT INTO sessions (member_id, kind, key_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(memberId, kind, sha256Hex(credential), now, now);
+    this.sql.purge.run(now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS);
+    this.sql.insert.run(memberId, kind, sha256Hex(credential), now, now);
   }
 }

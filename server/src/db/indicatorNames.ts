@@ -1,5 +1,4 @@
-import { listIndicators } from './indicators';
-import type { Db } from './openDatabase';
+import type { IndicatorCatalogue } from './indicators';
 
 /** The languages the app ships catalogues for; indicator names are stored in the first. */
 const LANGUAGES = ['es', 'ca', 'en'] as const;
@@ -79,17 +78,31 @@ export const INDICATOR_NAMES: Readonly<Record<string, Readonly<Record<Exclude<La
 /** Gives an indicator's name in `language` from its id and stored (Spanish) name. */
 export type IndicatorNamer = (indicatorId: number, storedName: string) => string;
 
-/** The namer of one language; an indicator without a translation keeps its stored name. */
-export function indicatorNamer(db: Db, language: Language): IndicatorNamer {
-  if (language === 'es') return (_id, storedName) => storedName;
-  const names = new Map(listIndicators(db).map((i) => [i.id, INDICATOR_NAMES[i.slug]?.[language]] as const));
-  return (id, storedName) => names.get(id) ?? storedName;
+const storedName: IndicatorNamer = (_id, stored) => stored;
+const namers = new WeakMap<IndicatorCatalogue, Map<Language, IndicatorNamer>>();
+
+/** The namer of one language, made once per catalogue; an indicator without a translation keeps its stored name. */
+export function indicatorNamer(catalogue: IndicatorCatalogue, language: Language): IndicatorNamer {
+  if (language === 'es') return storedName;
+  let byLanguage = namers.get(catalogue);
+  if (!byLanguage) {
+    byLanguage = new Map();
+    namers.set(catalogue, byLanguage);
+  }
+  let namer = byLanguage.get(language);
+  if (!namer) {
+    const names = new Map(catalogue.all.map((i) => [i.id, INDICATOR_NAMES[i.slug]?.[language]] as const));
+    namer = (id, stored) => names.get(id) ?? stored;
+    byLanguage.set(language, namer);
+  }
+  return namer;
 }
 
-/** A copy of a measurement whose `name` is its indicator's name in the namer's language. */
+/** The measurement with its indicator's name in the namer's language: itself when that is its name already. */
 export function named<T extends { templateId: number; name: string }>(
   namer: IndicatorNamer,
   measurement: T,
 ): T {
-  return { ...measurement, name: namer(measurement.templateId, measurement.name) };
+  const name = namer(measurement.templateId, measurement.name);
+  return name === measurement.name ? measurement : { ...measurement, name };
 }

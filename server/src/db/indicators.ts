@@ -39,14 +39,30 @@ export function listIndicators(db: Db): IndicatorRow[] {
   return db.prepare<[], IndicatorRow>(`SELECT ${COLUMNS} FROM indicators ORDER BY id`).all();
 }
 
-export function findIndicator(db: Db, id: number): IndicatorRow | null {
-  return db.prepare<[number], IndicatorRow>(`SELECT ${COLUMNS} FROM indicators WHERE id = ?`).get(id) ?? null;
-}
+/**
+ * The indicator catalogue, read once when the server starts: it is reference data that only the
+ * seed adds to, and requests look entries up by id or slug all the time.
+ */
+export class IndicatorCatalogue {
+  private readonly byId: ReadonlyMap<number, IndicatorRow>;
+  private readonly bySlug: ReadonlyMap<string, IndicatorRow>;
 
-export function findIndicatorBySlug(db: Db, slug: string): IndicatorRow | null {
-  return (
-    db.prepare<[string], IndicatorRow>(`SELECT ${COLUMNS} FROM indicators WHERE slug = ?`).get(slug) ?? null
-  );
+  constructor(readonly all: readonly IndicatorRow[]) {
+    this.byId = new Map(all.map((i) => [i.id, i]));
+    this.bySlug = new Map(all.map((i) => [i.slug, i]));
+  }
+
+  static load(db: Db): IndicatorCatalogue {
+    return new IndicatorCatalogue(listIndicators(db));
+  }
+
+  find(id: number): IndicatorRow | null {
+    return this.byId.get(id) ?? null;
+  }
+
+  findBySlug(slug: string): IndicatorRow | null {
+    return this.bySlug.get(slug) ?? null;
+  }
 }
 
 const roundTo2 = (value: number): number => Math.round(value * 100) / 100;

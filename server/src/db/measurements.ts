@@ -1,5 +1,6 @@
-import { aggregateDay, type IndicatorRow, type Reading } from './indicators';
+import { aggregateDay, IndicatorCatalogue, type IndicatorRow, type Reading } from './indicators';
 import type { Db } from './openDatabase';
+import { prepared, preparedRaw } from './statements';
 
 /** A measurement as the app reads it. */
 export interface MeasurementRecord {
@@ -59,12 +60,45 @@ function toRecord(row: MeasurementRow): MeasurementRecord {
   };
 }
 
+type ListRow = [id: number, indicatorId: number, day: string, value: number, source: string | null];
+
+// Lists of thousands of rows: read as arrays, without the join (the catalogue is at hand), and
+// from the index alone, which holds every column they need.
+const LIST = 'SELECT m.id, m.indicator_id, m.day, m.value, m.source FROM measurements m';
+
+function listRecords(db: Db, rows: readonly ListRow[], catalogue: IndicatorCatalogue): MeasurementRecord[] {
+  return rows.map(([id, indicatorId, day, value, source]) => {
+    const indicator = catalogue.find(indicatorId) ?? indicatorOf(db, indicatorId);
+    return {
+      id,
+      templateId: indicatorId,
+      name: indicator.name,
+      value,
+      unit: indicator.unit,
+      date: day,
+      category: { name: indicator.category },
+      source,
+    };
+  });
+}
+
+/** An indicator missing from the catalogue as it was read at start, which only another process can have added. */
+function indicatorOf(db: Db, id: number): IndicatorRow {
+  const found = IndicatorCatalogue.load(db).find(id);
+  if (!found) throw new Error(`measurement of an unknown indicator ${id}`);
+  return found;
+}
+
 /** Every measurement of the member, newest day first. */
-export function listMeasurements(db: Db, memberId: number): MeasurementRecord[] {
-  return db
-    .prepare<[number], MeasurementRow>(`${SELECT} WHERE m.member_id = ? ${NEWEST_FIRST}`)
-    .all(memberId)
-    .map(toRecord);
+export function listMeasurements(
+  db: Db,
+  memberId: number,
+  catalogue: IndicatorCatalogue = IndicatorCatalogue.load(db),
+): MeasurementRecord[] {
+  const rows = preparedRaw<[number], ListRow>(db, `${LIST} WHERE m.member_id = ? ${NEWEST_FIRST}`).all(
+    memberId,
+  );
+  return listRecords(db, rows, catalogue);
 }
 
 /** The member's measurements of one indicator, newest day first. */
@@ -72,13 +106,13 @@ export function listIndicatorMeasurements(
   db: Db,
   memberId: number,
   indicatorId: number,
+  catalogue: IndicatorCatalogue = IndicatorCatalogue.load(db),
 ): MeasurementRecord[] {
-  return db
-    .prepare<[number, number], MeasurementRow>(
-      `${SELECT} WHERE m.member_id = ? AND m.indicator_id = ? ${NEWEST_FIRST}`,
-    )
-    .all(memberId, indicatorId)
-    .map(toRecord);
+  const rows = preparedRaw<[number, number], ListRow>(
+    db,
+    `${LIST} WHERE m.member_id = ? AND m.indicator_id = ? ${NEWEST_FIRST}`,
+  ).all(memberId, indicatorId);
+  return listRecords(db, rows, catalogue);
 }
 
 /** The member's measurements of one indicator from `from` to `to` (days, both included), in recorded order. */
@@ -89,28 +123,29 @@ export function listIndicatorPeriod(
   from: string,
   to: string,
 ): MeasurementRecord[] {
-  return db
-    .prepare<[number, number, string, string], MeasurementRow>(
-      `${SELECT} WHERE m.member_id = ? AND m.indicator_id = ? AND m.day BETWEEN ? AND ? ORDER BY m.day, m.id`,
-    )
+  return prepared<[number, number, string, string], MeasurementRow>(
+    db,
+    `${SELECT} WHERE m.member_id = ? AND m.indicator_id = ? AND m.day BETWEEN ? AND ? ORDER BY m.day, m.id`,
+  )
     .all(memberId, indicatorId, from, to)
     .map(toRecord);
 }
 
 /** One of the member's measurements with its comment; null when the member has no measurement of that id. */
 export function findMeasurement(db: Db, memberId: number, id: number): MeasurementDetail | null {
-  const row = db
-    .prepare<[number, number], MeasurementRow>(`${SELECT} WHERE m.member_id = ? AND m.id = ?`)
-    .get(memberId, id);
+  const row = prepared<[number, number], MeasurementRow>(
+    db,
+    `${SELECT} WHERE m.member_id = ? AND m.id = ?`,
+  ).get(memberId, id);
   return row ? { ...toRecord(row), comments: row.comments } : null;
 }
 
-/** Prepares the insert once, for callers that store many rows (an upload, the seed); each call returns the new id. */
+const INSERT = `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+/** The insert of measurements on `db`; each call returns the new id. */
 export function measurementInserter(db: Db): (m: NewMeasurement) => number {
-  const insert = db.prepare(
-    `INSERT INTO measurements (member_id, indicator_id, day, value, source, comments, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = prepared(db, INSERT);
   return (m) => {
     const { lastInsertRowid } = insert.run(
       m.memberId,
@@ -136,15 +171,19 @@ export function updateMeasurement(
   id: number,
   change: { value: number; comments: string; day: string },
 ): boolean {
-  const { changes } = db
-    .prepare('UPDATE measurements SET value = ?, comments = ?, day = ? WHERE id = ? AND member_id = ?')
-    .run(change.value, change.comments, change.day, id, memberId);
+  const { changes } = prepared(
+    db,
+    'UPDATE measurements SET value = ?, comments = ?, day = ? WHERE id = ? AND member_id = ?',
+  ).run(change.value, change.comments, change.day, id, memberId);
   return changes > 0;
 }
 
 /** Deletes one of the member's measurements; false when it is not the member's. */
 export function deleteMeasurement(db: Db, memberId: number, id: number): boolean {
-  const { changes } = db.prepare('DELETE FROM measurements WHERE id = ? AND member_id = ?').run(id, memberId);
+  const { changes } = prepared(db, 'DELETE FROM measurements WHERE id = ? AND member_id = ?').run(
+    id,
+    memberId,
+  );
   return changes > 0;
 }
 
@@ -152,11 +191,17 @@ type Figured = Pick<IndicatorRow, 'id' | 'aggregation'>;
 
 /** The member's figure of each listed indicator on one day (the rule is aggregateDay's); 0 for none. */
 export function dayFigures(db: Db, memberId: number, day: string, indicators: readonly Figured[]): number[] {
-  const readings = db.prepare<[number, number, string], Reading>(
-    'SELECT value, source FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? ORDER BY id',
-  );
+  // One query for the whole day: a day holds a few dozen readings at most, fewer than the round
+  // trips of one query per indicator would cost.
+  const readings = prepared<[number, string], Reading & { indicator_id: number }>(
+    db,
+    'SELECT indicator_id, value, source FROM measurements WHERE member_id = ? AND day = ? ORDER BY id',
+  ).all(memberId, day);
   return indicators.map((indicator) =>
-    aggregateDay(indicator.aggregation, readings.all(memberId, indicator.id, day)),
+    aggregateDay(
+      indicator.aggregation,
+      readings.filter((reading) => reading.indicator_id === indicator.id),
+    ),
   );
 }
 
@@ -167,11 +212,10 @@ export function dailyFigures(
   indicator: Figured,
   until: string,
 ): { day: string; value: number }[] {
-  const rows = db
-    .prepare<[number, number, string], Reading & { day: string }>(
-      'SELECT day, value, source FROM measurements WHERE member_id = ? AND indicator_id = ? AND day <= ? ORDER BY day, id',
-    )
-    .all(memberId, indicator.id, until);
+  const rows = prepared<[number, number, string], Reading & { day: string }>(
+    db,
+    'SELECT day, value, source FROM measurements WHERE member_id = ? AND indicator_id = ? AND day <= ? ORDER BY day, id',
+  ).all(memberId, indicator.id, until);
   return [...groupByDay(rows, (row) => row.day)].map(([day, readings]) => ({
     day,
     value: aggregateDay(indicator.aggregation, readings),
@@ -188,4 +232,17 @@ export function groupByDay<T>(rows: readonly T[], dayOf: (row: T) => string): Ma
     else days.set(day, [row]);
   }
   return days;
+}
+
+/**
+ * The version of the member's measurements: it changes with every insert, update or delete of one
+ * of them, by whatever path, and never comes back to an earlier value.
+ */
+export function measurementsVersion(db: Db, memberId: number): number {
+  return (
+    prepared<[number], { version: number }>(
+      db,
+      'SELECT version FROM member_data_versions WHERE member_id = ?',
+    ).get(memberId)?.version ?? 0
+  );
 }

@@ -1,4 +1,5 @@
 import type { Db } from './openDatabase';
+import { prepared } from './statements';
 
 /** The member a request acts for. */
 export interface Member {
@@ -28,11 +29,10 @@ export function findMemberCredentials(
   db: Db,
   username: string,
 ): { member: Member; passwordHash: string } | null {
-  const row = db
-    .prepare<[string], MemberRow>(
-      'SELECT id, username, app_access, password_hash FROM members WHERE username = ?',
-    )
-    .get(normalizeUsername(username));
+  const row = prepared<[string], MemberRow>(
+    db,
+    'SELECT id, username, app_access, password_hash FROM members WHERE username = ?',
+  ).get(normalizeUsername(username));
   return row ? { member: toMember(row), passwordHash: row.password_hash } : null;
 }
 

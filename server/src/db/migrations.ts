@@ -116,4 +116,99 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX laboratory_reports_by_member ON laboratory_reports(member_id);
     `,
   },
+  {
+    id: 5,
+    name: 'sign-in failures per address, indexes for every request, member data versions',
+    sql: `
+      -- Failures counted per user name alone let anyone lock a member out from anywhere. The rows
+      -- are short-lived counters, so the table starts afresh rather than being converted.
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY,
+        username_hash TEXT NOT NULL,
+        address_hash TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_by_user_address ON login_failures(username_hash, address_hash, failed_at);
+      CREATE INDEX login_failures_by_time ON login_failures(failed_at);
+      CREATE INDEX sessions_by_last_seen ON sessions(last_seen_at);
+      CREATE INDEX sessions_by_creation ON sessions(created_at);
+      CREATE INDEX sso_tokens_by_expiry ON sso_tokens(expires_at);
+      -- The member's list in the order it is answered, with every column it shows, so that it is
+      -- read from the index alone and needs no sort.
+      CREATE INDEX measurements_newest_first
+        ON measurements(member_id, day DESC, indicator_id, id DESC, value, source);
+
+      -- Every change to a member's measurements, whoever writes it, gives the member a new version
+      -- from one counter, so that an answer built from them can be kept until the next change. The
+      -- counter never goes back, so a version is never reused, not even for a reused member id.
+      CREATE TABLE data_version_counter (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        value INTEGER NOT NULL
+      );
+      INSERT INTO data_version_counter (id, value) VALUES (1, 0);
+      CREATE TABLE member_data_versions (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER measurements_inserted AFTER INSERT ON measurements BEGIN
+        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (NEW.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+      END;
+      CREATE TRIGGER measurements_deleted AFTER DELETE ON measurements BEGIN
+        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (OLD.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+      END;
+      CREATE TRIGGER measurements_updated AFTER UPDATE ON measurements BEGIN
+        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (OLD.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (NEW.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+      END;
+    `,
+  },
+  {
+    id: 6,
+    name: 'fitness platform links',
+    sql: `
+      -- The member at the health-data registry: the id it knows the member by, the ticket of its
+      -- connect and disconnect pages, and the access token of its phone library. The platform hands
+      -- the ticket and the token out again, so they are kept as the registry issued them.
+      CREATE TABLE registry_users (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        customer_user_id TEXT NOT NULL UNIQUE,
+        marketplace_token TEXT NOT NULL UNIQUE,
+        access_token TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      -- A platform the member has linked, at the registry or directly with the platform's grant.
+      CREATE TABLE device_links (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        provider TEXT NOT NULL CHECK (provider IN ('registry', 'direct')),
+        source_name TEXT NOT NULL,
+        platform_user_id TEXT NOT NULL DEFAULT '',
+        linked_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, provider, source_name)
+      ) WITHOUT ROWID;
+      -- A direct link under way, one per member and platform: the request token of the sign-in
+      -- address handed out and, once the member granted, a hash of the verifier or code that the
+      -- app has to bring back. A new sign-in replaces it; a stored link ends it.
+      CREATE TABLE platform_authorizations (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        source_name TEXT NOT NULL,
+        request_token TEXT NOT NULL UNIQUE,
+        grant_hash TEXT,
+        platform_user_id TEXT NOT NULL DEFAULT '',
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, source_name)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -11,6 +11,9 @@ export function openDatabase(path: string, migrations: readonly Migration[] = MI
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
+    // With a write-ahead log, NORMAL still never corrupts the file; it only lets a power cut lose
+    // the last commits, and spares every commit a flush to disk.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, migrations);

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { IndicatorCatalogue } from '../db/indicators';
 import { openDatabase, type Db } from '../db/openDatabase';
 import { seedDatabase } from '../seed';
 
@@ -6,12 +7,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database; every query of member data filters by the member of the request. */
     db: Db;
+    /** The indicator catalogue as the database held it once seeded. */
+    catalogue: IndicatorCatalogue;
   }
 }
 
 export interface DatabasePluginOptions {
   readonly dbPath: string;
   readonly seed: boolean;
+  readonly largeMember?: boolean;
   readonly demoPassword: string;
 }
 
@@ -19,8 +23,12 @@ export interface DatabasePluginOptions {
 export const databasePlugin = fp<DatabasePluginOptions>(
   (app, options, done) => {
     const db = openDatabase(options.dbPath);
-    if (options.seed) seedDatabase(db, { demoPassword: options.demoPassword, now: app.clock() });
+    if (options.seed) {
+      const { demoPassword, largeMember } = options;
+      seedDatabase(db, { demoPassword, now: app.clock(), largeMember });
+    }
     app.decorate('db', db);
+    app.decorate('catalogue', IndicatorCatalogue.load(db));
     app.addHook('onClose', (_instance, closed) => {
       db.close();
       closed();

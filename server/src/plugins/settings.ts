@@ -5,7 +5,7 @@ export interface SignInLimits {
   /** Requests to the sign-in routes per client address and window. */
   readonly perAddressMax: number;
   readonly perAddressWindowMs: number;
-  /** Failed sign-ins per user name and window, after which the name answers 429. */
+  /** Failed sign-ins per user name and client address and window, after which that pair answers 429. */
   readonly perUserFailures: number;
   readonly perUserWindowMs: number;
 }

@@ -76,6 +76,12 @@ describe('band totals upload', () => {
     expect(rowsOf(s.luciaId)).toEqual([[STEPS, '2024-05-07', 800, 'SPC']]);
   });
 
+  it('takes a total dated tomorrow, for a band whose clock is ahead of the server', async () => {
+    const tomorrow = addDays(today, 1);
+    await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: tomorrow, value: 10 }] });
+    expect(rowsOf(s.luciaId)).toEqual([[STEPS, tomorrow, 10, 'SPC']]);
+  });
+
   it('skips the empty records of days without a total, and a zero never wipes an earlier total', async () => {
     await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date: today, value: 3900 }] });
     const answer = await s.lucia.post(UPLOAD, {
@@ -97,6 +103,15 @@ describe('band totals upload', () => {
     ['a date that names no day', { measurements: [good, { ...good, date: 'ayer' }] }],
     ['no date', { measurements: [good, { name: 'steps', value: 100 }] }],
     ['a record with stray fields only', { measurements: [good, { steps: 100 }] }],
+    // The day column holds four-digit years: these answered 500 with a stack trace.
+    [
+      'a day in the year 10000 as milliseconds',
+      { measurements: [good, { ...good, date: Date.UTC(10000, 0, 1) }] },
+    ],
+    ['a day in the year 275760 as digits', { measurements: [good, { ...good, date: '8640000000000000' }] }],
+    ['the last day of 9999', { measurements: [good, { ...good, date: '9999-12-31' }] }],
+    ['the day after tomorrow', { measurements: [good, { ...good, date: addDays(today, 2) }] }],
+    ['a day before 1900', { measurements: [good, { ...good, date: '1899/12/31' }] }],
   ])('refuses an upload with %s: 400 and nothing stored', async (_case, body) => {
     const answer = await s.lucia.post(UPLOAD, body);
     expect(answer.statusCode).toBe(400);

@@ -1,11 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { bandDay } from '../calendarDays';
-import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import { ACTIVITY_SLUGS } from '../db/indicators';
 import { measurementInserter } from '../db/measurements';
+import { prepared } from '../db/statements';
 import { HttpError } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { Empty } from './measurementSchemas';
+import { acceptedDay, Empty } from './measurementSchemas';
 
 /** The source under which band totals are stored; a new upload replaces only rows of this source. */
 const BAND_SOURCE = 'SPC';
@@ -34,26 +35,28 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     { schema: { body: UploadBody, response: { 200: Empty } } },
     (request) => {
       const member = currentMember(request);
+      const now = app.clock();
       const totals: { indicatorId: number; day: string; value: number }[] = [];
       for (const entry of request.body.measurements) {
         if (!('name' in entry)) continue;
         const day = bandDay(entry.date);
         if (day === null)
           throw new HttpError(400, 'bad.request', `not a day: ${String(entry.date).slice(0, 40)}`);
+        acceptedDay(day, now);
         // A zero says the band counted nothing, which must not wipe a total uploaded earlier.
         if (entry.value === 0) continue;
-        const indicator = findIndicatorBySlug(app.db, ACTIVITY_SLUGS[entry.name]);
+        const indicator = app.catalogue.findBySlug(ACTIVITY_SLUGS[entry.name]);
         if (!indicator) throw new Error(`the indicator catalogue lacks ${entry.name}`);
         totals.push({ indicatorId: indicator.id, day, value: entry.value });
       }
 
       // The band reports a day's running total, so each upload replaces the band's earlier total of
       // that day and kind; values entered by hand or imported from elsewhere stay.
-      const remove = app.db.prepare(
+      const remove = prepared<[number, number, string, string]>(
+        app.db,
         'DELETE FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? AND source = ?',
       );
       const insert = measurementInserter(app.db);
-      const createdAt = app.clock();
       app.db.transaction(() => {
         for (const { indicatorId, day, value } of totals) {
           remove.run(member.id, indicatorId, day, BAND_SOURCE);
@@ -64,7 +67,7 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
             value,
             source: BAND_SOURCE,
             comments: '',
-            createdAt,
+            createdAt: now,
           });
         }
       })();

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
-import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import { ACTIVITY_SLUGS } from '../db/indicators';
 import { dayFigures } from '../db/measurements';
 import { completedProfilePercent } from '../db/profileCompletion';
 import { currentMember, requireMember } from '../plugins/sessions';
@@ -14,12 +14,12 @@ const DashboardData = Type.Object({
 /** The dashboard's figures: profile completion and today's activity totals. */
 export const dashboardRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
+  const activity = [ACTIVITY_SLUGS.steps, ACTIVITY_SLUGS.distance, ACTIVITY_SLUGS.calories].map(
+    (slug) => app.catalogue.findBySlug(slug) ?? { id: 0, aggregation: 'sum' as const },
+  );
 
   app.get('/dashboard/getDashboardData', { schema: { response: { 200: DashboardData } } }, (request) => {
     const member = currentMember(request);
-    const activity = [ACTIVITY_SLUGS.steps, ACTIVITY_SLUGS.distance, ACTIVITY_SLUGS.calories].map(
-      (slug) => findIndicatorBySlug(app.db, slug) ?? { id: 0, aggregation: 'sum' as const },
-    );
     // The band, fitness platforms and hand entries all count, with the day's figure of each
     // indicator made as its chart makes it (aggregateDay), so that the dashboard and the chart's
     // bar of today always agree.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@f
 import { bandRoutes } from './band';
 import { consentRoutes } from './consent';
 import { dashboardRoutes } from './dashboard';
+import { deviceRoutes } from './devices';
 import { indicatorRoutes } from './indicators';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
@@ -25,4 +26,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   pendingReportsRoutes,
   scoreRoutes,
   pushRoutes,
+  deviceRoutes,
 ];

@@ -1,16 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { addDays, localDay } from '../calendarDays';
-import {
-  aggregateDay,
-  CATEGORY_CODES,
-  findIndicator,
-  listIndicators,
-  type CategoryCode,
-  type IndicatorRow,
-} from '../db/indicators';
+import { aggregateDay, CATEGORY_CODES, type CategoryCode, type IndicatorRow } from '../db/indicators';
 import { indicatorNamer, named, requestLanguage, type IndicatorNamer } from '../db/indicatorNames';
 import { groupByDay, listIndicatorPeriod, type MeasurementRecord } from '../db/measurements';
+import { prepared } from '../db/statements';
 import { notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { IndicatorParams, MeasurementSchema, requestNamer } from './measurementSchemas';
@@ -46,13 +40,24 @@ const HistorySchema = Type.Object({
   measurementsList: Type.Array(MeasurementSchema),
 });
 
+// Building a collator costs as much as the rest of the request.
+const collators = new Map<string, Intl.Collator>();
+function collator(language: string): Intl.Collator {
+  let found = collators.get(language);
+  if (!found) {
+    found = new Intl.Collator(language, { sensitivity: 'base' });
+    collators.set(language, found);
+  }
+  return found;
+}
+
 /** The indicator catalogue, the member's indicators by category, and one indicator's recent history. */
 export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
 
   app.get('/indicators', { schema: { response: { 200: Type.Array(IndicatorSchema) } } }, (request) => {
-    const namer = requestNamer(app.db, request);
-    return listIndicators(app.db).map((i) => indicatorOut(namer, i));
+    const namer = requestNamer(app.catalogue, request);
+    return app.catalogue.all.map((i) => indicatorOut(namer, i));
   });
 
   // Only the indicators the member has measured: this list leads to per-indicator lists, and a row
@@ -62,13 +67,13 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     { schema: { response: { 200: Type.Record(Type.String(), Type.Array(NamedIndicator)) } } },
     (request) => {
       const language = requestLanguage(request.headers['accept-language']);
-      const namer = indicatorNamer(app.db, language);
-      const order = new Intl.Collator(language, { sensitivity: 'base' });
-      const rows = app.db
-        .prepare<[number], { id: number; name: string; category: CategoryCode }>(
-          `SELECT i.id, i.name, i.category FROM indicators i
-           WHERE EXISTS (SELECT 1 FROM measurements m WHERE m.member_id = ? AND m.indicator_id = i.id)`,
-        )
+      const namer = indicatorNamer(app.catalogue, language);
+      const order = collator(language);
+      const rows = prepared<[number], { id: number; name: string; category: CategoryCode }>(
+        app.db,
+        `SELECT i.id, i.name, i.category FROM indicators i
+          WHERE EXISTS (SELECT 1 FROM measurements m WHERE m.member_id = ? AND m.indicator_id = i.id)`,
+      )
         .all(currentMember(request).id)
         .map((row) => ({ ...row, name: namer(row.id, row.name) }))
         .sort((a, b) => order.compare(a.name, b.name));
@@ -87,11 +92,11 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     { schema: { params: IndicatorParams, querystring: HistoryQuery, response: { 200: HistorySchema } } },
     (request) => {
       const member = currentMember(request);
-      const indicator = findIndicator(app.db, Number(request.params.indicatorId));
+      const indicator = app.catalogue.find(Number(request.params.indicatorId));
       if (!indicator) throw notFound();
       const today = localDay(app.clock());
       const from = addDays(today, 1 - PERIOD_DAYS[request.query.period ?? 'week']);
-      const namer = requestNamer(app.db, request);
+      const namer = requestNamer(app.catalogue, request);
       const period = listIndicatorPeriod(app.db, member.id, indicator.id, from, today).map((m) =>
         named(namer, m),
       );

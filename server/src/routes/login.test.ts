@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../auth/SessionStore';
 import { DEMO_USERNAME, REFUSED_USERNAME } from '../seed';
-import { attemptSignIn, encryptLikeApp, sessionValue, signIn } from '../testing/signIn';
+import { attemptSignIn, encryptLikeApp, sessionValue, signIn, ssoSignIn } from '../testing/signIn';
 import { buildTestServer, manualClock } from '../testing/testServer';
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
@@ -204,6 +204,24 @@ describe('sign-in limits', () => {
     expect((await attemptSignIn(app, DEMO_USERNAME, 'demo1234')).statusCode).toBe(200);
   });
 
+  it('locks the name only for the address its failures came from, so no address locks a member out elsewhere', async () => {
+    app = await buildTestServer();
+    for (let i = 0; i < 5; i++) await attemptSignIn(app, DEMO_USERNAME, `wrong${i}`, '203.0.113.7');
+    expect((await attemptSignIn(app, DEMO_USERNAME, 'demo1234', '203.0.113.7')).statusCode).toBe(429);
+    expect((await attemptSignIn(app, DEMO_USERNAME, 'demo1234', '198.51.100.20')).statusCode).toBe(200);
+    // Failures from the member's own address count apart from the attacker's.
+    for (let i = 0; i < 4; i++) await attemptSignIn(app, DEMO_USERNAME, `typo${i}`, '198.51.100.20');
+    expect((await attemptSignIn(app, DEMO_USERNAME, 'demo1234', '198.51.100.20')).statusCode).toBe(200);
+  });
+
+  it('counts an IPv6 network of 64 bits as one address', async () => {
+    app = await buildTestServer({ signInLimits: { perUserFailures: 2 } });
+    await attemptSignIn(app, DEMO_USERNAME, 'x', '2001:db8:1:2::10');
+    await attemptSignIn(app, DEMO_USERNAME, 'x', '2001:db8:1:2:aaaa::99');
+    expect((await attemptSignIn(app, DEMO_USERNAME, 'demo1234', '2001:db8:1:2::11')).statusCode).toBe(429);
+    expect((await attemptSignIn(app, DEMO_USERNAME, 'demo1234', '2001:db8:1:3::10')).statusCode).toBe(200);
+  });
+
   it('locks unknown user names the same way, so the lock tells nothing about who exists', async () => {
     app = await buildTestServer({ signInLimits: { perUserFailures: 2 } });
     for (const name of [DEMO_USERNAME, '11111111H']) {
@@ -257,6 +275,20 @@ describe('password session', () => {
     }
     clock.advance(SESSION_ABSOLUTE_MS - elapsed + 1);
     expect((await validate({ authorization })).statusCode).toBe(401);
+  });
+
+  it('is ended, with the cookie session, by a customLogout that carries both', async () => {
+    app = await buildTestServer();
+    const authorization = await signIn(app);
+    const cookie = await ssoSignIn(app);
+    const logout = await app.inject({
+      method: 'GET',
+      url: '/health/customLogout',
+      headers: { authorization, cookie },
+    });
+    expect(logout.statusCode).toBe(200);
+    expect((await validate({ authorization })).statusCode).toBe(401);
+    expect((await validate({ cookie })).statusCode).toBe(401);
   });
 
   it('is ended by customLogout sent with its header, and other sessions stay', async () => {

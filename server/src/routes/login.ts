@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { clientAddressKey } from '../auth/clientAddress';
 import { sha256Hex } from '../auth/digest';
 import { LoginAttempts } from '../auth/LoginAttempts';
 import { LoginThrottle } from '../auth/LoginThrottle';
@@ -57,6 +58,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     global: true,
     max: limits.perAddressMax,
     timeWindow: limits.perAddressWindowMs,
+    keyGenerator: (request) => clientAddressKey(request.ip),
     errorResponseBuilder: () => tooManyRequests(),
   });
 
@@ -83,14 +85,14 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (plainUser === null || plainPassword === null) throw unauthorized();
 
     const userKey = normalizeUsername(plainUser);
-    if (throttle.isLocked(userKey)) throw tooManyRequests();
+    if (throttle.isLocked(userKey, request.ip)) throw tooManyRequests();
     const credentials = findMemberCredentials(app.db, userKey);
     const matches = await verifyPassword(plainPassword, credentials?.passwordHash ?? decoyHash);
     if (!credentials || !matches) {
-      throttle.recordFailure(userKey);
+      throttle.recordFailure(userKey, request.ip);
       throw unauthorized();
     }
-    throttle.clear(userKey);
+    throttle.clear(userKey, request.ip);
     app.sessions.createForAuthorization(credentials.member.id, authorization);
     return {};
   });

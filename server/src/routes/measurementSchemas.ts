@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { EARLIEST_DAY, isAcceptedDay, latestAcceptedDay } from '../calendarDays';
+import type { IndicatorCatalogue } from '../db/indicators';
 import { indicatorNamer, requestLanguage, type IndicatorNamer } from '../db/indicatorNames';
-import type { Db } from '../db/openDatabase';
 import { HttpError } from '../errors';
 
 export const Empty = Type.Object({});
@@ -15,8 +16,23 @@ const IdText = Type.String({ pattern: '^[0-9]{1,15}$' });
 export const IdParams = Type.Object({ id: IdText });
 export const IndicatorParams = Type.Object({ indicatorId: IdText });
 
-/** A calendar day "YYYY-MM-DD" that exists. */
+/** A calendar day "YYYY-MM-DD" that exists; see also acceptedDay. */
 export const Day = Type.String({ format: 'date' });
+
+/**
+ * `day` when it lies from 1900-01-01 to tomorrow (see latestAcceptedDay), else 400: the app cannot
+ * show a day outside that range, and the day column holds four-digit years only.
+ */
+export function acceptedDay(day: string, now: number): string {
+  if (!isAcceptedDay(day, now)) {
+    throw new HttpError(
+      400,
+      'bad.request',
+      `date must lie between ${EARLIEST_DAY} and ${latestAcceptedDay(now)}: ${day.slice(0, 40)}`,
+    );
+  }
+  return day;
+}
 
 export const Comments = Type.String({ maxLength: 2000 });
 /** A typed value as the app sends it: text, cleaned on the phone but checked here. */
@@ -56,6 +72,6 @@ export function parseMeasurementValue(text: string): number {
 }
 
 /** Indicator names in the language of the request's Accept-Language header. */
-export function requestNamer(db: Db, request: FastifyRequest): IndicatorNamer {
-  return indicatorNamer(db, requestLanguage(request.headers['accept-language']));
+export function requestNamer(catalogue: IndicatorCatalogue, request: FastifyRequest): IndicatorNamer {
+  return indicatorNamer(catalogue, requestLanguage(request.headers['accept-language']));
 }

@@ -134,6 +134,48 @@ describe('malformed requests', () => {
     expect(count()).toBe(0);
   });
 
+  const tomorrow = addDays(today, 1);
+  const outOfRange = [
+    ['the day after tomorrow', addDays(today, 2)],
+    ['the last day of 9999', '9999-12-31'],
+    ['the day before 1900', '1899-12-31'],
+    ['the year 0', '0000-01-01'],
+  ];
+
+  it.each(outOfRange)('refuses a new measurement dated %s (%s): 400, nothing stored', async (_case, date) => {
+    const answer = await s.lucia.post('measurements', { ...valid, date });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({
+      error: 'bad.request',
+      message: expect.stringContaining(date) as unknown,
+    });
+    expect(count()).toBe(0);
+  });
+
+  it.each(outOfRange)('refuses to move a measurement to %s (%s) and keeps its day', async (_case, date) => {
+    await record(s.lucia, WEIGHT, '72.5', today);
+    const id = lastId();
+    const answer = await s.lucia.post('measurement/measurementUpdate', {
+      id,
+      value: '70',
+      comments: '',
+      date,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect((await s.lucia.post(`measurement/measurementDetail/${id}`, null)).json()).toMatchObject({
+      value: 72.5,
+      date: today,
+    });
+  });
+
+  it('takes the first day of 1900 and tomorrow, the edges of the range', async () => {
+    expect((await record(s.lucia, WEIGHT, '70', '1900-01-01')).statusCode).toBe(200);
+    expect((await record(s.lucia, WEIGHT, '70', tomorrow)).statusCode).toBe(200);
+    const id = lastId();
+    const update = { id, value: '71', comments: '', date: '1900-01-01' };
+    expect((await s.lucia.post('measurement/measurementUpdate', update)).statusCode).toBe(200);
+  });
+
   it('answers 404 for an indicator that does not exist', async () => {
     const answer = await s.lucia.post('measurements', { ...valid, indicatorTemplate: '999' });
     expect(answer.statusCode).toBe(404);

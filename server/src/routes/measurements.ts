@@ -1,19 +1,22 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { findIndicator } from '../db/indicators';
-import { named } from '../db/indicatorNames';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { indicatorNamer, named, requestLanguage, type IndicatorNamer } from '../db/indicatorNames';
 import {
   deleteMeasurement,
   findMeasurement,
   insertMeasurement,
   listIndicatorMeasurements,
   listMeasurements,
+  measurementsVersion,
   updateMeasurement,
   type MeasurementRecord,
 } from '../db/measurements';
 import { notFound } from '../errors';
+import { MemberAnswerCache } from '../MemberAnswerCache';
 import { currentMember, requireMember } from '../plugins/sessions';
 import {
+  acceptedDay,
   Comments,
   Day,
   Empty,
@@ -57,26 +60,60 @@ function byDay(
   return days;
 }
 
+/** What the lists' answers may keep in memory together; a member with 5,000 rows takes about 0.7 MiB. */
+const LIST_CACHE_BYTES = 64 * 1024 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** The member's measurements: list, record, correct, delete, and one indicator's list by day. */
 export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
+  const lists = new MemberAnswerCache(LIST_CACHE_BYTES);
 
-  app.get('/measurements', { schema: { response: { 200: Type.Array(MeasurementSchema) } } }, (request) => {
-    const namer = requestNamer(app.db, request);
-    return listMeasurements(app.db, currentMember(request).id).map((m) => named(namer, m));
-  });
+  /**
+   * Sends the member's list named `list`, serialised by the route's response schema, as kept from
+   * the last request unless the member's measurements have changed since.
+   */
+  function sendList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    list: string,
+    build: (memberId: number, namer: IndicatorNamer) => unknown,
+  ): void {
+    const member = currentMember(request);
+    const language = requestLanguage(request.headers['accept-language']);
+    // Read before the list is built: a change in between then shows as a newer version next time.
+    const version = measurementsVersion(app.db, member.id);
+    const body = lists.body(`${member.id}:${member.username}:${language}:${list}`, version, () => {
+      const serialized = reply.serialize(build(member.id, indicatorNamer(app.catalogue, language)));
+      // Always a text from a response schema's serialiser; the type allows for custom ones.
+      if (typeof serialized !== 'string') throw new Error(`the ${list} list did not serialise to a text`);
+      return serialized;
+    });
+    void reply.type(JSON_TYPE).send(body);
+  }
+
+  app.get(
+    '/measurements',
+    { schema: { response: { 200: Type.Array(MeasurementSchema) } } },
+    (request, reply) => {
+      sendList(request, reply, 'all', (memberId, namer) =>
+        listMeasurements(app.db, memberId, app.catalogue).map((m) => named(namer, m)),
+      );
+    },
+  );
 
   app.post('/measurements', { schema: { body: NewMeasurementBody, response: { 200: Empty } } }, (request) => {
     const member = currentMember(request);
     const { indicatorTemplate, value, comments, date } = request.body;
     const amount = parseMeasurementValue(value);
+    const day = acceptedDay(date, app.clock());
     // An indicator that is not in the catalogue is a resource that does not exist: 404.
-    const indicator = findIndicator(app.db, Number(indicatorTemplate));
+    const indicator = app.catalogue.find(Number(indicatorTemplate));
     if (!indicator) throw notFound();
     insertMeasurement(app.db, {
       memberId: member.id,
       indicatorId: indicator.id,
-      day: date,
+      day,
       value: amount,
       source: null,
       comments: comments.trim(),
@@ -88,12 +125,16 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
   app.post(
     '/measurement/filteredMeasurements/:indicatorId',
     { schema: { params: IndicatorParams, body: NoBody, response: { 200: DayEntries } } },
-    (request) => {
-      const indicator = findIndicator(app.db, Number(request.params.indicatorId));
+    (request, reply) => {
+      const indicator = app.catalogue.find(Number(request.params.indicatorId));
       if (!indicator) throw notFound();
-      const namer = requestNamer(app.db, request);
-      const list = listIndicatorMeasurements(app.db, currentMember(request).id, indicator.id);
-      return byDay(list.map((m) => named(namer, m)));
+      sendList(request, reply, `indicator ${indicator.id}`, (memberId, namer) =>
+        byDay(
+          listIndicatorMeasurements(app.db, memberId, indicator.id, app.catalogue).map((m) =>
+            named(namer, m),
+          ),
+        ),
+      );
     },
   );
 
@@ -103,7 +144,7 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     (request) => {
       const found = findMeasurement(app.db, currentMember(request).id, Number(request.params.id));
       if (!found) throw notFound();
-      return named(requestNamer(app.db, request), found);
+      return named(requestNamer(app.catalogue, request), found);
     },
   );
 
@@ -116,7 +157,7 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
       const changed = updateMeasurement(app.db, currentMember(request).id, id, {
         value: amount,
         comments: comments.trim(),
-        day: date,
+        day: acceptedDay(date, app.clock()),
       });
       if (!changed) throw notFound();
       return {};

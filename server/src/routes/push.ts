@@ -13,6 +13,14 @@ const UpdateTokenBody = Type.Object({
 /** The push service's registration token of the member's phone. */
 export const pushRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
+  const release = app.db.prepare<[string, number]>(
+    'DELETE FROM push_tokens WHERE token = ? AND member_id <> ?',
+  );
+  const store = app.db.prepare<[number, string, string, string | null, number]>(
+    `INSERT INTO push_tokens (member_id, token, platform, uuid, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET token = excluded.token, platform = excluded.platform,
+       uuid = excluded.uuid, updated_at = excluded.updated_at`,
+  );
 
   app.post(
     '/push/updateToken',
@@ -23,14 +31,8 @@ export const pushRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       app.db.transaction(() => {
         // A token names one installation on one phone; once another member signs in there, the
         // previous member's notifications must stop reaching it.
-        app.db.prepare('DELETE FROM push_tokens WHERE token = ? AND member_id <> ?').run(token, member.id);
-        app.db
-          .prepare(
-            `INSERT INTO push_tokens (member_id, token, platform, uuid, updated_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (member_id) DO UPDATE SET token = excluded.token, platform = excluded.platform,
-             uuid = excluded.uuid, updated_at = excluded.updated_at`,
-          )
-          .run(member.id, token, platform, uuid ?? null, app.clock());
+        release.run(token, member.id);
+        store.run(member.id, token, platform, uuid ?? null, app.clock());
       })();
       return {};
     },

@@ -1,9 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
-import { ACTIVITY_SLUGS, findIndicatorBySlug } from '../db/indicators';
+import { ACTIVITY_SLUGS, IndicatorCatalogue } from '../db/indicators';
 import { dailyFigures } from '../db/measurements';
 import type { Db } from '../db/openDatabase';
+import { prepared } from '../db/statements';
 import { currentMember, requireMember } from '../plugins/sessions';
 
 /** Points for each day, up to today, on which the member recorded anything at all. */
@@ -19,14 +20,18 @@ const STEP_GOAL_BONUS = 20;
  * a bonus at the daily goal). Days after today earn nothing, and the cap keeps one typed-in figure
  * from outweighing months of use.
  */
-export function memberPoints(db: Db, memberId: number, today: string): number {
-  const active = db
-    .prepare<[number, string], { days: number }>(
-      'SELECT COUNT(DISTINCT day) AS days FROM measurements WHERE member_id = ? AND day <= ?',
-    )
-    .get(memberId, today);
+export function memberPoints(
+  db: Db,
+  memberId: number,
+  today: string,
+  catalogue: IndicatorCatalogue = IndicatorCatalogue.load(db),
+): number {
+  const active = prepared<[number, string], { days: number }>(
+    db,
+    'SELECT COUNT(DISTINCT day) AS days FROM measurements WHERE member_id = ? AND day <= ?',
+  ).get(memberId, today);
   let points = (active?.days ?? 0) * POINTS_PER_ACTIVE_DAY;
-  const steps = findIndicatorBySlug(db, ACTIVITY_SLUGS.steps);
+  const steps = catalogue.findBySlug(ACTIVITY_SLUGS.steps);
   if (steps) {
     // The day's steps as the dashboard shows them, so that two devices do not double the points.
     for (const { value } of dailyFigures(db, memberId, steps, today)) {
@@ -45,7 +50,7 @@ export const scoreRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     '/score',
     { schema: { response: { 200: Type.Object({ points: Type.Integer() }) } } },
     (request) => ({
-      points: memberPoints(app.db, currentMember(request).id, localDay(app.clock())),
+      points: memberPoints(app.db, currentMember(request).id, localDay(app.clock()), app.catalogue),
     }),
   );
 

@@ -1,13 +1,19 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { localDay } from '../calendarDays';
 import type { Db } from '../db/openDatabase';
+import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
+import { seedLargeMember } from './largeMember';
 import { seedMeasurements } from './measurements';
+
+export { LARGE_MEMBER_USERNAME } from './largeMember';
 
 export interface SeedOptions {
   readonly demoPassword: string;
   readonly now: number;
+  /** Also the member with two years of data (LARGE_MEMBER_USERNAME), added when missing. */
+  readonly largeMember?: boolean;
 }
 
 interface SeedMember {
@@ -79,10 +85,16 @@ const MEMBERS: readonly SeedMember[] = [
 /**
  * Fills a new database with the demo members and their data; a database that already has members
  * is left as it is, so what members changed survives a restart. The indicator catalogue is completed
- * either way. Returns whether it seeded the members.
+ * either way, and the large member added when asked. Returns whether it seeded the demo members.
  */
 export function seedDatabase(db: Db, options: SeedOptions): boolean {
   seedIndicators(db);
+  const seeded = seedDemoMembers(db, options);
+  if (options.largeMember) seedLargeMember(db, options);
+  return seeded;
+}
+
+function seedDemoMembers(db: Db, options: SeedOptions): boolean {
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get();
   if ((count?.n ?? 0) > 0) return false;
   const insertMember = db.prepare<[string, string, number, number]>(
@@ -122,6 +134,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     const secondMemberId = idOf(SECOND_USERNAME);
     seedMeasurements(db, { demoMemberId, secondMemberId, today: localDay(options.now), now: options.now });
     seedLaboratoryReports(db, { demoMemberId, now: options.now });
+    seedDeviceLinks(db, { demoMemberId, now: options.now });
   })();
   return true;
 }

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDay, weekday } from '../calendarDays';
-import { dayFigures } from '../db/measurements';
+import { dayFigures, listMeasurements } from '../db/measurements';
 import { findMemberByUsername } from '../db/members';
 import { openDatabase, type Db } from '../db/openDatabase';
-import { DEMO_USERNAME, SECOND_USERNAME, seedDatabase } from '.';
+import { DEMO_USERNAME, LARGE_MEMBER_USERNAME, SECOND_USERNAME, seedDatabase } from '.';
 import { catalogueIndicator } from './indicators';
+import { SEED_SOURCES } from './measurements';
 import { DAY_MS } from '../time';
 
 interface SeededRow {
@@ -19,17 +20,20 @@ interface SeededRow {
 
 const NOW = Date.UTC(2024, 4, 20, 10, 0, 0);
 
-function seeded(now: number): { db: Db; rows: SeededRow[] } {
+function seeded(now: number, largeMember = false): { db: Db; rows: SeededRow[] } {
   const db = openDatabase(':memory:');
-  seedDatabase(db, { demoPassword: 'demo1234', now });
-  const rows = db
+  seedDatabase(db, { demoPassword: 'demo1234', now, largeMember });
+  return { db, rows: rowsOf(db) };
+}
+
+function rowsOf(db: Db): SeededRow[] {
+  return db
     .prepare<[], SeededRow>(
       `SELECT u.username, i.slug, m.day, m.value, m.source, m.comments
        FROM measurements m JOIN members u ON u.id = m.member_id JOIN indicators i ON i.id = m.indicator_id
        ORDER BY m.id`,
     )
     .all();
-  return { db, rows };
 }
 
 // What a person could plausibly record, per indicator; a seeded indicator missing here fails.
@@ -39,6 +43,7 @@ const PLAUSIBLE: Record<string, [min: number, max: number]> = {
   calories: [50, 1200],
   heart_rate: [45, 100],
   weight: [45, 120],
+  sleep_hours: [3, 12],
   height: [145, 200],
   cigarettes: [0, 20],
   water: [1, 12],
@@ -49,6 +54,12 @@ const PLAUSIBLE: Record<string, [min: number, max: number]> = {
   basal_insulin: [4, 60],
   hba1c: [4, 10],
 };
+
+const implausible = (rows: SeededRow[]): SeededRow[] =>
+  rows.filter((r) => {
+    const range = PLAUSIBLE[r.slug];
+    return !range || r.value < range[0] || r.value > range[1];
+  });
 
 let first: { db: Db; rows: SeededRow[] };
 const today = localDay(NOW);
@@ -81,11 +92,7 @@ describe('seeded measurements', () => {
   });
 
   it('hold plausible values only', () => {
-    const implausible = first.rows.filter((r) => {
-      const range = PLAUSIBLE[r.slug];
-      return !range || r.value < range[0] || r.value > range[1];
-    });
-    expect(implausible).toEqual([]);
+    expect(implausible(first.rows)).toEqual([]);
   });
 
   it('walk more at the weekend', () => {
@@ -110,5 +117,55 @@ describe('seeded measurements', () => {
       const later = seeded(NOW + shift * DAY_MS);
       expect(todayFigures(later.db, localDay(NOW + shift * DAY_MS))).toEqual(expected);
     }
+  });
+});
+
+describe('the large member, seeded when asked', () => {
+  let large: { db: Db; rows: SeededRow[] };
+  beforeAll(() => {
+    large = seeded(NOW, true);
+  });
+  const mine = () => large.rows.filter((r) => r.username === LARGE_MEMBER_USERNAME);
+
+  it('has 5,000 measurements over two years up to today, from every source and of many indicators', () => {
+    const rows = mine();
+    expect(rows).toHaveLength(5000);
+    const days = rows.map((r) => r.day).sort();
+    expect(days[0]).toBe(addDays(today, -729));
+    expect(days.at(-1)).toBe(today);
+    expect(new Set(days).size).toBeGreaterThan(700);
+    expect(new Set(rows.map((r) => r.source))).toEqual(new Set([null, ...SEED_SOURCES]));
+    expect(new Set(rows.map((r) => r.slug)).size).toBeGreaterThanOrEqual(10);
+    expect(rows.filter((r) => r.day === today).map((r) => r.slug)).toEqual(
+      expect.arrayContaining(['steps', 'distance', 'calories']),
+    );
+    expect(implausible(rows)).toEqual([]);
+  });
+
+  it('owns its measurements and leaves the demo members as a seed without it', () => {
+    const { id } = findMemberByUsername(large.db, LARGE_MEMBER_USERNAME)!;
+    const listed = listMeasurements(large.db, id).map((m) => m.id);
+    const owned = large.db
+      .prepare<[number], { id: number }>('SELECT id FROM measurements WHERE member_id = ? ORDER BY id')
+      .all(id)
+      .map((r) => r.id);
+    expect(listed).toHaveLength(5000);
+    expect([...listed].sort((a, b) => a - b)).toEqual(owned);
+    expect(large.rows.filter((r) => r.username !== LARGE_MEMBER_USERNAME)).toEqual(first.rows);
+    expect(first.rows.some((r) => r.username === LARGE_MEMBER_USERNAME)).toBe(false);
+  });
+
+  it('has answered the consent question, so a sign-in goes straight to the dashboard', () => {
+    const { id, appAccess } = findMemberByUsername(large.db, LARGE_MEMBER_USERNAME)!;
+    expect(appAccess).toBe(true);
+    expect(large.db.prepare('SELECT consent FROM report_consents WHERE member_id = ?').get(id)).toEqual({
+      consent: 1,
+    });
+  });
+
+  it('is the same in every new database and is not added twice', () => {
+    expect(seeded(NOW, true).rows).toEqual(large.rows);
+    seedDatabase(large.db, { demoPassword: 'demo1234', now: NOW + DAY_MS, largeMember: true });
+    expect(rowsOf(large.db)).toEqual(large.rows);
   });
 });

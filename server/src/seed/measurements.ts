@@ -6,9 +6,9 @@ import { DAY_MS } from '../time';
 
 /** Source names of the seeded measurements; the app shows a small picture for each. */
 export const SEED_SOURCES = ['SPC', 'fitbit', 'withings', 'googlefit', 'TRACKING'] as const;
-type SeedSource = (typeof SEED_SOURCES)[number] | null;
+export type SeedSource = (typeof SEED_SOURCES)[number] | null;
 
-interface SeedRow {
+export interface SeedRow {
   readonly slug: string;
   readonly offset: number;
   readonly value: number;
@@ -17,7 +17,7 @@ interface SeedRow {
 }
 
 // A fixed pseudo-random sequence, so that every new database tells the same story.
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -28,12 +28,12 @@ function sequence(seed: number): () => number {
   };
 }
 
-const round = (value: number, decimals: number): number => {
+export const round = (value: number, decimals: number): number => {
   const factor = 10 ** decimals;
   return Math.round(value * factor) / factor;
 };
 
-function activity(offset: number, steps: number, source: SeedSource): SeedRow[] {
+export function activity(offset: number, steps: number, source: SeedSource): SeedRow[] {
   return [
     { slug: 'steps', offset, value: steps, source },
     { slug: 'distance', offset, value: round(steps * 0.00072, 2), source },

@@ -45,16 +45,22 @@ export interface SignInAttempt {
   readonly authorization: string;
 }
 
-/** Runs a password sign-in as the app does (getSecret, encrypt, token, login) and returns the outcome. */
+/**
+ * Runs a password sign-in as the app does (getSecret, encrypt, token, login) and returns the
+ * outcome; from `remoteAddress` when given, else from inject's default address.
+ */
 export async function attemptSignIn(
   app: FastifyInstance,
   username: string,
   password: string,
+  remoteAddress?: string,
 ): Promise<SignInAttempt> {
+  const from = remoteAddress === undefined ? {} : { remoteAddress };
   const secretAnswer = await app.inject({
     method: 'POST',
     url: '/health/api/login/getSecret',
     headers: { 'content-type': 'application/json; charset=utf-8' },
+    ...from,
   });
   if (secretAnswer.statusCode !== 200) {
     return { statusCode: secretAnswer.statusCode, body: secretAnswer.body, authorization: '' };
@@ -68,6 +74,7 @@ export async function attemptSignIn(
     url: '/health/api/login',
     headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
     payload: { username: encUser, password: encPass, uid, app: 'norva' },
+    ...from,
   });
   return { statusCode: login.statusCode, body: login.body, authorization };
 }

@@ -1,0 +1,147 @@
+// The API under load: the dashboard's one-day query against a bare Fastify route with the same
+// connections and the same request, and the large member's whole list on its own and alongside.
+import autocannon from 'autocannon';
+import { encryptLikeApp, sessionValue } from '../server/src/testing/signIn';
+import type { Figures } from './figures';
+
+const CONNECTIONS = 32;
+const SECONDS = 2;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Signs in over HTTP as the app does (secret, encrypted credentials, login) and returns the session header. */
+export async function signInOverHttp(base: string, username: string, password: string): Promise<string> {
+  const secretAnswer = await fetch(`${base}health/api/login/getSecret`, {
+    method: 'POST',
+    headers: { 'content-type': JSON_TYPE },
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  if (!secretAnswer.ok) throw new Error(`getSecret answered ${secretAnswer.status}`);
+  const { secret, uid } = (await secretAnswer.json()) as { secret: string; uid: string };
+  const encUser = encryptLikeApp(username, secret);
+  const encPass = encryptLikeApp(password, secret);
+  const authorization = sessionValue(encUser, encPass, uid);
+  const login = await fetch(`${base}health/api/login`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': JSON_TYPE },
+    body: JSON.stringify({ username: encUser, password: encPass, uid, app: 'norva' }),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  if (!login.ok) throw new Error(`sign-in of ${username} answered ${login.status}: ${await login.text()}`);
+  return authorization;
+}
+
+/** A GET of the member's API with the session, as JSON. */
+export async function getJson<T>(base: string, apiPath: string, authorization: string): Promise<T> {
+  const answer = await fetch(`${base}health/api/${apiPath}`, {
+    headers: { authorization },
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  if (!answer.ok) throw new Error(`GET ${apiPath} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+interface Load {
+  readonly requestsPerSecond: number;
+  readonly p99: number;
+}
+
+async function load(url: string, authorization: string, seconds = SECONDS): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    pipelining: 1,
+    duration: seconds,
+    headers: { authorization, accept: 'application/json' },
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) {
+    throw new Error(
+      `${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
+  }
+  if (result.requests.total === 0) throw new Error(`${url}: no request was answered`);
+  // autocannon stops sending when its time is up, but the requests already sent are still queued
+  // in the server; one more answer means they are done and cannot slow the next run down
+  const after = await fetch(url, {
+    headers: { authorization },
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  await after.arrayBuffer();
+  return { requestsPerSecond: result.requests.total / result.duration, p99: result.latency.p99 };
+}
+
+// autocannon counts whole milliseconds; a bare route often answers within one.
+const atLeastOneMs = (ms: number): number => Math.max(ms, 1);
+
+export interface ApiTargets {
+  readonly server: string;
+  readonly bare: string;
+  /** Session of a small member, whose one-day query is measured. */
+  readonly authorization: string;
+  /** Session of the large member, whose whole list is measured. */
+  readonly largeAuthorization: string;
+}
+
+/** Runs the API rounds, each alternating the runs, and adds their figures. */
+export async function measureApi(figures: Figures, targets: ApiTargets, rounds: number): Promise<void> {
+  const section = `API (autocannon, ${CONNECTIONS} connections, ${SECONDS} s a run)`;
+  const dashboard = `${targets.server}health/api/dashboard/getDashboardData`;
+  const bare = `${targets.bare}bare`;
+  const list = `${targets.server}health/api/measurements`;
+  // one warm-up run of each, so that both processes have compiled their hot paths
+  await load(dashboard, targets.authorization, 1);
+  await load(bare, targets.authorization, 1);
+  await load(list, targets.largeAuthorization, 1);
+
+  for (let round = 0; round < rounds; round++) {
+    const pair = async (): Promise<[Load, Load]> => {
+      if (round % 2 === 0) {
+        const d = await load(dashboard, targets.authorization);
+        return [d, await load(bare, targets.authorization)];
+      }
+      const b = await load(bare, targets.authorization);
+      return [await load(dashboard, targets.authorization), b];
+    };
+    const [day, bareRoute] = await pair();
+    figures.add(
+      section,
+      'one-day query: throughput / bare route',
+      '×',
+      day.requestsPerSecond / bareRoute.requestsPerSecond,
+      '≥ 0.35 (goal 0.5)',
+    );
+    figures.add(
+      section,
+      'one-day query: p99 / bare route',
+      '×',
+      atLeastOneMs(day.p99) / atLeastOneMs(bareRoute.p99),
+      '≤ 5 (goal 3)',
+    );
+    figures.add(section, 'one-day query: throughput', 'req/s', day.requestsPerSecond);
+    figures.add(section, 'bare route: throughput', 'req/s', bareRoute.requestsPerSecond);
+    figures.add(section, 'one-day query: p99', 'ms', day.p99);
+    figures.add(section, 'bare route: p99', 'ms', bareRoute.p99);
+
+    const whole = await load(list, targets.largeAuthorization);
+    figures.add(
+      section,
+      'GET measurements, 5,000 rows: throughput',
+      'req/s',
+      whole.requestsPerSecond,
+      '≥ 500',
+    );
+    const [dayMeanwhile] = await Promise.all([
+      load(dashboard, targets.authorization),
+      load(list, targets.largeAuthorization),
+    ]);
+    figures.add(
+      section,
+      'one-day query p99 during GET measurements / alone',
+      '×',
+      atLeastOneMs(dayMeanwhile.p99) / atLeastOneMs(day.p99),
+      '≤ 3',
+    );
+    figures.add(section, 'one-day query p99 during GET measurements', 'ms', dayMeanwhile.p99);
+  }
+}

@@ -1,0 +1,289 @@
+// What runs inside the measured page. The bench runs TypeScript through tsx, whose transform wraps
+// named functions in a `__name` helper that the page lacks; NAME_SHIM supplies it before these run.
+
+/** Defines the helper tsx's transform calls in every function handed to the page. */
+export const NAME_SHIM = 'globalThis.__name ??= (fn) => fn;';
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export interface Moment {
+  /** performance.now() of the frame after the condition first held */
+  at: number;
+  nodes: number;
+  nodesWithShadow: number;
+}
+
+export interface ProbeState {
+  longTasks: LongTask[];
+  /** The latest pointerdown, as the start of a tap. */
+  lastTap: number;
+  ready: Promise<Moment>;
+  /** Elements of the document, and with those of its open shadow roots. */
+  countNodes(): { nodes: number; nodesWithShadow: number };
+  /** Laid out with a size, not hidden, not see-through, and what the page has at its centre. */
+  onShow(el: Element): boolean;
+}
+
+declare global {
+  interface Window {
+    __bench: ProbeState;
+  }
+}
+
+export type ReadyKind = 'home' | 'yardstick' | null;
+
+/**
+ * Installed before any script of the page: records long tasks and taps, and with `kind` the first
+ * frame in which the cold start's target is on show.
+ */
+export function installProbe(kind: ReadyKind): void {
+  const longTasks: LongTask[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing: the figures that need it stay empty
+  }
+  performance.setResourceTimingBufferSize(100_000);
+
+  const countNodes = (): { nodes: number; nodesWithShadow: number } => {
+    const all = document.getElementsByTagName('*');
+    let shadow = 0;
+    const walk = (root: ParentNode): void => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) {
+          shadow += el.shadowRoot.querySelectorAll('*').length;
+          walk(el.shadowRoot);
+        }
+      }
+    };
+    walk(document);
+    return { nodes: all.length, nodesWithShadow: all.length + shadow };
+  };
+
+  const onShow = (el: Element): boolean => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (el === hit || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+  };
+
+  const target = (): Element | null => {
+    if (kind === 'yardstick') {
+      const text = document.getElementById('yardstick-text');
+      return text && onShow(text) ? text : null;
+    }
+    const home = document.querySelector('section[data-panel][id="home"]');
+    if (!home) return null;
+    for (const el of home.querySelectorAll('button, ion-button')) {
+      if (el.textContent?.trim() === 'Entrar' && onShow(el)) return el;
+    }
+    return null;
+  };
+
+  let resolveReady: (moment: Moment) => void = () => undefined;
+  const ready = new Promise<Moment>((resolve) => {
+    resolveReady = resolve;
+  });
+  window.__bench = { longTasks, lastTap: -1, ready, countNodes, onShow };
+  addEventListener('pointerdown', (event) => (window.__bench.lastTap = event.timeStamp), { capture: true });
+
+  if (kind === null) return;
+  const poll = (): void => {
+    if (!target()) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    // a task queued from the animation frame runs once that frame has been drawn
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolveReady({ at: performance.now(), ...countNodes() });
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(poll);
+}
+
+/** Node counts of the document and of one panel. */
+export function nodeCounts(panelId: string | null): {
+  nodes: number;
+  nodesWithShadow: number;
+  panel: number;
+} {
+  const panel = panelId ? document.querySelector(`section[data-panel][id="${panelId}"]`) : null;
+  return { ...window.__bench.countNodes(), panel: panel ? panel.getElementsByTagName('*').length : 0 };
+}
+
+export interface Appearance {
+  /** When the selector first matched, after a mutation of the document. */
+  inDom: number;
+  /** The frame after that. */
+  frame: number;
+}
+
+/**
+ * Starts watching for a new element matching `selector` (one that was not there at the start);
+ * `window.__benchAppearance` settles when it is in the DOM and its frame has been produced.
+ */
+export function watchAppearance(selector: string): void {
+  const before = new Set(document.querySelectorAll(selector));
+  const w = window as unknown as { __benchAppearance: Promise<Appearance> };
+  w.__benchAppearance = new Promise<Appearance>((resolve) => {
+    const found = (): boolean => {
+      for (const el of document.querySelectorAll(selector)) if (!before.has(el)) return true;
+      return false;
+    };
+    const seen = (): void => {
+      const inDom = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({ inDom, frame: performance.now() });
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    };
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      observer.disconnect();
+      seen();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Starts watching for an element matching `selector` whose text is `text` to be on show;
+ * `window.__benchAppearance` settles with the first frame in which it is (`inDom` is that frame too).
+ */
+export function watchShown({ selector, text }: { selector: string; text: string }): void {
+  const w = window as unknown as { __benchAppearance: Promise<Appearance> };
+  w.__benchAppearance = new Promise<Appearance>((resolve) => {
+    const poll = (): void => {
+      for (const el of document.querySelectorAll(selector)) {
+        if (el.textContent?.trim() === text && window.__bench.onShow(el)) {
+          const inDom = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ inDom, frame: performance.now() });
+          channel.port2.postMessage(null);
+          return;
+        }
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
+}
+
+/** Settles with the watched appearance; see watchAppearance. */
+export function appearance(): Promise<Appearance> {
+  return (window as unknown as { __benchAppearance: Promise<Appearance> }).__benchAppearance;
+}
+
+export interface RequestTiming {
+  path: string;
+  query: string;
+  start: number;
+  end: number;
+}
+
+/** Resource timings of the requests that started after `since`. */
+export function requestsSince(since: number): RequestTiming[] {
+  return performance
+    .getEntriesByType('resource')
+    .filter((e) => e.startTime >= since)
+    .map((e) => {
+      const url = new URL(e.name);
+      return {
+        path: url.pathname,
+        query: url.search,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      };
+    });
+}
+
+/**
+ * Waits until the page is quiet: `frames` animation frames in a row, none longer than 50 ms, and no
+ * long task in the last 300 ms; gives up after `timeoutMs` and says so.
+ */
+export function quiet({ frames, timeoutMs }: { frames: number; timeoutMs: number }): Promise<boolean> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let last = performance.now();
+    let calm = 0;
+    const tick = (now: number): void => {
+      const tasks = window.__bench.longTasks;
+      const lastTask = tasks.length > 0 ? tasks[tasks.length - 1] : null;
+      const recentTask = lastTask !== null && now - (lastTask.start + lastTask.duration) < 300;
+      calm = now - last <= 50 && !recentTask ? calm + 1 : 0;
+      last = now;
+      if (calm >= frames) resolve(true);
+      else if (now - started > timeoutMs) resolve(false);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+export interface ScrollRun {
+  maxFrame: number;
+  reachedEnd: boolean;
+}
+
+/**
+ * Scrolls the panel's content to its end, a screen per frame, and gives the longest frame on the
+ * way. After `stepMs` it jumps to the end on every frame instead, so that a list drawn whole still
+ * gets there in time; at the end it waits a second for more to be drawn (an endless list).
+ */
+export async function scrollToEnd({
+  panelId,
+  stepMs,
+  timeoutMs,
+}: {
+  panelId: string;
+  stepMs: number;
+  timeoutMs: number;
+}): Promise<ScrollRun> {
+  const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
+  if (!content) throw new Error(`panel ${panelId} has no ion-content`);
+  const scroller = await (
+    content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  ).getScrollElement();
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let last = -1;
+    let maxFrame = 0;
+    let atEndSince = -1;
+    let height = scroller.scrollHeight;
+    const tick = (now: number): void => {
+      if (last >= 0) maxFrame = Math.max(maxFrame, now - last);
+      last = now;
+      if (scroller.scrollHeight !== height) {
+        height = scroller.scrollHeight;
+        atEndSince = -1;
+      }
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      if (atEnd) {
+        if (atEndSince < 0) atEndSince = now;
+        if (now - atEndSince > 1000) {
+          resolve({ maxFrame, reachedEnd: true });
+          return;
+        }
+      } else {
+        atEndSince = -1;
+        scroller.scrollTop =
+          now - started < stepMs ? scroller.scrollTop + scroller.clientHeight : scroller.scrollHeight;
+      }
+      if (now - started > timeoutMs) {
+        resolve({ maxFrame, reachedEnd: false });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}

@@ -1,0 +1,228 @@
+// `npm run bench`: builds the app and the yardstick page, starts the real server with a fresh data
+// folder and the large member, and prints one table of figures measured side by side in this run.
+// Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
+// comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
+// each browser step took; BENCH_ONLY=cold,signin,large,api picks parts, BENCH_ROUNDS the rounds.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
+import { LARGE_MEMBER_USERNAME, SECOND_USERNAME } from '../server/src/seed';
+import { getJson, measureApi, signInOverHttp } from './api';
+import { launchBrowser, PAGE_ERRORS } from './browser';
+import { buildApp, buildYardstick } from './build';
+import { Figures, formatTable } from './figures';
+import { REPO_ROOT, startScript, type RunningServer } from './processes';
+import { coldStart, largeMemberRun, signInRun, type ColdStart } from './runs';
+import { addSizeFigures } from './sizes';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS) >= 1 ? Number(process.env.BENCH_ROUNDS) : 5;
+/** BENCH_ONLY=cold,signin,large,api runs only those parts (sizes always); all of them by default. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== ''));
+const wanted = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
+const PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+const progress = (text: string): void => void process.stderr.write(`bench: ${text}\n`);
+
+interface Dashboard {
+  todayMeasurements: { steps: number };
+}
+
+/** A part of the bench that is skipped for the rest of the run once it has failed. */
+class Part {
+  private broken = false;
+  constructor(
+    private readonly figures: Figures,
+    readonly name: string,
+  ) {}
+
+  async run(action: () => Promise<void> | void): Promise<void> {
+    if (this.broken) return;
+    try {
+      await action();
+    } catch (error) {
+      this.broken = true;
+      this.figures.fail(this.name, error);
+      progress(`${this.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function addColdStart(figures: Figures, app: ColdStart, yardstick: ColdStart): void {
+  const section = 'cold start at 4× CPU, fresh context, to the frame showing "Entrar"';
+  figures.add(section, 'app / yardstick page', '×', app.ms / yardstick.ms, '≤ 1.5 (goal 1.25)');
+  figures.add(section, 'app', 'ms', app.ms);
+  figures.add(section, 'yardstick page', 'ms', yardstick.ms);
+  figures.add(section, 'app: long tasks over 50 ms', 'tasks', app.longTasks, 'goal 0');
+  figures.add(section, 'app: longest task', 'ms', app.longestTask, '≤ 150 (goal < 50)');
+  figures.add(section, 'yardstick: longest task', 'ms', yardstick.longestTask);
+  figures.add(section, 'app: DOM nodes', 'nodes', app.nodes, '≤ 150');
+  figures.add(section, 'app: DOM nodes with shadow roots', 'nodes', app.nodesWithShadow);
+  figures.add(section, 'yardstick: DOM nodes', 'nodes', yardstick.nodes);
+  figures.add(section, 'yardstick: DOM nodes with shadow roots', 'nodes', yardstick.nodesWithShadow);
+}
+
+async function browserRounds(
+  figures: Figures,
+  browser: Browser,
+  urls: { app: string; yardstick: string },
+  steps: { small: string; large: string },
+): Promise<void> {
+  const cold = new Part(figures, 'cold start');
+  const signIn = new Part(figures, 'sign-in');
+  const large = new Part(figures, 'large member');
+  for (let round = 0; round < ROUNDS; round++) {
+    progress(`browser round ${round + 1} of ${ROUNDS}`);
+    if (wanted('cold'))
+      await cold.run(async () => {
+        // the order flips every round, so that neither page always runs on a warmer machine
+        if (round % 2 === 0) {
+          const app = await coldStart(browser, urls.app, 'home');
+          addColdStart(figures, app, await coldStart(browser, urls.yardstick, 'yardstick'));
+        } else {
+          const yardstick = await coldStart(browser, urls.yardstick, 'yardstick');
+          addColdStart(figures, await coldStart(browser, urls.app, 'home'), yardstick);
+        }
+      });
+    if (wanted('signin'))
+      await signIn.run(async () => {
+        const ms = await signInRun(browser, urls.app, SECOND_USERNAME, PASSWORD, steps.small);
+        figures.add(
+          `sign-in at 4× CPU (${SECOND_USERNAME})`,
+          'tap "Entrar" → frame showing the dashboard figures',
+          'ms',
+          ms,
+        );
+      });
+    if (wanted('large'))
+      await large.run(async () => {
+        const r = await largeMemberRun(browser, urls.app, LARGE_MEMBER_USERNAME, PASSWORD, steps.large);
+        const s = `large member (${LARGE_MEMBER_USERNAME}, 5,000 measurements over two years), 4× CPU`;
+        figures.add(
+          s,
+          'dashboard after sign-in: DOM nodes in the document',
+          'nodes',
+          r.dashboardNodes,
+          '≤ 800',
+        );
+        figures.add(s, 'list: GET measurements answer → list in DOM', 'ms', r.list.answerToDom, '≤ 50');
+        figures.add(s, 'list: tap "Seguimiento" → list in DOM', 'ms', r.list.tapToDom);
+        figures.add(s, 'list: tap "Seguimiento" → first frame with it', 'ms', r.list.tapToFrame);
+        figures.add(s, 'list shown: DOM nodes in the document', 'nodes', r.list.nodes, '≤ 800');
+        figures.add(s, 'list shown: DOM nodes in the list panel', 'nodes', r.list.panelNodes);
+        figures.add(
+          s,
+          'list scrolled to the end: DOM nodes in the document',
+          'nodes',
+          r.scroll.nodes,
+          '≤ 2,000',
+        );
+        figures.add(s, 'list scrolling: longest frame', 'ms', r.scroll.maxFrame, '≤ 50');
+        if (!r.scroll.reachedEnd)
+          figures.note(`round ${round + 1}: the list's scrolling did not reach its end in time`);
+        figures.add(
+          s,
+          'chart first opening: history answer → first frame',
+          'ms',
+          r.chart.answerToFrame,
+          '≤ 50',
+        );
+        figures.add(s, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', r.chart.tapToFrame);
+        figures.add(s, 'chart first opening: scripts fetched', 'files', r.chart.scripts, '0');
+        figures.add(s, 'week → month: answer → first frame', 'ms', r.chart.toMonth.answerToFrame, '≤ 16');
+        figures.add(s, 'week → month: tap → first frame', 'ms', r.chart.toMonth.tapToFrame);
+        figures.add(s, 'month → week: answer → first frame', 'ms', r.chart.toWeek.answerToFrame, '≤ 16');
+        figures.add(s, 'month → week: tap → first frame', 'ms', r.chart.toWeek.tapToFrame);
+      });
+  }
+}
+
+async function main(): Promise<number> {
+  process.chdir(REPO_ROOT);
+  const began = Date.now();
+  const figures = new Figures();
+  const work = mkdtempSync(path.join(os.tmpdir(), 'norva-bench-'));
+  const yardstickWork = path.join(work, 'yardstick-build');
+  const yardstickDist = path.join(work, 'yardstick');
+  mkdirSync(yardstickWork);
+
+  progress('building the app and the yardstick page');
+  await buildApp();
+  await buildYardstick(yardstickWork, yardstickDist);
+  await new Part(figures, 'sizes').run(() =>
+    addSizeFigures(figures, yardstickDist, path.join(yardstickWork, 'build', 'bundle-stats.json')),
+  );
+
+  progress('starting the server with the large member');
+  const servers: RunningServer[] = [];
+  try {
+    const server = await startScript('server/main.ts', {
+      env: {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: path.join(work, 'data'),
+        DEMO_PASSWORD: PASSWORD,
+        SEED_LARGE_MEMBER: '1',
+        // every round signs in afresh from the same address
+        SIGN_IN_RATE_LIMIT: '100000',
+      },
+      logFile: path.join(work, 'server.log'),
+      listening: /Health platform server at (http:\/\/\S+)/,
+    });
+    servers.push(server);
+    const bare = await startScript('bench/bareServer.ts', {
+      env: { YARDSTICK_DIR: yardstickDist },
+      logFile: path.join(work, 'bare-server.log'),
+      listening: /Bare server at (http:\/\/\S+)/,
+    });
+    servers.push(bare);
+
+    const small = await signInOverHttp(server.url, SECOND_USERNAME, PASSWORD);
+    const large = await signInOverHttp(server.url, LARGE_MEMBER_USERNAME, PASSWORD);
+    const stepsOf = async (authorization: string): Promise<string> =>
+      String(
+        (await getJson<Dashboard>(server.url, 'dashboard/getDashboardData', authorization)).todayMeasurements
+          .steps,
+      );
+    const steps = { small: await stepsOf(small), large: await stepsOf(large) };
+
+    const browser = await launchBrowser();
+    try {
+      await browserRounds(figures, browser, { app: server.url, yardstick: bare.url }, steps);
+    } finally {
+      await browser.close();
+    }
+
+    progress('API rounds');
+    if (wanted('api'))
+      await new Part(figures, 'API').run(() =>
+        measureApi(
+          figures,
+          { server: server.url, bare: bare.url, authorization: small, largeAuthorization: large },
+          ROUNDS,
+        ),
+      );
+  } catch (error) {
+    figures.fail('bench', error);
+  } finally {
+    for (const server of servers) await server.stop();
+  }
+
+  for (const [text, times] of PAGE_ERRORS) figures.note(`the app threw ${times}×: ${text}`);
+  const seconds = Math.round((Date.now() - began) / 1000);
+  console.log(formatTable(figures, `npm run bench: medians of ${ROUNDS} alternated rounds, in ${seconds} s`));
+  if (figures.failed.length > 0) {
+    console.log(`The server's output and the data folder are kept in ${work}`);
+    return 1;
+  }
+  rmSync(work, { recursive: true, force: true });
+  return 0;
+}
+
+try {
+  process.exitCode = await main();
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

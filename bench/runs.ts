@@ -1,0 +1,269 @@
+// The browser runs: each opens a fresh context at 4× CPU, measures inside the page, and closes it.
+import type { Browser, Page } from '@playwright/test';
+import { CPU_SLOWDOWN, panel, settle, slowPage, step, type BenchPage } from './browser';
+import {
+  appearance,
+  nodeCounts,
+  requestsSince,
+  scrollToEnd,
+  watchAppearance,
+  watchShown,
+  type Appearance,
+  type ReadyKind,
+  type RequestTiming,
+} from './pageProbe';
+
+export interface ColdStart {
+  /** From navigation start to the frame that shows the target. */
+  readonly ms: number;
+  readonly longTasks: number;
+  readonly longestTask: number;
+  readonly nodes: number;
+  readonly nodesWithShadow: number;
+}
+
+const TARGETS: Record<Exclude<ReadyKind, null>, string> = {
+  home: 'the sign-in button "Entrar" on the home panel',
+  yardstick: "the yardstick page's text",
+};
+
+/** One cold start of `url` in a fresh context, up to the frame that shows its first screen. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  kind: Exclude<ReadyKind, null>,
+): Promise<ColdStart> {
+  const run = await slowPage(browser, url, kind);
+  try {
+    await step(`opening ${url}`, () => run.page.goto(url, { waitUntil: 'commit' }));
+    const moment = await step(`waiting for ${TARGETS[kind]} to show`, () =>
+      run.page.evaluate(() => window.__bench.ready),
+    );
+    const tasks = (await run.page.evaluate(() => window.__bench.longTasks)).filter(
+      (t) => t.start < moment.at,
+    );
+    return {
+      ms: moment.at,
+      longTasks: tasks.length,
+      longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+      nodes: moment.nodes,
+      nodesWithShadow: moment.nodesWithShadow,
+    };
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * Runs the tap and waits for what was watched for beforehand; gives the tap's time, what appeared
+ * and the requests made since the tap.
+ */
+async function tapAndWait(
+  page: Page,
+  what: string,
+  tap: () => Promise<void>,
+): Promise<{ tap: number; seen: Appearance; requests: RequestTiming[] }> {
+  await step(`tapping ${what}`, tap);
+  const seen = await step(`waiting for what ${what} brings`, () => page.evaluate(appearance));
+  const tapped = await page.evaluate(() => window.__bench.lastTap);
+  const requests = await page.evaluate(requestsSince, tapped);
+  return { tap: tapped, seen, requests };
+}
+
+/**
+ * From a fresh start through the sign-in form: the time from the tap on "Entrar" to the frame in
+ * which the dashboard shows `steps` as today's steps.
+ */
+export async function signInToFigures(
+  run: BenchPage,
+  user: string,
+  password: string,
+  steps: string,
+): Promise<number> {
+  const { page } = run;
+  await step('opening the app', () => page.goto('./'));
+  await step('waiting for the sign-in button', () => page.evaluate(() => window.__bench.ready));
+  await step('tapping "Entrar" on the home panel', () =>
+    panel(page, 'home').getByRole('button', { name: 'Entrar' }).click(),
+  );
+  const login = panel(page, 'login');
+  await step('filling in the sign-in form', async () => {
+    await login.getByPlaceholder('Usuario').fill(user);
+    await login.getByPlaceholder('Contraseña').fill(password);
+  });
+  await settle(page);
+  await page.evaluate(watchShown, {
+    selector: 'section[data-panel][id="dashboard"] #steps-data',
+    text: steps,
+  });
+  const { tap, seen } = await tapAndWait(page, '"Entrar" on the sign-in panel', () =>
+    login.getByRole('button', { name: 'Entrar' }).click(),
+  );
+  return seen.frame - tap;
+}
+
+/** A small member's sign-in in a fresh context. */
+export async function signInRun(
+  browser: Browser,
+  base: string,
+  user: string,
+  password: string,
+  steps: string,
+): Promise<number> {
+  const run = await slowPage(browser, base, 'home');
+  try {
+    return await signInToFigures(run, user, password, steps);
+  } finally {
+    await run.close();
+  }
+}
+
+export interface LargeMemberRun {
+  dashboardNodes: number;
+  list: {
+    tapToDom: number;
+    tapToFrame: number;
+    answerToDom: number | null;
+    nodes: number;
+    panelNodes: number;
+  };
+  scroll: { maxFrame: number; reachedEnd: boolean; nodes: number };
+  chart: {
+    tapToFrame: number;
+    answerToFrame: number | null;
+    scripts: number;
+    toMonth: { tapToFrame: number; answerToFrame: number | null };
+    toWeek: { tapToFrame: number; answerToFrame: number | null };
+  };
+}
+
+const LIST_PANEL = 'showMeasurements';
+const CHART_PANEL = 'measurementChart';
+const CHART_CANVAS = `section[data-panel][id="${CHART_PANEL}"] canvas`;
+
+// The answer is the last matching request that ended before the frame.
+function answerEnd(
+  requests: RequestTiming[],
+  match: (r: RequestTiming) => boolean,
+  before: number,
+): number | null {
+  const ends = requests.filter((r) => match(r) && r.end > 0 && r.end <= before).map((r) => r.end);
+  return ends.length > 0 ? Math.max(...ends) : null;
+}
+
+const isHistory = (period: string) => (r: RequestTiming) =>
+  r.path.includes('/health/api/indicators/') && r.query.includes(`period=${period}`);
+
+/**
+ * The large member: signed in at full speed (its dashboard's figures are not what is measured
+ * here, and at 4× that alone takes many seconds while the timeline is drawn whole), then at 4× the
+ * measurement list and its scrolling, and a weight's chart opened from a list row and switched
+ * week → month → week.
+ */
+export async function largeMemberRun(
+  browser: Browser,
+  base: string,
+  user: string,
+  password: string,
+  steps: string,
+): Promise<LargeMemberRun> {
+  const run = await slowPage(browser, base, 'home');
+  const { page } = run;
+  // the steps between the measured ones run at full speed, and the page settles at 4× before each
+  const atFullSpeed = async <T>(action: () => Promise<T>): Promise<T> => {
+    await run.slowdown(1);
+    const result = await action();
+    await settle(page);
+    await run.slowdown(CPU_SLOWDOWN);
+    await settle(page);
+    return result;
+  };
+  try {
+    const menuEntry = page.locator('#side-menu').getByText('Seguimiento');
+    const dashboardNodes = await atFullSpeed(async () => {
+      await signInToFigures(run, user, password, steps);
+      await step('waiting for the dashboard timeline', () =>
+        panel(page, 'dashboard').locator('.measurement-day').first().waitFor(),
+      );
+      await settle(page);
+      const { nodes } = await page.evaluate(nodeCounts, 'dashboard');
+      await step('opening the side menu', () => panel(page, 'dashboard').locator('ion-menu-button').click());
+      await step('waiting for the side menu', () => menuEntry.waitFor());
+      return nodes;
+    });
+    await page.evaluate(watchAppearance, `section[data-panel][id="${LIST_PANEL}"] .measurement-day`);
+    const opened = await tapAndWait(page, '"Seguimiento" in the side menu', () => menuEntry.click());
+    const listAnswer = answerEnd(
+      opened.requests,
+      (r) => r.path.endsWith('/health/api/measurements'),
+      opened.seen.inDom,
+    );
+    await settle(page);
+    const listCounts = await page.evaluate(nodeCounts, LIST_PANEL);
+
+    const scrolled = await step('scrolling the list to its end', () =>
+      page.evaluate(scrollToEnd, { panelId: LIST_PANEL, stepMs: 5_000, timeoutMs: 40_000 }),
+    );
+    await settle(page);
+    const scrolledNodes = (await page.evaluate(nodeCounts, LIST_PANEL)).nodes;
+
+    const showChart = panel(page, 'updateMeasurement').getByRole('button', { name: 'Ver gráfica' });
+    await atFullSpeed(async () => {
+      await step('scrolling the list back to its top', () =>
+        page.evaluate(async (panelId) => {
+          const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
+          await (content as (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null)?.scrollToTop(
+            0,
+          );
+        }, LIST_PANEL),
+      );
+      await settle(page);
+      const weight = panel(page, LIST_PANEL).locator('.measurement-item', { hasText: 'Peso' }).first();
+      await step('opening a weighing from the list', () => weight.click());
+      await step('waiting for the edit screen', () => showChart.waitFor());
+    });
+
+    await page.evaluate(watchAppearance, CHART_CANVAS);
+    const first = await tapAndWait(page, '"Ver gráfica"', () => showChart.click());
+    const firstAnswer = answerEnd(first.requests, isHistory('week'), first.seen.frame);
+    const scripts = first.requests.filter(
+      (r) => r.path.endsWith('.js') && r.start <= first.seen.frame,
+    ).length;
+    await settle(page);
+
+    const tab = (name: string) => panel(page, CHART_PANEL).locator('ion-segment-button', { hasText: name });
+    const switchTo = async (name: string, period: string) => {
+      await page.evaluate(watchAppearance, CHART_CANVAS);
+      const switched = await tapAndWait(page, `the "${name}" tab`, () => tab(name).click());
+      await settle(page);
+      const answer = answerEnd(switched.requests, isHistory(period), switched.seen.frame);
+      return {
+        tapToFrame: switched.seen.frame - switched.tap,
+        answerToFrame: answer === null ? null : switched.seen.frame - answer,
+      };
+    };
+    const toMonth = await switchTo('Último Mes', 'month');
+    const toWeek = await switchTo('Última Semana', 'week');
+
+    return {
+      dashboardNodes,
+      list: {
+        tapToDom: opened.seen.inDom - opened.tap,
+        tapToFrame: opened.seen.frame - opened.tap,
+        answerToDom: listAnswer === null ? null : opened.seen.inDom - listAnswer,
+        nodes: listCounts.nodes,
+        panelNodes: listCounts.panel,
+      },
+      scroll: { ...scrolled, nodes: scrolledNodes },
+      chart: {
+        tapToFrame: first.seen.frame - first.tap,
+        answerToFrame: firstAnswer === null ? null : first.seen.frame - firstAnswer,
+        scripts,
+        toMonth,
+        toWeek,
+      },
+    };
+  } finally {
+    await run.close();
+  }
+}
