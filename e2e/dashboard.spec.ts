@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { memberApi } from '../server/src/testing/memberApi';
+import { scrollThroughCards } from './dayCards';
 import { signIn as apiSignIn } from '../server/src/testing/signIn';
 import {
   DEMO_PASSWORD,
@@ -55,29 +56,13 @@ function expectedLead(source: string | null): string {
   return `images/apps/${source.toLowerCase()}-sm-icon.png`;
 }
 
-/** Every row of the timeline as drawn: its day, name, value, unit and what leads it. */
-function drawnRows(page: Page) {
-  return panel(page, 'dashboard')
-    .locator('.measurement-day')
-    .evaluateAll((cards) =>
-      cards.flatMap((card) =>
-        [...card.querySelectorAll('.measurement-item')].map((row) => {
-          const img = row.querySelector<HTMLImageElement>('.measurement-item-icon img');
-          const glyph = row.querySelector('.measurement-item-icon ion-icon');
-          let lead = 'none';
-          if (img && !img.hidden) lead = img.getAttribute('src') ?? '';
-          else if (glyph?.getAttribute('data-icon') === 'place') lead = 'place';
-          else if (glyph) lead = 'category';
-          return {
-            day: card.querySelector('h3')?.textContent ?? '',
-            name: row.querySelector('.measurement-item-name')?.textContent ?? '',
-            value: row.querySelector('.measurement-item-value')?.textContent ?? '',
-            unit: row.querySelector('.measurement-item-unit')?.textContent ?? '',
-            lead,
-          };
-        }),
-      ),
-    );
+/** Every row of the timeline as drawn, read down the whole list: its day, name, value, unit and what leads it. */
+async function drawnRows(page: Page) {
+  const scrolled = await scrollThroughCards(page, 'dashboard');
+  expect(scrolled.faults).toEqual([]);
+  return scrolled.cards.flatMap((card) =>
+    card.rows.map(({ name, value, unit, lead }) => ({ day: card.title, name, value, unit, lead })),
+  );
 }
 
 async function scrollDashboardTo(page: Page, selector: string): Promise<void> {
@@ -116,8 +101,7 @@ test('the demo member sees today’s figures, the timeline newest day first and 
     unit: m.unit,
     lead: expectedLead(m.source),
   }));
-  const days = [...new Set(expected.map((r) => r.day))];
-  await expect(dash.getByRole('heading', { level: 3 })).toHaveText(days);
+  await expect(dash.getByRole('heading', { level: 3 }).first()).toHaveText(expected[0].day);
   expect(await drawnRows(page)).toEqual(expected);
   // every kind of lead turns up, so the comparison above covers all of them
   expect(new Set(expected.map((r) => r.lead))).toEqual(
@@ -136,6 +120,7 @@ test('the demo member sees today’s figures, the timeline newest day first and 
     );
   expect(broken).toEqual([]);
 
+  await scrollDashboardTo(page, '.dashboard');
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screens/dashboard.png' });
   await scrollDashboardTo(page, '#dashboard-timeline');

@@ -1,11 +1,20 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
+import { expectPanelAccessible } from './axe';
+import { LARGE_MEMBER_USERNAME } from '../server/src/seed';
 
 export const DEMO_USER = '12345678Z';
 export const OTHER_USER = '00000000T';
 export const REFUSED_USER = '99999999R';
 export const DEMO_PASSWORD = 'demo1234';
+/** The member with two years of data, seeded when a test asks for `largeMember`. */
+export const LARGE_USER = LARGE_MEMBER_USERNAME;
+
+interface Options {
+  /** Also seed the member with two years of data (`test.use({ largeMember: true })`). */
+  largeMember: boolean;
+}
 
 interface Fixtures {
   /** A fresh server with a new seeded database, serving the built app. */
@@ -14,13 +23,14 @@ interface Fixtures {
   consoleLines: string[];
 }
 
-export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  server: async ({}, use) => {
+export const test = base.extend<Fixtures & Options>({
+  largeMember: [false, { option: true }],
+  server: async ({ largeMember }, use) => {
     const logLines: string[] = [];
     const app = await buildServer({
       dbPath: ':memory:',
       seed: true,
+      largeMember,
       devEndpoints: true,
       demoPassword: DEMO_PASSWORD,
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
@@ -47,9 +57,10 @@ export function panel(page: Page, id: string) {
   return page.locator(`section[data-panel][id="${id}"]`);
 }
 
-/** Waits until the panel is the one on show. */
+/** Waits until the panel is the one on show, then checks it (and an open popup) for accessibility. */
 export async function expectPanel(page: Page, id: string): Promise<void> {
   await expect(panel(page, id)).toBeVisible();
+  await expectPanelAccessible(page, id);
 }
 
 /** The popup on screen. */
@@ -74,6 +85,8 @@ export async function storedKeys(page: Page): Promise<string[]> {
     const plain = Object.keys(localStorage)
       .filter((k) => k.startsWith('ls:'))
       .map((k) => k.slice(3));
+    // opening a database that is not there would create it, empty, under the app's feet
+    if (!(await indexedDB.databases()).some((d) => d.name === 'protected-storage')) return plain.sort();
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('protected-storage');
       req.onsuccess = () => resolve(req.result);

@@ -175,8 +175,8 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await signInToDashboard(page);
   const weight = panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first();
   await expect(weight).toBeVisible();
-  // the chart library is only fetched when a chart is first shown
-  expect(chartLibrary).toEqual([]);
+  // the chart library is fetched while the dashboard is idle, so that the first chart need not wait for it
+  await expect.poll(() => chartLibrary.length).toBe(1);
   await weight.click();
 
   await expectPanel(page, 'measurementChart');

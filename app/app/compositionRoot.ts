@@ -65,12 +65,28 @@ export async function startApp(win: Window): Promise<void> {
 
   await whenPlatformReady(win);
 
-  const device = await loadDeviceInfo(win, undefined, log);
+  // the first screen's texts wait for the catalogue: it is asked for before anything else
+  const busy = new BusyMaskService(required(doc, '#busy-mask'));
+  const i18n = new I18nService({ locale: createLocaleService(win), fetchText, log, busy });
+  const messages = i18n;
+  void messages.setUpInternazionalization();
+
+  // asked for now rather than once the store is open; later reads (after a logout) fetch it afresh
+  let earlyConfig: Promise<unknown> | null = fetchConfigFile();
+  earlyConfig.catch(() => undefined);
+  const [device, store] = await Promise.all([
+    loadDeviceInfo(win, undefined, log),
+    WebLocalStore.open(win.localStorage, createProtectedStorage(win), log),
+  ]);
   const menuHost = required(doc, '#side-menu');
   const keyboard = createKeyboard(win, undefined, log);
 
-  const store = await WebLocalStore.open(win.localStorage, createProtectedStorage(win), log);
-  const readConfiguration = (): Promise<void> => initConfiguration(store, () => fetchConfigFile());
+  const readConfiguration = (): Promise<void> =>
+    initConfiguration(store, () => {
+      const config = earlyConfig ?? fetchConfigFile();
+      earlyConfig = null;
+      return config;
+    });
   try {
     await readConfiguration();
   } catch (error) {
@@ -80,7 +96,6 @@ export async function startApp(win: Window): Promise<void> {
 
   // the page framework: panels drawn on first need, the menu, popups and the busy mask
   const events = createAppEventBus();
-  let i18n: I18nService | null = null;
   const manager = new PanelManager(
     required(doc, '#main'),
     PANELS.map((p) => ({
@@ -91,13 +106,15 @@ export async function startApp(win: Window): Promise<void> {
       ...(p.ownFooterId ? { ownFooterId: p.ownFooterId } : {}),
     })),
     events,
-    (id) => i18n?.translateAllFields(id),
+    {
+      // after the owner has put its content in, which it does in the same turn as asking for the body
+      onDrawn: (id) => queueMicrotask(() => i18n.translateAllFields(id)),
+      appName: () => (i18n.loaded() ? i18n.getMessage('dashboard.norva.appName') : null),
+    },
   );
-  const popups = new PopupService(required(doc, '#popup-layer'), sanitizeHtml);
-  const busy = new BusyMaskService(required(doc, '#busy-mask'));
-  i18n = new I18nService({ locale: createLocaleService(win), fetchText, log, busy });
-  const messages = i18n;
-  void messages.setUpInternazionalization();
+  const popups = new PopupService(required(doc, '#popup-layer'), sanitizeHtml, {
+    cancelLabel: () => (i18n.loaded() ? i18n.getMessage('footer.cancel') : null),
+  });
   const browsers = createBrowsers(win, log);
   const backButton = createBackButton(win);
   const splash = createSplashScreen(win);
@@ -188,6 +205,7 @@ export async function startApp(win: Window): Promise<void> {
     templates,
     menu: sideMenu,
     device,
+    browsers,
     redirectTo: (id) => shell.redirectTo(id),
     logout: () => shell.logout(),
     onNotificationClicked: (topic, handler) => featureEvents.on(`qn-notification-clicked-${topic}`, handler),

@@ -1,4 +1,5 @@
 import type { AppEventBus, PushNotification } from '../core/AppEvents';
+import type { Browsers } from '../platform/browsers';
 import type { DeviceInfo } from '../platform/device';
 import type { LocalStore } from '../platform/LocalStore';
 import type { RemoteService } from '../remote/RemoteService';
@@ -24,6 +25,8 @@ export interface FeatureDeps {
   templates: ControllerTemplateService;
   menu: SideMenu;
   device: DeviceInfo;
+  /** The in-app and the system browser. */
+  browsers: Browsers;
   redirectTo: (id: string) => void;
   logout: () => Promise<void>;
   /** Every tapped push notification of the topic reaches the handler. */
@@ -78,5 +81,12 @@ export const FEATURES: readonly AppFeature[] = [
       'measurementChart',
     ],
     load: () => import('../followUp/followUpFeature').then((m) => m.createFollowUpFeature),
+  },
+  {
+    name: 'devices',
+    panels: ['devices-list'],
+    // a sign-out ends a HealthKit session even when the screen was never shown in this run
+    answersEvents: ['qn:logout'],
+    load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
 ];

@@ -7,6 +7,7 @@ export interface HomeDeps {
   panels: Panels;
   i18n: {
     getUncachedAppLanguage(onLanguage: (lang: string) => void, onError: (error: unknown) => void): void;
+    getMessage(key: string, params?: unknown): string;
   };
   disableMenu: () => void;
   redirectTo: (id: string) => void;
@@ -32,8 +33,11 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {
     const body = deps.panels.body('home');
+    // the visually hidden heading and text are the welcome picture's own words
     render(
       html`<div class="home">
+        <h1 class="visually-hidden" tabindex="-1" data-key="carousel.welcome.title"></h1>
+        <p class="visually-hidden" data-key="carousel.welcome.text"></p>
         <div class="home-carousel"></div>
         <div class="home-actions">
           <ion-button
@@ -48,7 +52,9 @@ export class HomeController {
     );
     const host = body.querySelector<HTMLElement>('.home-carousel');
     if (!host) throw new Error('welcome carousel missing');
-    this.carousel = new Carousel(host);
+    this.carousel = new Carousel(host, {
+      dotLabel: (index, count) => deps.i18n.getMessage('carousel.slide', [index + 1, count]),
+    });
     deps.disableMenu();
     this.layout();
     deps.i18n.getUncachedAppLanguage(

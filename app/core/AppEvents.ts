@@ -17,6 +17,8 @@ export interface AppEvents {
   'report-viewed': undefined;
   'qn.logged': undefined;
   'qn:logout': undefined;
+  /** A Google Fit link begun in the system browser has finished. */
+  googleFitConnected: undefined;
   'sdki6.received': unknown;
   [pushEvent: `qn-notification-${string}`]: PushNotification;
 }

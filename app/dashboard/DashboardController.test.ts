@@ -5,6 +5,7 @@ import { MeasurementsList } from '../followUp/MeasurementsList';
 import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
 import { deferred, settle, type Deferred } from '../../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
+import { PlainList } from '../ui/WindowedList';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
 import { DashboardController } from './DashboardController';
@@ -58,7 +59,8 @@ function setUp(options: { gamification?: boolean } = {}) {
     },
     points: { get: vi.fn(() => Promise.resolve(250)) },
     gamification: { isActive: () => options.gamification ?? true },
-    list: new MeasurementsList(),
+    // the page's layout is needed for windowing; here every day is drawn
+    list: new MeasurementsList((host, options) => new PlainList(host, options)),
     busy: { hide: vi.fn() },
     callbackError: vi.fn(),
     popups: {
@@ -70,6 +72,7 @@ function setUp(options: { gamification?: boolean } = {}) {
     onNotificationClicked: (topic: string, h: (n: PushNotification) => void) => clicked.set(topic, h),
     openChart: vi.fn(),
     openProfile: vi.fn(),
+    afterFirstFigures: vi.fn(),
     defaultPicture: 'images/no-photo.jpg',
     log: createLogger(() => undefined),
   };
@@ -95,6 +98,23 @@ describe('DashboardController', () => {
     await settle();
     expect(t.figures()).toEqual(['0', '3.46', '1234.5']);
     expect(t.deps.busy.hide).toHaveBeenCalled();
+  });
+
+  it('hands on the work that can wait once, after the first figures are drawn', async () => {
+    const t = setUp();
+    t.show();
+    t.records[0].reject(new Error('offline'));
+    await settle();
+    expect(t.deps.afterFirstFigures).not.toHaveBeenCalled();
+    const drawnBefore: (string | null | undefined)[][] = [];
+    t.deps.afterFirstFigures.mockImplementation(() => void drawnBefore.push(t.figures()));
+    t.show();
+    t.records[1].resolve({ todayMeasurements: { steps: 3, km: 1, kcal: 1 } });
+    await settle();
+    t.show();
+    t.records[2].resolve({ todayMeasurements: { steps: 4, km: 1, kcal: 1 } });
+    await settle();
+    expect(drawnBefore).toEqual([['3', '1', '1']]);
   });
 
   it.each([

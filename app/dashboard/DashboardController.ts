@@ -1,12 +1,13 @@
 import { render } from 'lit-html';
 import type { AppEventBus, PushNotification } from '../core/AppEvents';
 import type { MeasurementDay } from '../followUp/measurementRecords';
-import { dashboardItem, type ItemLayout, type MeasurementsList } from '../followUp/MeasurementsList';
+import { dashboardItem, type ListedDay, type MeasurementsList } from '../followUp/MeasurementsList';
 import type { GamificationService } from '../gamification/GamificationService';
 import type { Points } from '../gamification/Points';
 import { messageJson } from '../push/pushPayload';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
+import type { ItemList } from '../ui/WindowedList';
 import type { Logger } from '../utils/log';
 import { dashboardPanel, TIMELINE_LIST_ID } from './dashboard.templates';
 import type { DashboardData } from './DashboardData';
@@ -30,7 +31,7 @@ export interface DashboardControllerDeps {
   timeline: Pick<Timeline, 'get'>;
   points: Pick<Points, 'get'>;
   gamification: Pick<GamificationService, 'isActive'>;
-  list: Pick<MeasurementsList, 'draw'>;
+  list: Pick<MeasurementsList, 'days'>;
   busy: Pick<BusyMask, 'hide'>;
   /** The standard reaction to a failed call: mask hidden, connection-lost popup. */
   callbackError: () => unknown;
@@ -38,6 +39,8 @@ export interface DashboardControllerDeps {
   onNotificationClicked: (topic: string, handler: (n: PushNotification) => void) => void;
   openChart: (indicatorId: number) => void;
   openProfile: () => void;
+  /** Runs once, after the first figures have been drawn: work that can wait for a quiet moment. */
+  afterFirstFigures?: () => void;
   defaultPicture: string;
   log: Logger;
 }
@@ -47,12 +50,17 @@ export class DashboardController {
   private state: DashboardState;
   // every load and every sign-out starts a new generation; answers of an older one are not drawn
   private generation = 0;
-  private readonly layout: ItemLayout;
+  private readonly timeline: ItemList<ListedDay>;
+  private afterFirstFigures: (() => void) | undefined;
 
   constructor(private readonly deps: DashboardControllerDeps) {
     this.state = initialDashboardState(deps.defaultPicture, deps.gamification.isActive());
-    this.layout = dashboardItem((id) => deps.openChart(id));
+    this.afterFirstFigures = deps.afterFirstFigures;
     this.render();
+    this.timeline = deps.list.days(
+      this.timelineList(),
+      dashboardItem((id) => deps.openChart(id)),
+    );
     deps.panels.onLoad('dashboard', () => void this.load());
     deps.events.on('logged-out', () => this.onLoggedOut());
     deps.onNotificationClicked('user-inactive', (n) => this.showInactive(n));
@@ -69,13 +77,17 @@ export class DashboardController {
     deps.menu.enable(true);
     const generation = ++this.generation;
     const current = (): boolean => generation === this.generation;
-    this.timelineList().replaceChildren();
+    this.timeline.clear();
     this.setState(startLoad(this.state));
 
     const figures = deps.data.get().then(
       (record) => {
         deps.busy.hide();
-        if (current()) this.setState(receiveRecord(this.state, record));
+        if (!current()) return;
+        this.setState(receiveRecord(this.state, record));
+        const after = this.afterFirstFigures;
+        this.afterFirstFigures = undefined;
+        after?.();
       },
       (error: unknown) => this.failed(current(), 'dashboard figures', error),
     );
@@ -96,15 +108,13 @@ export class DashboardController {
   }
 
   private showTimeline(days: MeasurementDay[]): void {
-    const target = this.timelineList();
-    target.replaceChildren();
     this.setState(receiveTimeline(this.state, days.length));
-    if (days.length > 0) this.deps.list.draw(days, this.layout, target);
+    this.timeline.show(days);
   }
 
   private onLoggedOut(): void {
     this.generation += 1;
-    this.timelineList().replaceChildren();
+    this.timeline.clear();
     this.setState(signedOut(this.state, this.deps.defaultPicture));
     this.deps.menu.setActive('dashboard');
   }

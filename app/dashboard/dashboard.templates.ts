@@ -83,7 +83,7 @@ export function dashboardPanel(state: DashboardState, handlers: DashboardHandler
     </button>
     <section id="dashboard-timeline" class="dashboard-timeline" ?hidden=${!state.timelineShown}>
       <div class="dashboard-timeline-loading" role="status" ?hidden=${!state.timelineLoading}>
-        <ion-spinner name="crescent"></ion-spinner>
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
         <span class="visually-hidden" data-key="common.wait"></span>
       </div>
       <div id=${TIMELINE_LIST_ID} class="dashboard-timeline-list"></div>

@@ -1,4 +1,6 @@
 import type { FeatureDeps } from '../app/featureTable';
+import { loadChartType } from '../followUp/chartType';
+import { addListGlyphs } from '../followUp/icons';
 import { measurementModel } from '../followUp/measurementModel';
 import { GamificationService } from '../gamification/GamificationService';
 import { Points } from '../gamification/Points';
@@ -6,9 +8,16 @@ import { defineIcons } from '../ui/ionIcons';
 import { DashboardController } from './DashboardController';
 import { DashboardData } from './DashboardData';
 
+/** Runs the task when the page has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(win: Window, task: () => void): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 3000 });
+  else win.setTimeout(task, 500);
+}
+
 /** The dashboard: today's figures, the score and the timeline. */
 export function createDashboardFeature(deps: FeatureDeps): void {
   defineIcons();
+  addListGlyphs(deps.win.document);
   const model = measurementModel(deps);
   new DashboardController({
     panels: deps.panels,
@@ -32,6 +41,13 @@ export function createDashboardFeature(deps: FeatureDeps): void {
       deps.menu.setActive(null);
       deps.redirectTo('myData');
     },
+    // a row of the timeline opens a chart: its library is fetched before the member taps one
+    afterFirstFigures: () =>
+      whenIdle(deps.win, () => {
+        loadChartType().catch((error: unknown) =>
+          deps.log.warn('the chart library could not be fetched', error),
+        );
+      }),
     defaultPicture: deps.defaultPicture,
     log: deps.log,
   });

@@ -3,6 +3,7 @@ import { createAppEventBus } from '../core/AppEvents';
 import { FOOTERS, PANELS } from '../app/panelTable';
 import { settle } from '../../testing/deferred';
 import { PanelManager } from '../ui/PanelManager';
+import { PlainList } from '../ui/WindowedList';
 import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
@@ -82,7 +83,8 @@ function setUp(
     callbackError,
     timeline,
     helpers,
-    list: new MeasurementsList(),
+    // the page's layout is needed for windowing; here every day is drawn
+    list: new MeasurementsList((host, options) => new PlainList(host, options)),
     openChart,
     redirectTo: (id) => panels.show(id),
     log: createLogger(() => undefined),

@@ -12,6 +12,7 @@ import {
   editPanel,
   filteredPanel,
   filterPanel,
+  FILTERED_LIST_ID,
   FOLLOW_UP_LIST_ID,
   measurementListPanel,
   type CurrentFilter,
@@ -24,7 +25,8 @@ import {
 } from './followUpScreens.templates';
 import { cleanValue, editComment } from './measurementForm';
 import type { ServerMeasurement } from './measurementRecords';
-import { followUpItem, type ItemLayout, type MeasurementsList } from './MeasurementsList';
+import { followUpItem, type ItemLayout, type ListedDay, type MeasurementsList } from './MeasurementsList';
+import type { ItemList } from '../ui/WindowedList';
 import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 /** The three list panels, which share the two tabs. */
@@ -81,7 +83,7 @@ export interface FollowUpControllerDeps {
     MeasurementViewHelpers,
     'parseFilteredMeasurements' | 'getMeasurementInfo' | 'getIconClassForCategory'
   >;
-  list: Pick<MeasurementsList, 'draw'>;
+  list: Pick<MeasurementsList, 'days'>;
   openChart: (indicatorId: number) => void;
   redirectTo: (id: string) => void;
   log: Logger;
@@ -91,7 +93,7 @@ export interface FollowUpControllerDeps {
 
 // the states before anything has loaded, to which a sign-out returns
 const IDLE_LIST: Readonly<ListView> = { loading: false, empty: false };
-const NO_FILTERED: Readonly<FilteredView> = { filter: null, days: [], empty: false };
+const NO_FILTERED: Readonly<FilteredView> = { filter: null, empty: false };
 
 /** The measurement list, the filter screen, the per-indicator list and the edit screen. */
 export class FollowUpController {
@@ -106,6 +108,8 @@ export class FollowUpController {
   private loads = { list: 0, filters: 0, filtered: 0, detail: 0 };
   private readonly layout: ItemLayout;
   private readonly chartSlot: HTMLElement;
+  private readonly measurementDays: ItemList<ListedDay>;
+  private readonly filteredDays: ItemList<ListedDay>;
   private readonly today: () => Date;
 
   constructor(private readonly deps: FollowUpControllerDeps) {
@@ -113,6 +117,8 @@ export class FollowUpController {
     this.layout = followUpItem((id) => void this.openMeasurement(id));
     this.chartSlot = this.mountChartControl();
     this.renderAll();
+    this.measurementDays = deps.list.days(this.listTarget(FOLLOW_UP_LIST_ID), this.layout);
+    this.filteredDays = deps.list.days(this.listTarget(FILTERED_LIST_ID), this.layout);
     deps.panels.onLoad('showMeasurements', () => void this.loadList());
     deps.panels.onLoad('measurementFilters', () => void this.loadFilters());
     deps.panels.onLoad('filteredMeasurements', () => {
@@ -126,7 +132,8 @@ export class FollowUpController {
 
   /** Opens one indicator's list, as a tap on the filter screen does. */
   openFiltered(filter: CurrentFilter): void {
-    this.filteredView = { filter, days: [], empty: false };
+    this.filteredView = { filter, empty: false };
+    this.filteredDays.clear();
     this.deps.redirectTo('filteredMeasurements');
   }
 
@@ -166,7 +173,7 @@ export class FollowUpController {
   private async loadList(): Promise<void> {
     const { deps } = this;
     const load = ++this.loads.list;
-    this.listTarget().replaceChildren();
+    this.measurementDays.clear();
     this.setList({ loading: true, empty: false });
     let days;
     try {
@@ -178,10 +185,8 @@ export class FollowUpController {
     }
     if (load !== this.loads.list) return;
     this.currentFilter = null;
-    const target = this.listTarget();
-    target.replaceChildren();
     this.setList({ loading: false, empty: days.length === 0 });
-    if (days.length > 0) deps.list.draw(days, this.layout, target);
+    this.measurementDays.show(days);
   }
 
   private async loadFilters(): Promise<void> {
@@ -206,22 +211,24 @@ export class FollowUpController {
     const { deps } = this;
     const load = ++this.loads.filtered;
     this.currentFilter = filter;
-    this.setFiltered({ filter, days: [], empty: false });
+    this.setFiltered({ filter, empty: false }, []);
     deps.busy.show();
-    let days;
+    let days: ListedDay[];
     try {
       const answer = await deps.remote.post<FilteredMeasurementsAnswer | null>(
         `measurement/filteredMeasurements/${encodeURIComponent(String(filter.id))}`,
         null,
       );
-      days = deps.helpers.parseFilteredMeasurements(answer);
+      days = deps.helpers
+        .parseFilteredMeasurements(answer)
+        .map((day) => ({ dateToShow: day.dateToShow, items: day.measurementList }));
     } catch (error) {
       this.failed(load === this.loads.filtered, 'per-indicator list', error);
       return;
     }
     deps.busy.hide();
     if (load !== this.loads.filtered) return;
-    this.setFiltered({ filter, days, empty: days.length === 0 });
+    this.setFiltered({ filter, empty: days.length === 0 }, days);
   }
 
   private async save(): Promise<void> {
@@ -306,15 +313,15 @@ export class FollowUpController {
     this.categories = [];
     this.filteredView = NO_FILTERED;
     this.editView = null;
-    this.listTarget().replaceChildren();
+    this.measurementDays.clear();
+    this.filteredDays.clear();
     this.renderAll();
   }
 
-  private listTarget(): HTMLElement {
-    const target = this.deps.panels
-      .body('showMeasurements')
-      .querySelector<HTMLElement>(`#${FOLLOW_UP_LIST_ID}`);
-    if (!target) throw new Error('the measurement list has no day list');
+  private listTarget(id: typeof FOLLOW_UP_LIST_ID | typeof FILTERED_LIST_ID): HTMLElement {
+    const panel = id === FOLLOW_UP_LIST_ID ? 'showMeasurements' : 'filteredMeasurements';
+    const target = this.deps.panels.body(panel).querySelector<HTMLElement>(`#${id}`);
+    if (!target) throw new Error(`the ${panel} panel has no day list`);
     return target;
   }
 
@@ -336,9 +343,10 @@ export class FollowUpController {
     this.renderList();
   }
 
-  private setFiltered(view: FilteredView): void {
+  private setFiltered(view: FilteredView, days: readonly ListedDay[]): void {
     this.filteredView = view;
     this.renderFiltered();
+    this.filteredDays.show(days);
   }
 
   private renderAll(): void {
@@ -371,10 +379,7 @@ export class FollowUpController {
   private renderFiltered(): void {
     this.draw(
       'filteredMeasurements',
-      filteredPanel(this.filteredView, {
-        tab: (tab) => this.tab('filteredMeasurements', tab),
-        item: this.layout,
-      }),
+      filteredPanel(this.filteredView, { tab: (tab) => this.tab('filteredMeasurements', tab) }),
     );
   }
 

@@ -1,4 +1,5 @@
 import type { Logger } from '../utils/log';
+import { loadChartType } from './chartType';
 import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
 import type { IndicatorHistory } from './measurementRecords';
 
@@ -86,7 +87,7 @@ export class MeasurementChart {
   }
 
   private loadChartType(): Promise<ChartTypeModule> {
-    this.chartType ??= (this.deps.loadChartType ?? (() => import('./measurementChartType')))();
+    this.chartType ??= (this.deps.loadChartType ?? loadChartType)();
     return this.chartType;
   }
 }

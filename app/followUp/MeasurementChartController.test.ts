@@ -48,7 +48,7 @@ function fakeLibrary() {
   return { charts, library };
 }
 
-function setUp(loadLibrary?: () => Promise<ChartTypeModule>) {
+function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => Promise.resolve()) {
   const body = document.createElement('div');
   document.body.replaceChildren(body);
   let show = (): void => undefined;
@@ -79,6 +79,7 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>) {
     selection: { current: () => selected },
     openMeasurement,
     log: createLogger(() => undefined),
+    nextFrame,
   });
   const tab = (value: string) => body.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!;
   return {
@@ -114,6 +115,30 @@ describe('MeasurementChartController', () => {
     expect(t.listed()).toEqual(['1']);
     t.body.querySelector<HTMLElement>('[data-measurement-id="1"]')!.click();
     expect(t.openMeasurement).toHaveBeenCalledWith(1);
+  });
+
+  it("lists the period only once the chart's first frame is out, and not a period left meanwhile", async () => {
+    const frames: Deferred<undefined>[] = [];
+    const t = setUp(undefined, async () => {
+      const frame = deferred<undefined>();
+      frames.push(frame);
+      await frame.promise;
+    });
+    t.open(20);
+    t.requests[0].answer.resolve(history(1));
+    await settle();
+    expect([t.charts.length, t.listed()]).toEqual([1, []]);
+    frames[0].resolve(undefined);
+    await settle();
+    expect(t.listed()).toEqual(['1']);
+
+    t.tap('month');
+    t.requests[1].answer.resolve(history(2));
+    await settle();
+    t.tap('week');
+    frames[1].resolve(undefined);
+    await settle();
+    expect(t.listed()).toEqual([]);
   });
 
   it('a late week answer after the month was chosen draws nothing', async () => {

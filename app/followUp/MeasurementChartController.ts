@@ -2,11 +2,12 @@ import { render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { Panels } from '../ui/Panels';
 import type { Logger } from '../utils/log';
-import { CHART_LIST_ID, chartPanel, type ChartView } from './measurementChart.templates';
+import { CHART_LIST_ID, chartPanel, chartTextRows, type ChartView } from './measurementChart.templates';
 import type { MeasurementChart } from './MeasurementChart';
 import type { ChartPeriod } from './MeasurementChartHelper';
-import { followUpItem, type ItemLayout, type MeasurementsList } from './MeasurementsList';
+import { followUpItem, type ListedDay, type MeasurementsList } from './MeasurementsList';
 import type { MeasurementsHistory } from './MeasurementsHistory';
+import type { ItemList } from '../ui/WindowedList';
 
 const PANEL = 'measurementChart';
 
@@ -16,16 +17,23 @@ export interface MeasurementChartControllerDeps {
   i18n: { translateAllFields(id?: string): void };
   history: Pick<MeasurementsHistory, 'get'>;
   chart: Pick<MeasurementChart, 'drawWeek' | 'drawMonth' | 'clear'>;
-  list: Pick<MeasurementsList, 'draw'>;
+  list: Pick<MeasurementsList, 'shortDays'>;
   /** The indicator whose chart was asked for. */
   selection: { current(): number | null };
   /** Opens a listed measurement on the edit screen. */
   openMeasurement: (measurementId: number) => void;
   log: Logger;
+  /** Resolves once the page has shown the frame that was being prepared. */
+  nextFrame?: () => Promise<void>;
+}
+
+/** After the next frame has been produced: a task queued from its animation frame runs once it is out. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 // before the first opening and after a sign-out
-const CLOSED: Readonly<ChartView> = { tab: null, loading: false, cardShown: false, title: '' };
+const CLOSED: Readonly<ChartView> = { tab: null, loading: false, cardShown: false, title: '', rows: [] };
 
 /** The chart screen of one indicator: last week or last month, and the period's measurements. */
 export class MeasurementChartController {
@@ -33,11 +41,14 @@ export class MeasurementChartController {
   private indicatorId: number | null = null;
   // a newer period load makes the answers of older ones stale
   private loads = 0;
-  private readonly layout: ItemLayout;
+  private readonly periodDays: ItemList<ListedDay>;
 
   constructor(private readonly deps: MeasurementChartControllerDeps) {
-    this.layout = followUpItem((id) => deps.openMeasurement(id));
     this.render();
+    this.periodDays = deps.list.shortDays(
+      this.listTarget(),
+      followUpItem((id) => deps.openMeasurement(id)),
+    );
     deps.panels.onLoad(PANEL, () => this.open());
     deps.events.on('logged-out', () => this.forget());
   }
@@ -62,7 +73,7 @@ export class MeasurementChartController {
     const id = this.indicatorId;
     if (id === null) return;
     const load = ++this.loads;
-    this.listTarget().replaceChildren();
+    this.periodDays.clear();
     this.setView({ ...this.view, loading: true, cardShown: false });
     let history;
     try {
@@ -73,21 +84,20 @@ export class MeasurementChartController {
       return;
     }
     if (load !== this.loads) return;
-    const target = this.listTarget();
-    target.replaceChildren();
-    this.setView({ ...this.view, title: history.indicator.indicatorName, loading: false, cardShown: true });
     const { aggregatedMeasurements: days, indicator } = history;
-    const drawn =
-      period === 'week' ? deps.chart.drawWeek(days, indicator) : deps.chart.drawMonth(days, indicator);
-    deps.list.draw(history.measurements, this.layout, target);
-    await drawn;
+    const rows = chartTextRows(days, period, indicator.unit, new Date());
+    this.setView({ ...this.view, title: indicator.indicatorName, loading: false, cardShown: true, rows });
+    await (period === 'week' ? deps.chart.drawWeek(days, indicator) : deps.chart.drawMonth(days, indicator));
+    // the period's cards wait for the chart's first frame, so that nothing else delays it
+    await (deps.nextFrame ?? nextFrame)();
+    if (load === this.loads) this.periodDays.show(history.measurements);
   }
 
   private forget(): void {
     this.loads += 1;
     this.indicatorId = null;
     this.deps.chart.clear();
-    this.listTarget().replaceChildren();
+    this.periodDays.clear();
     this.setView(CLOSED);
   }
 

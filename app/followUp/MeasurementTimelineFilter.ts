@@ -20,9 +20,16 @@ export class MeasurementTimelineFilter {
   /** One day per distinct local day, in order of first occurrence, each with its items in input order. */
   groupByDate<T extends { date: Date }>(list: readonly T[]): MeasurementDay<T>[] {
     const days = new Map<string, MeasurementDay<T>>();
+    // reading a date's local calendar fields is the costly part, and the items of a day mostly share a time
+    const keys = new Map<number, string>();
     for (const item of list) {
+      const time = item.date.getTime();
       // calendar fields, not milliseconds: a day of 23 or 25 hours is still one day
-      const key = localDayKey(item.date);
+      let key = keys.get(time);
+      if (key === undefined) {
+        key = localDayKey(item.date);
+        keys.set(time, key);
+      }
       let day = days.get(key);
       if (!day) {
         const date = startOfDay(item.date);

@@ -40,10 +40,19 @@ function sourcePicture(source: string): string | null {
   return PLAIN_NAME.test(name) ? `images/apps/${name}-sm-icon.png` : null;
 }
 
+// An answer of years names the same few sources thousands of times.
+const pictures = new Map<string, string>();
+const MAX_REMEMBERED_SOURCES = 64;
+
 /** The picture of `sourceImage`: none for a hand entry or a tracked route. */
 function sourceImageOf(source: string): string {
   if (source === '' || source === 'TRACKING') return '';
-  return sourcePicture(source) ?? '';
+  let picture = pictures.get(source);
+  if (picture === undefined) {
+    picture = sourcePicture(source) ?? '';
+    if (pictures.size < MAX_REMEMBERED_SOURCES) pictures.set(source, picture);
+  }
+  return picture;
 }
 
 /** The icon rule of every measurement list. */

@@ -1,7 +1,7 @@
 import type { RemoteService } from '../remote/RemoteService';
 import type { MeasurementViewHelpers } from './MeasurementViewHelpers';
 import { MalformedAnswerError } from './MalformedAnswerError';
-import { readMeasurementDate } from './measurementDates';
+import { measurementDayReader, readMeasurementDate } from './measurementDates';
 import type { BandMeasurement, Measurement, ServerMeasurement, ViewMeasurement } from './measurementRecords';
 import { roundServerValue } from './rounding';
 
@@ -17,10 +17,13 @@ export interface MeasurementsDeps {
 }
 
 /** A server measurement with its day read as local midnight and its value rounded; fails on a malformed day. */
-export function readMeasurement(record: ServerMeasurement): Measurement {
+export function readMeasurement(
+  record: ServerMeasurement,
+  readDay: (text: unknown) => Date = readMeasurementDate,
+): Measurement {
   let date: Date;
   try {
-    date = readMeasurementDate(record.date);
+    date = readDay(record.date);
   } catch (error) {
     throw new MalformedAnswerError('a measurement carries a malformed day', { cause: error });
   }
@@ -43,7 +46,10 @@ export class Measurements {
   /** The member's measurements, days read as local dates and values rounded to two decimals. */
   async find(): Promise<Measurement[]> {
     const answer = await this.deps.remote.get('measurements');
-    return listAnswer<ServerMeasurement>(answer, 'the measurement list').map(readMeasurement);
+    const readDay = measurementDayReader();
+    return listAnswer<ServerMeasurement>(answer, 'the measurement list').map((m) =>
+      readMeasurement(m, readDay),
+    );
   }
 
   /** Uploads a band's daily totals; an empty list succeeds without a request. */

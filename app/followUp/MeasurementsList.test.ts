@@ -30,37 +30,56 @@ const days = [
   day('04.03.24', [3, 'TRACKING', null]),
 ];
 
-describe('MeasurementsList.draw', () => {
-  it('appends one card per day after what the list holds and shows the list', () => {
-    const target = document.createElement('div');
-    target.hidden = true;
-    target.append(document.createElement('p'));
-    new MeasurementsList().draw(
-      days,
-      dashboardItem(() => undefined),
-      target,
-    );
-    expect(target.hidden).toBe(false);
-    expect(target.firstElementChild?.tagName).toBe('P');
-    const cards = [...target.querySelectorAll('.measurement-day')];
-    expect(cards.map((c) => c.querySelector('.measurement-day-date')?.textContent)).toEqual([
-      '05.03.24',
-      '04.03.24',
-    ]);
-    expect(cards[0].querySelector('.measurement-item-value')?.textContent).toBe('1.5');
+function drawn(open = dashboardItem(() => undefined)) {
+  const target = document.createElement('div');
+  const list = new MeasurementsList().shortDays(target, open);
+  const titles = () => [...target.querySelectorAll('.measurement-day-date')].map((h) => h.textContent);
+  const leads = () =>
+    [...target.querySelectorAll('.measurement-item-icon')].map((lead) => {
+      const el = lead.firstElementChild;
+      return el?.tagName === 'IMG' ? el.getAttribute('src') : el?.getAttribute('data-icon');
+    });
+  return { target, list, titles, leads };
+}
+
+describe('day cards', () => {
+  it('draws one card per day in order, and a later list in place of the last', () => {
+    const t = drawn();
+    t.list.show(days);
+    expect(t.titles()).toEqual(['05.03.24', '04.03.24']);
+    expect(t.target.querySelector('.measurement-item-value')?.textContent).toBe('1.5');
+    expect(t.target.querySelector('.measurement-item-unit')?.textContent).toBe('kg');
+    t.list.show([days[1]]);
+    expect(t.titles()).toEqual(['04.03.24']);
+    t.list.clear();
+    expect(t.target.querySelector('.measurement-day')).toBeNull();
   });
 
-  it('leads each item by the icon rule', () => {
-    const target = document.createElement('div');
-    new MeasurementsList().draw(
-      days,
-      dashboardItem(() => undefined),
-      target,
-    );
-    const items = [...target.querySelectorAll('.measurement-item-icon')];
-    expect(items[0].querySelector('ion-icon')?.getAttribute('data-icon')).toBe('icon-Actividades');
-    expect(items[1].querySelector('img')?.getAttribute('src')).toBe('images/apps/fitbit-sm-icon.png');
-    expect(items[2].querySelector('ion-icon')?.getAttribute('data-icon')).toBe('place');
+  it('leads each item by the icon rule, with no component per row', () => {
+    const t = drawn();
+    t.list.show(days);
+    expect(t.leads()).toEqual(['icon-Actividades', 'images/apps/fitbit-sm-icon.png', 'place']);
+    // a glyph is a reference into the page's sprite, the chevron too
+    const glyphs = [...t.target.querySelectorAll('svg.glyph use')].map((u) => u.getAttribute('href'));
+    expect(glyphs).toEqual([
+      '#glyph-walk',
+      '#glyph-chevron-forward',
+      '#glyph-chevron-forward',
+      '#glyph-location',
+      '#glyph-chevron-forward',
+    ]);
+    expect(t.target.querySelector('ion-icon')).toBeNull();
+  });
+
+  it('a picture that fails to load gives way to the place glyph, in rows drawn later too', () => {
+    const unshipped = [day('06.03.24', [4, 'garmin', null], [5, 'fitbit', null])];
+    const t = drawn();
+    t.list.show(unshipped);
+    t.target.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(t.leads()).toEqual(['place', 'images/apps/fitbit-sm-icon.png']);
+    const again = drawn();
+    again.list.show(unshipped);
+    expect(again.leads()).toEqual(['place', 'images/apps/fitbit-sm-icon.png']);
   });
 
   it.each([
@@ -68,10 +87,9 @@ describe('MeasurementsList.draw', () => {
     ['follow-up', 'the measurement', 3],
   ])('a %s item opens %s', (kind, _what, expected) => {
     const open = vi.fn();
-    const layout = kind === 'dashboard' ? dashboardItem(open) : followUpItem(open);
-    const target = document.createElement('div');
-    new MeasurementsList().draw(days, layout, target);
-    target.querySelector<HTMLButtonElement>('[data-measurement-id="3"]')!.click();
+    const t = drawn(kind === 'dashboard' ? dashboardItem(open) : followUpItem(open));
+    t.list.show(days);
+    t.target.querySelector<HTMLButtonElement>('[data-measurement-id="3"]')!.click();
     expect(open).toHaveBeenCalledWith(expected);
   });
 });

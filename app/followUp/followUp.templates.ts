@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { iconTemplate } from './icons';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { rowChevronTemplate, rowIconElement, rowIconTemplate } from './icons';
 import type { ViewMeasurement } from './measurementRecords';
 import { leadingIcon } from './MeasurementViewHelpers';
 
@@ -18,12 +19,14 @@ export interface ListedDay {
   items: readonly ViewMeasurement<unknown>[];
 }
 
-// a source whose picture is not shipped falls back to the place glyph beside it
-function swapToGlyph(e: Event): void {
+// Pictures that failed to load: rows drawn later lead with the place glyph straight away.
+const missingPictures = new Set<string>();
+
+// a source whose picture is not shipped falls back to the place glyph in its stead
+function swapToGlyph(e: Event, fallbackIcon: string): void {
   const img = e.currentTarget as HTMLImageElement;
-  img.hidden = true;
-  const glyph = img.nextElementSibling as HTMLElement | null;
-  if (glyph) glyph.hidden = false;
+  missingPictures.add(img.getAttribute('src') ?? '');
+  img.replaceWith(rowIconElement(img.ownerDocument, fallbackIcon, 'measurement-item-glyph'));
 }
 
 /** The leading icon of a listed measurement (the icon rule). */
@@ -34,16 +37,22 @@ function leadingIconTemplate(
   switch (lead.kind) {
     case 'category':
     case 'glyph':
-      return iconTemplate(lead.icon, 'measurement-item-glyph');
+      return rowIconTemplate(lead.icon, 'measurement-item-glyph');
     case 'image':
+      if (missingPictures.has(lead.src)) return rowIconTemplate(lead.fallbackIcon, 'measurement-item-glyph');
       return html`<img
-          class="measurement-source-image"
-          src=${lead.src}
-          alt=${m.source}
-          @error=${swapToGlyph}
-        />
-        <span hidden>${iconTemplate(lead.fallbackIcon, 'measurement-item-glyph')}</span>`;
+        class="measurement-source-image"
+        src=${lead.src}
+        alt=${m.source}
+        @error=${(e: Event) => swapToGlyph(e, lead.fallbackIcon)}
+      />`;
   }
+}
+
+/** What leads a row: a row reused for another lead is drawn afresh, so a swapped picture never lingers. */
+function leadKey(m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>): string {
+  const lead = leadingIcon(m);
+  return lead.kind === 'image' ? `image:${lead.src}` : `${lead.kind}:${lead.icon}`;
 }
 
 function itemTemplate(m: ViewMeasurement<unknown>, layout: ItemLayout): TemplateResult {
@@ -54,24 +63,21 @@ function itemTemplate(m: ViewMeasurement<unknown>, layout: ItemLayout): Template
     data-indicator-id=${m.templateId}
     @click=${() => layout.onTap(m)}
   >
-    <span class="measurement-item-icon">${leadingIconTemplate(m)}</span>
+    <span class="measurement-item-icon">${keyed(leadKey(m), leadingIconTemplate(m))}</span>
     <span class="measurement-item-name">${m.name}</span>
     <span class="measurement-item-amount"
       ><b class="measurement-item-value">${m.value}</b>${
         m.unit ? html` <span class="measurement-item-unit">${m.unit}</span>` : nothing
       }</span
     >
-    <ion-icon class="measurement-item-chevron" name="chevron-forward" aria-hidden="true"></ion-icon>
+    ${rowChevronTemplate()}
   </button>`;
 }
 
-/** Day cards: the day's date over its measurements. */
-export function measurementDaysTemplate(days: readonly ListedDay[], layout: ItemLayout): TemplateResult {
-  return html`${days.map(
-    (day) =>
-      html`<article class="measurement-day">
-        <h3 class="measurement-day-date">${day.dateToShow}</h3>
-        <div class="measurement-day-items">${day.items.map((m) => itemTemplate(m, layout))}</div>
-      </article>`,
-  )}`;
+/** A day card: the day's date over its measurements. */
+export function dayCardTemplate(day: ListedDay, layout: ItemLayout): TemplateResult {
+  return html`<article class="measurement-day">
+    <h3 class="measurement-day-date">${day.dateToShow}</h3>
+    <div class="measurement-day-items">${day.items.map((m) => itemTemplate(m, layout))}</div>
+  </article>`;
 }

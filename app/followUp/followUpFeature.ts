@@ -5,9 +5,13 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { defineIcons } from '../ui/ionIcons';
 import type { Panels } from '../ui/Panels';
 import { FollowUpController, type FollowUpControllerDeps } from './FollowUpController';
+import { addListGlyphs } from './icons';
 import { CHART_AREA_ID } from './measurementChart.templates';
 import { MeasurementChart } from './MeasurementChart';
-import { MeasurementChartController } from './MeasurementChartController';
+import {
+  MeasurementChartController,
+  type MeasurementChartControllerDeps,
+} from './MeasurementChartController';
 import { MeasurementChartHelper } from './MeasurementChartHelper';
 import { measurementModel } from './measurementModel';
 import type { MeasurementSelection } from './MeasurementSelection';
@@ -23,7 +27,7 @@ export interface FollowUpFeatureDeps extends Omit<
   store: { getItem(key: string): string | null };
   viewHelpers: FollowUpControllerDeps['helpers'];
   history: Pick<MeasurementsHistory, 'get'>;
-  measurementsList: FollowUpControllerDeps['list'];
+  measurementsList: FollowUpControllerDeps['list'] & MeasurementChartControllerDeps['list'];
   measurementSelection: Pick<MeasurementSelection, 'choose' | 'current'>;
 }
 
@@ -32,6 +36,7 @@ export function createFollowUpFeature(deps: FeatureDeps): void {
   defineIcons();
   defineSegment();
   defineSegmentButton();
+  addListGlyphs(deps.win.document);
   const model = measurementModel(deps);
   buildFollowUp({
     panels: deps.panels,

@@ -1,9 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { measurementDaysTemplate, type ItemLayout } from './followUp.templates';
 import { iconTemplate } from './icons';
 import { pickerLabel } from './measurementForm';
-import type { FilteredMeasurementDay, Indicator } from './measurementRecords';
+import type { Indicator } from './measurementRecords';
 import type { MeasurementInfo } from './MeasurementViewHelpers';
 
 export interface TabItem<T extends string> {
@@ -49,7 +48,7 @@ export interface CurrentFilter {
 /** The spinner shown while a list loads. */
 export function loadingTemplate(shown: boolean): TemplateResult {
   return html`<div class="followup-loading" role="status" ?hidden=${!shown}>
-    <ion-spinner name="crescent"></ion-spinner>
+    <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
     <span class="visually-hidden" data-key="common.wait"></span>
   </div>`;
 }
@@ -147,24 +146,17 @@ export function filterPanel(
 
 export interface FilteredView {
   filter: CurrentFilter | null;
-  days: FilteredMeasurementDay[];
   empty: boolean;
 }
 
+export const FILTERED_LIST_ID = 'followup-filtered-list';
+
 /** One indicator's measurements by day, in the day cards of the other lists. */
-export function filteredPanel(
-  view: FilteredView,
-  on: { tab: (tab: ListTab) => void; item: ItemLayout },
-): TemplateResult {
+export function filteredPanel(view: FilteredView, on: { tab: (tab: ListTab) => void }): TemplateResult {
   return html`<div class="followup">
     ${tabBar(LIST_TABS, 'filters', on.tab)} ${view.filter ? sectionTitle(view.filter) : nothing}
     ${advice(view.empty)}
-    <div class="followup-days">
-      ${measurementDaysTemplate(
-        view.days.map((day) => ({ dateToShow: day.dateToShow, items: day.measurementList })),
-        on.item,
-      )}
-    </div>
+    <div id=${FILTERED_LIST_ID} class="followup-days"></div>
   </div>`;
 }
 
@@ -193,6 +185,7 @@ function textField(
       type=${extra.type ?? 'text'}
       inputmode=${extra.inputMode ?? nothing}
       autocomplete="off"
+      aria-required="true"
       max=${extra.max ?? nothing}
       data-key-placeholder=${extra.placeholderKey ?? nothing}
       .value=${live(value)}
@@ -286,6 +279,7 @@ export function newMeasurementPanel(
       <span class="form-label" data-key="measurement_indicator.label"></span>
       <select
         id="new_measurement_indicator"
+        aria-required="true"
         name="measurement_indicator"
         @change=${(e: Event) => on.field('indicatorId', (e.target as HTMLSelectElement).value)}
       >

@@ -1,4 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
+import {
+  body,
+  chevronForward,
+  flask,
+  leaf,
+  location,
+  pulse,
+  restaurant,
+  walk,
+  watch,
+  water,
+} from 'ionicons/icons';
+import { addGlyphs, glyph, glyphElement } from '../ui/glyphSprite';
 import { PLACE_ICON } from './categories';
 
 /**
@@ -17,13 +30,59 @@ const ICON_GLYPHS: Readonly<Record<string, string>> = {
   [PLACE_ICON]: 'location',
 };
 
+const glyphOf = (iconId: string): string => ICON_GLYPHS[iconId] ?? 'pulse';
+
 /** An icon of the set by its id; an unknown id draws the general glyph. */
 export function iconTemplate(iconId: string, extraClass = ''): TemplateResult {
-  const glyph = ICON_GLYPHS[iconId] ?? 'pulse';
   return html`<ion-icon
     class=${`app-icon ${iconId} ${extraClass}`.trim()}
-    name=${glyph}
+    name=${glyphOf(iconId)}
     data-icon=${iconId}
     aria-hidden="true"
   ></ion-icon>`;
+}
+
+/** The drawings list rows use, each under its ion-icon name. */
+const LIST_GLYPHS: Readonly<Record<string, string>> = {
+  body,
+  'chevron-forward': chevronForward,
+  flask,
+  leaf,
+  location,
+  pulse,
+  restaurant,
+  walk,
+  watch,
+  water,
+};
+
+/** Puts the drawings of list rows into the page's sprite; every feature that draws day cards calls it. */
+export function addListGlyphs(doc: Document): void {
+  addGlyphs(doc, LIST_GLYPHS);
+}
+
+/** The same icon as `iconTemplate` for a list row: a sprite reference instead of a component per row. */
+export function rowIconTemplate(iconId: string, extraClass: string): TemplateResult {
+  return glyph(glyphOf(iconId), `app-icon ${iconId} ${extraClass}`, iconId);
+}
+
+/** `rowIconTemplate` as a node of its own, for one that takes the place of another. */
+export function rowIconElement(doc: Document, iconId: string, extraClass: string): SVGSVGElement {
+  return glyphElement(doc, glyphOf(iconId), `app-icon ${iconId} ${extraClass}`, iconId);
+}
+
+// Every row ends with it: a template without bindings costs a row nothing but the cloning. The
+// address is the sprite's symbol of `addListGlyphs`.
+const ROW_CHEVRON = html`<svg
+  class="glyph measurement-item-chevron"
+  data-icon="chevron-forward"
+  aria-hidden="true"
+  focusable="false"
+>
+  <use href="#glyph-chevron-forward"></use>
+</svg>`;
+
+/** The chevron that ends a list row. */
+export function rowChevronTemplate(): TemplateResult {
+  return ROW_CHEVRON;
 }

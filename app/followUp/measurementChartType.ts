@@ -132,6 +132,10 @@ function datasetOf(set: MeasurementChartData['datasets'][0] & ChartColours) {
   };
 }
 
+function prefersReducedMotion(canvas: HTMLCanvasElement): boolean {
+  return canvas.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 /** A new measurement chart on the canvas. */
 export function createMeasurementChart(
   canvas: HTMLCanvasElement,
@@ -141,6 +145,7 @@ export function createMeasurementChart(
   return new Chart(canvas, {
     type: MEASUREMENT_CHART_TYPE,
     data: { labels: data.labels, datasets: data.datasets.map(datasetOf) },
-    options: { unit: options.unit },
+    // bars that grow into place are motion a member may have asked the system to spare them
+    options: { unit: options.unit, ...(prefersReducedMotion(canvas) ? { animation: false } : {}) },
   });
 }

@@ -14,3 +14,19 @@ export function readMeasurementDate(text: unknown): Date {
 export function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
+
+/**
+ * `readMeasurementDate` for the days of one answer, each distinct day read once: a list of years of
+ * measurements names each day several times, and building a local date costs more than copying one.
+ */
+export function measurementDayReader(): (text: unknown) => Date {
+  const times = new Map<unknown, number>();
+  return (text) => {
+    let time = times.get(text);
+    if (time === undefined) {
+      time = readMeasurementDate(text).getTime();
+      times.set(text, time);
+    }
+    return new Date(time);
+  };
+}

@@ -16,8 +16,24 @@ describe('roundTwoDecimals', () => {
     [-0.004, 0],
     [1e-7, 0],
     [1e21, 1e21],
+    [-0, 0],
+    [0.29, 0.29],
+    [1.1, 1.1],
+    [4.35, 4.35],
+    [1234567890123.455, 1234567890123.46],
   ])('%d → %d', (value, expected) => {
     expect(roundTwoDecimals(value)).toBe(expected);
+  });
+
+  it('gives what rounding through the decimal text gives, for every value of three decimals up to 10', () => {
+    const viaText = (v: number): number => Number(`${Math.round(Number(`${v}e2`))}e-2`);
+    const differing: number[] = [];
+    for (let i = -10_000; i <= 10_000; i++) {
+      const value = i / 1000;
+      const expected = viaText(value);
+      if (!Object.is(roundTwoDecimals(value), expected === 0 ? 0 : expected)) differing.push(value);
+    }
+    expect(differing).toEqual([]);
   });
 
   it('writes whole numbers without decimals', () => {

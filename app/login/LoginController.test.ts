@@ -76,6 +76,8 @@ function setup(answers: Record<string, unknown>) {
       defer: (fn) => queueMicrotask(fn),
     });
   const submit = async (user: string, pass: string) => {
+    // the form is there once the panel has been shown
+    panels.show('login');
     const body = panels.body('login');
     body.querySelector<HTMLInputElement>('#login_username_input')!.value = user;
     body.querySelector<HTMLInputElement>('#login_password_input')!.value = pass;

@@ -66,7 +66,7 @@ export class LoginController {
   constructor(private readonly deps: LoginControllerDeps) {
     this.wait = deps.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this.defer = deps.defer ?? ((fn) => setTimeout(fn, 0));
-    this.render();
+    // the form is drawn when the panel is first shown: a member who starts signed in never needs it
     deps.panels.onLoad('login', () => this.showPanel());
     deps.events.on('logged-out', () => this.onLoggedOut());
     deps.takeOverOpenURL((url) => this.handleOpenURL(url));

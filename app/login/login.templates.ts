@@ -19,6 +19,7 @@ export function loginPanel(view: LoginView, onSubmit: (e: Event) => void): Templ
         <input
           id="login_username_input"
           name="username"
+          aria-required="true"
           type="text"
           autocomplete="username"
           autocapitalize="characters"
@@ -32,14 +33,16 @@ export function loginPanel(view: LoginView, onSubmit: (e: Event) => void): Templ
         <input
           id="login_password_input"
           name="password"
+          aria-required="true"
           type="password"
           autocomplete="current-password"
           data-key-placeholder="login.password.placeholder"
           ?disabled=${view.sending}
         />
       </label>
-      <div id="loading-login" class="login-spinner" ?hidden=${!view.spinner}>
-        <ion-spinner name="crescent"></ion-spinner>
+      <div id="loading-login" class="login-spinner" role="status" ?hidden=${!view.spinner}>
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+        <span class="visually-hidden" data-key="common.wait"></span>
       </div>
       <button
         id="login_submit"

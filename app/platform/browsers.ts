@@ -12,9 +12,25 @@ export interface InAppBrowserHandle {
   close(): void;
 }
 
+/** How the in-app browser looks and what it reports. */
+export interface InAppOptions {
+  zoom: boolean;
+  /** The toolbar at the top rather than at the bottom. */
+  toolbarTop?: boolean;
+  /** Pages may be scaled by the member. */
+  scalePages?: boolean;
+  /** The caption of the close button. */
+  closeCaption?: string;
+  /**
+   * Every page that starts loading is reported, not only the first. In a plain browser this takes a
+   * window the app keeps a hold on, which it can read only while it shows a page of the app's origin.
+   */
+  watchLoads?: boolean;
+}
+
 export interface Browsers {
   /** Opens an http(s) address inside the app; null when the address was refused. */
-  openInApp(url: string, options: { zoom: boolean }): InAppBrowserHandle | null;
+  openInApp(url: string, options: InAppOptions): InAppBrowserHandle | null;
   /** Opens an http(s) address in the phone's own browser; false when it was refused. */
   openSystem(url: string): boolean;
 }
@@ -79,6 +95,74 @@ class TabHandle implements InAppBrowserHandle {
   }
 }
 
+/** How often a watched window's address is read. */
+const WATCH_INTERVAL_MS = 150;
+
+/**
+ * A window the app opened in a plain browser and keeps a hold on. Browsers tell an opener nothing of
+ * its popup's loads, so its address is read at short intervals: each new address is reported as a
+ * load, and a closed window as the exit. A page of another origin cannot be read; it is waited out.
+ */
+class WatchedWindowHandle implements InAppBrowserHandle {
+  private readonly handlers = new Map<BrowserEventType, ((event: BrowserEvent) => void)[]>();
+  private readonly timer: number;
+  private last = '';
+  private ended = false;
+
+  constructor(
+    private readonly win: Window,
+    private readonly popup: Window,
+  ) {
+    this.timer = win.setInterval(() => this.poll(), WATCH_INTERVAL_MS);
+  }
+
+  on(type: BrowserEventType, handler: (event: BrowserEvent) => void): void {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+  }
+
+  close(): void {
+    this.popup.close();
+    this.end();
+  }
+
+  private poll(): void {
+    if (this.popup.closed) {
+      this.end();
+      return;
+    }
+    let href: string;
+    try {
+      href = this.popup.location.href;
+    } catch {
+      return;
+    }
+    if (href === 'about:blank' || href === this.last) return;
+    this.last = href;
+    this.emit('loadstart', href);
+  }
+
+  /** Stops watching and reports the exit once, as the native browser does, however it was closed. */
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.win.clearInterval(this.timer);
+    this.emit('exit', this.last);
+  }
+
+  private emit(type: BrowserEventType, url: string): void {
+    for (const handler of this.handlers.get(type) ?? []) handler({ url });
+  }
+}
+
+/** The features text of the native plug-in; a caption may not break the comma-separated list. */
+function nativeFeatures(options: InAppOptions): string {
+  const features = ['location=no', `zoom=${options.zoom ? 'yes' : 'no'}`];
+  if (options.toolbarTop) features.push('toolbarposition=top');
+  if (options.scalePages) features.push('enableViewportScale=yes');
+  if (options.closeCaption) features.push(`closebuttoncaption=${options.closeCaption.replace(/[,=]/g, ' ')}`);
+  return features.join(',');
+}
+
 /** The native in-app browser when its plug-in is present, browser tabs otherwise; both take only http(s). */
 export function createBrowsers(win: Window = window, log?: PlatformLog): Browsers {
   const plugin = (): InAppBrowserPlugin | undefined => {
@@ -99,8 +183,19 @@ export function createBrowsers(win: Window = window, log?: PlatformLog): Browser
       if (address === null) return null;
       const native = plugin();
       if (native) {
-        const ref = native.open(address, '_blank', `location=no,zoom=${options.zoom ? 'yes' : 'no'}`);
+        const ref = native.open(address, '_blank', nativeFeatures(options));
         return ref ? new NativeInAppBrowserHandle(ref) : null;
+      }
+      if (options.watchLoads) {
+        const popup = win.open(address, '_blank');
+        if (!popup) return null;
+        try {
+          // the page it shows gets no hold on the app; the app keeps its own on the window
+          popup.opener = null;
+        } catch {
+          // a browser that refuses this still isolates the popup of another origin
+        }
+        return new WatchedWindowHandle(win, popup);
       }
       win.open(address, '_blank', 'noopener');
       return new TabHandle(address);

@@ -18,12 +18,13 @@ const on = (platform: string) => ({ Capacitor: { getPlatform: () => platform } }
 
 describe('loadDeviceInfo', () => {
   it.each([
-    ['android', 'Android', 'abc123', false],
-    ['ios', 'iOS', 'abc123', true],
-    ['web', 'browser', null, false],
-  ])('on %s reports %s with id %s', async (platform, name, uuid, isIOS) => {
+    ['android', 'Android', '14', 'abc123', false],
+    ['ios', 'iOS', '14', 'abc123', true],
+    // a browser's plug-in would only guess, and asking it costs a chunk at start
+    ['web', 'browser', '', null, false],
+  ])('on %s reports %s %s with id %s', async (platform, name, version, uuid, isIOS) => {
     const info = await loadDeviceInfo(on(platform), fakeDevice());
-    expect([info.platform(), info.version(), info.uuid(), info.isIOS()]).toEqual([name, '14', uuid, isIOS]);
+    expect([info.platform(), info.version(), info.uuid(), info.isIOS()]).toEqual([name, version, uuid, isIOS]);
   });
 
   it('survives plug-in failures with an empty version and no id', async () => {

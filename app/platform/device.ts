@@ -40,6 +40,8 @@ export async function loadDeviceInfo(
   log?: PlatformLog,
 ): Promise<DeviceInfo> {
   const name = PLATFORM_NAMES[capacitorPlatform(win)] ?? 'browser';
+  // a browser has no version or id worth asking its plug-in for, and asking costs a chunk at start
+  if (name === 'browser') return new FixedDeviceInfo(name, '', null);
   let version = '';
   try {
     version = (await device.getInfo()).osVersion;
@@ -47,13 +49,10 @@ export async function loadDeviceInfo(
     log?.warn('device information unavailable', error);
   }
   let id: string | null = null;
-  // the web implementation makes up a random id and keeps it in localStorage: that identifies nothing
-  if (name !== 'browser') {
-    try {
-      id = (await device.getId()).identifier || null;
-    } catch (error) {
-      log?.warn('device id unavailable', error);
-    }
+  try {
+    id = (await device.getId()).identifier || null;
+  } catch (error) {
+    log?.warn('device id unavailable', error);
   }
   return new FixedDeviceInfo(name, version, id);
 }

@@ -46,6 +46,12 @@ describe('WebCryptoProtectedStorage', () => {
     expect(await new WebCryptoProtectedStorage({ indexedDB: idb }).get('token')).toBe(SECRET);
   });
 
+  it('reads nothing from a database that is not there, without creating it', async () => {
+    const idb = new IDBFactory();
+    expect(await new WebCryptoProtectedStorage({ indexedDB: idb }).get('token')).toBeNull();
+    expect(await idb.databases()).toEqual([]);
+  });
+
   it('keeps only ciphertext, under a fresh 12-byte nonce per write', async () => {
     const idb = new IDBFactory();
     const storage = new WebCryptoProtectedStorage({ indexedDB: idb });

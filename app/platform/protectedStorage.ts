@@ -67,6 +67,8 @@ export class WebCryptoProtectedStorage implements ProtectedStorage {
   }
 
   async get(key: string): Promise<string | null> {
+    // a first start has nothing stored: opening would create the database, which is slow on a phone
+    if (this.db === null && !(await this.databaseExists())) return null;
     const db = await this.open();
     const record = (await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as
       SealedRecord | undefined;
@@ -103,6 +105,16 @@ export class WebCryptoProtectedStorage implements ProtectedStorage {
     const tx = (await this.open()).transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).clear();
     await completion(tx);
+  }
+
+  /** Whether the database is there, without creating it; true where the browser cannot tell. */
+  private async databaseExists(): Promise<boolean> {
+    if (typeof this.idb.databases !== 'function') return true;
+    try {
+      return (await this.idb.databases()).some((info) => info.name === this.dbName);
+    } catch {
+      return true;
+    }
   }
 
   private bind(key: string): Uint8Array<ArrayBuffer> {

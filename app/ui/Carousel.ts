@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 
@@ -15,14 +15,26 @@ export function wrapIndex(index: number, step: number, count: number): number {
 
 const SWIPE_PX = 40;
 
-/** A horizontally paging carousel with paging dots that wraps around. */
+export interface CarouselOptions {
+  /** The name of the dot that shows slide `index` (from 0) of `count`. */
+  dotLabel: (index: number, count: number) => string;
+}
+
+/**
+ * A horizontally paging carousel that wraps around. With two slides or more, a row of dots shows
+ * where the member is; each dot is a button to its slide. A single slide has no dots: there is
+ * nothing to choose between, and a lone control that goes nowhere would only be noise.
+ */
 export class Carousel {
   private index = 0;
   private startX: number | null = null;
   private slides: CarouselSlide[] = [];
   private size = { width: 0, height: 0 };
 
-  constructor(private readonly host: HTMLElement) {
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly options: CarouselOptions,
+  ) {
     host.addEventListener('pointerdown', (e) => (this.startX = e.clientX));
     host.addEventListener('pointerup', (e) => {
       if (this.startX === null) return;
@@ -52,6 +64,24 @@ export class Carousel {
     this.draw();
   }
 
+  private dots(): TemplateResult | typeof nothing {
+    const count = this.slides.length;
+    if (count < 2) return nothing;
+    const { dotLabel } = this.options;
+    return html`<div class="carousel-dots">
+      ${this.slides.map(
+        (_s, i) =>
+          html`<button
+            type="button"
+            class=${classMap({ 'carousel-dot': true, active: i === this.index })}
+            aria-label=${dotLabel(i, count)}
+            aria-current=${i === this.index ? 'true' : nothing}
+            @click=${() => this.go(i - this.index)}
+          ></button>`,
+      )}
+    </div>`;
+  }
+
   private draw(): void {
     const { width, height } = this.size;
     render(
@@ -63,25 +93,17 @@ export class Carousel {
           })}
         >
           ${this.slides.map(
-            (s) =>
-              html`<div class="carousel-slide" style=${styleMap({ width: width > 0 ? `${width}px` : '' })}>
+            (s, i) =>
+              html`<div
+                class="carousel-slide"
+                style=${styleMap({ width: width > 0 ? `${width}px` : '' })}
+                aria-hidden=${i === this.index ? nothing : 'true'}
+              >
                 <img src=${s.image} alt=${s.alt} draggable="false" />
               </div>`,
           )}
         </div>
-        <div class="carousel-dots" role="tablist">
-          ${this.slides.map(
-            (_s, i) =>
-              html`<span
-                role="tab"
-                aria-selected=${i === this.index ? 'true' : 'false'}
-                class=${classMap({
-                  'carousel-dot': true,
-                  active: i === this.index,
-                })}
-              ></span>`,
-          )}
-        </div>`,
+        ${this.dots()}`,
       this.host,
     );
   }

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BusyMaskService, PopupService } from './PopupService';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BusyMaskService, escapeButton, PopupService } from './PopupService';
 
 const click = (host: HTMLElement, label: string): void => {
   const button = [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
@@ -12,7 +12,15 @@ describe('PopupService', () => {
   let popups: PopupService;
   beforeEach(() => {
     host = document.createElement('div');
-    popups = new PopupService(host, (h) => h.replace(/<script.*?<\/script>/g, ''));
+    // focus only moves within a document
+    document.body.append(host);
+    popups = new PopupService(host, (h) => h.replace(/<script.*?<\/script>/g, ''), {
+      cancelLabel: () => 'Cancelar',
+    });
+  });
+  afterEach(() => {
+    host.remove();
+    document.body.replaceChildren();
   });
 
   it('shows one popup at a time; the second waits for the first', async () => {
@@ -44,6 +52,86 @@ describe('PopupService', () => {
     void popups.show({ title: 'T', text: '<b>x</b><script>bad()</script>', html: true, buttons: ['OK'] });
     expect(host.querySelector('.popup-text b')?.textContent).toBe('x');
     expect(host.querySelector('.popup-text script')).toBeNull();
+  });
+});
+
+describe('PopupService and focus', () => {
+  let host: HTMLElement;
+  let popups: PopupService;
+  let opener: HTMLButtonElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<button id="opener">Eliminar</button><h1 id="later" tabindex="-1">Lista</h1>';
+    host = document.createElement('div');
+    document.body.append(host);
+    popups = new PopupService(host, (h) => h, { cancelLabel: () => 'Cancelar' });
+    opener = document.querySelector<HTMLButtonElement>('#opener')!;
+    opener.focus();
+  });
+  afterEach(() => document.body.replaceChildren());
+
+  const press = (key: string, shiftKey = false): void => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+  };
+  const focused = () => document.activeElement?.textContent?.trim();
+
+  it('starts on the cancelling button and keeps Tab among its own buttons, both ways', () => {
+    void popups.show({ title: 'Eliminar', text: '¿Seguro?', buttons: ['Cancelar', 'Continuar'] });
+    expect(focused()).toBe('Cancelar');
+    press('Tab');
+    press('Tab');
+    expect(focused()).toBe('Cancelar');
+    press('Tab', true);
+    expect(focused()).toBe('Continuar');
+    // focus that strays out of the popup is brought back in
+    document.querySelector<HTMLElement>('#later')!.focus();
+    expect(host.contains(document.activeElement)).toBe(true);
+  });
+
+  it.each([
+    ['the cancelling button', ['Cancelar', 'Continuar'], 0],
+    ['the cancelling button, last', ['Reintentar', 'Cancelar'], 1],
+    ['the only button', ['Entendido'], 0],
+  ])('Escape presses %s', async (_name, buttons, index) => {
+    const closed = popups.show({ title: 'T', text: 'x', buttons });
+    press('Escape');
+    expect(await closed).toBe(index);
+    expect(popups.isOpen()).toBe(false);
+  });
+
+  it('leaves a popup of two answers open on Escape', () => {
+    void popups.show({ title: 'Consentimiento', text: '¿Autoriza?', buttons: ['Sí', 'No'] });
+    press('Escape');
+    expect(popups.isOpen()).toBe(true);
+  });
+
+  it('gives focus back to what opened it once the last queued popup has closed', async () => {
+    const first = popups.show({ title: 'A', text: 'one', buttons: ['OK'] });
+    void popups.show({ title: 'B', text: 'two', buttons: ['OK'] });
+    press('Escape');
+    await first;
+    expect(host.contains(document.activeElement)).toBe(true);
+    press('Escape');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives focus to what tried to take it while the popup was open: a panel shown under it', () => {
+    void popups.show({ title: 'A', text: 'one', buttons: ['OK'] });
+    opener.remove();
+    document.querySelector<HTMLElement>('#later')!.focus();
+    press('Escape');
+    expect(document.activeElement?.id).toBe('later');
+  });
+});
+
+describe('escapeButton', () => {
+  it.each([
+    [['Entendido'], 'Cancelar', 0],
+    [['Cancelar', 'Continuar'], 'Cancelar', 0],
+    [['Sí', 'No'], 'Cancelar', null],
+    [['Reintentar', 'Cancelar'], null, null],
+  ])('%j with cancel text %s: %s', (buttons, cancel, expected) => {
+    expect(escapeButton(buttons, cancel)).toBe(expected);
   });
 });
 

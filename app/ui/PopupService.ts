@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { focusControl } from './focus';
 import type { BusyMask, PopupOptions, Popups } from './Popups';
 
 interface QueuedPopup {
@@ -9,17 +10,43 @@ interface QueuedPopup {
   resolve: (index: number) => void;
 }
 
+export interface PopupServiceOptions {
+  /** The text of a cancelling button ("Cancelar"), read when a popup is drawn. */
+  cancelLabel?: () => string | null;
+}
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The button that Escape presses: the cancelling one, or the only one, which does no more than close.
+ * A popup whose two buttons are both answers (Sí, No) has none: Escape must not answer for the member.
+ */
+export function escapeButton(buttons: readonly string[], cancelLabel: string | null): number | null {
+  if (buttons.length === 1) return 0;
+  const cancel = cancelLabel === null ? -1 : buttons.indexOf(cancelLabel);
+  return cancel >= 0 ? cancel : null;
+}
+
 /**
  * Modal popups, one at a time. A popup asked for while another is open waits its turn; asking for a
  * popup identical to one already open or waiting shares that one instead of showing it twice.
+ * While popups are open, focus stays inside them; when the last one closes, focus goes back to where
+ * it was, or to what tried to take it meanwhile (the title of a panel shown under the popup).
  */
 export class PopupService implements Popups {
   private readonly queue: QueuedPopup[] = [];
+  private readonly doc: Document;
+  private opener: HTMLElement | null = null;
+  private wanted: HTMLElement | null = null;
+  private escapeIndex: number | null = null;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly sanitize: (html: string) => string,
-  ) {}
+    private readonly options: PopupServiceOptions = {},
+  ) {
+    this.doc = host.ownerDocument;
+  }
 
   show(options: PopupOptions): Promise<number> {
     const key = JSON.stringify([options.title, options.text, options.html ?? false, options.buttons]);
@@ -28,7 +55,13 @@ export class PopupService implements Popups {
     let resolve!: (index: number) => void;
     const promise = new Promise<number>((r) => (resolve = r));
     this.queue.push({ options, key, promise, resolve });
-    if (this.queue.length === 1) this.draw();
+    if (this.queue.length === 1) {
+      this.opener = focusedElement(this.doc);
+      this.wanted = null;
+      this.doc.addEventListener('keydown', this.onKeydown, true);
+      this.doc.addEventListener('focusin', this.onFocusIn, true);
+      this.draw();
+    }
     return promise;
   }
 
@@ -39,19 +72,67 @@ export class PopupService implements Popups {
 
   private close(index: number): void {
     const done = this.queue.shift();
+    if (this.queue.length === 0) this.release();
     this.draw();
+    if (this.queue.length === 0) this.giveFocusBack();
     done?.resolve(index);
   }
+
+  private release(): void {
+    this.doc.removeEventListener('keydown', this.onKeydown, true);
+    this.doc.removeEventListener('focusin', this.onFocusIn, true);
+  }
+
+  private giveFocusBack(): void {
+    const targets = [this.wanted, this.opener];
+    this.opener = null;
+    this.wanted = null;
+    for (const target of targets) if (target && focusControl(target)) return;
+  }
+
+  private readonly onKeydown = (e: KeyboardEvent): void => {
+    const popup = this.host.querySelector<HTMLElement>('.popup');
+    if (!popup) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      if (this.escapeIndex !== null) this.close(this.escapeIndex);
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const focusable = [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (!first || !last) return;
+    const active = this.doc.activeElement;
+    const inside = active instanceof Node && popup.contains(active);
+    if (!inside || (e.shiftKey && active === first) || (!e.shiftKey && active === last)) {
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    }
+  };
+
+  // whatever takes focus under an open popup gets it back into the popup, and is remembered for later
+  private readonly onFocusIn = (e: FocusEvent): void => {
+    const target = e.target;
+    if (!(target instanceof HTMLElement) || this.host.contains(target)) return;
+    this.wanted = target;
+    this.host.querySelector<HTMLElement>('.popup-button[data-initial]')?.focus();
+  };
 
   private draw(): void {
     const head = this.queue[0];
     if (!head) {
       render(html``, this.host);
       this.host.hidden = true;
+      this.escapeIndex = null;
       return;
     }
     const { title, text, buttons } = head.options;
     const body = head.options.html ? unsafeHTML(this.sanitize(text)) : text;
+    this.escapeIndex = escapeButton(buttons, this.options.cancelLabel?.() ?? null);
+    // the cancelling button is the safe place to start; otherwise the last, the usual way on
+    const initial = this.escapeIndex ?? buttons.length - 1;
     this.host.hidden = false;
     render(
       html`<div class="popup-backdrop"></div>
@@ -67,7 +148,12 @@ export class PopupService implements Popups {
           <div class="popup-buttons">
             ${buttons.map(
               (label, i) =>
-                html`<button type="button" class="popup-button" @click=${() => this.close(i)}>
+                html`<button
+                  type="button"
+                  class="popup-button"
+                  ?data-initial=${i === initial}
+                  @click=${() => this.close(i)}
+                >
                   ${label}
                 </button>`,
             )}
@@ -75,8 +161,14 @@ export class PopupService implements Popups {
         </div>`,
       this.host,
     );
-    this.host.querySelector<HTMLButtonElement>('.popup-button:last-child')?.focus();
+    this.host.querySelector<HTMLElement>('.popup-button[data-initial]')?.focus();
   }
+}
+
+/** The focused element (an Ionic control's host, not its inner control), or null for the page itself. */
+function focusedElement(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
 }
 
 /** The busy mask: shown while at least one masked call runs. */
@@ -111,7 +203,8 @@ export class BusyMaskService implements BusyMask {
     this.host.hidden = this.count === 0;
     render(
       html`<div class="busy-box" role="status" aria-live="polite">
-        <ion-spinner name="crescent"></ion-spinner><span class="busy-text">${this.text}</span>
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner
+        ><span class="busy-text">${this.text}</span>
       </div>`,
       this.host,
     );

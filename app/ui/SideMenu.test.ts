@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SideMenu, type SideMenuEntry } from './SideMenu';
 
 const ENTRIES: SideMenuEntry[] = [
@@ -53,5 +53,61 @@ describe('SideMenu', () => {
     expect(host.querySelector('.menu-profile-name')?.textContent).toBe('Lucía Martín');
     menu.resetProfile();
     expect(host.querySelector('img')?.getAttribute('src')).toBe('images/no-photo.jpg');
+  });
+
+  it('names the profile button even before the name has come, and the menu by a bound text', () => {
+    const { host } = setup();
+    const label = host.querySelector('#menu-profile .visually-hidden');
+    expect(label?.getAttribute('data-key')).toBe('menu.profile');
+    const name = host.querySelector(`#${host.getAttribute('aria-labelledby')!}`);
+    expect(name?.getAttribute('data-key')).toBe('menu.open');
+  });
+
+  it('closes a menu tapped while still sliding in once it is in, which Ionic would not do', () => {
+    const { host, tap } = setup();
+    const close = vi.fn(() => Promise.resolve(true));
+    Object.assign(host, { close });
+    host.dispatchEvent(new CustomEvent('ionWillOpen'));
+    tap('#m-rep');
+    expect(close).not.toHaveBeenCalled();
+    host.dispatchEvent(new CustomEvent('ionDidOpen'));
+    expect(close).toHaveBeenCalledWith(false);
+    host.dispatchEvent(new CustomEvent('ionDidClose'));
+    host.dispatchEvent(new CustomEvent('ionDidOpen'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  describe('closing', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    /** A hidden panel and a shown one, each with a menu button. */
+    function page() {
+      document.body.innerHTML = `<section id="hidden-panel" hidden><ion-menu-button></ion-menu-button></section>
+        <section id="shown"><ion-menu-button menu="main"></ion-menu-button><h1 tabindex="-1">Informes</h1></section>`;
+      const toggle = document.querySelector('#shown ion-menu-button')!;
+      const { host, tap } = setup();
+      host.setAttribute('menu-id', 'main');
+      document.body.append(host);
+      return { host, tap, toggle };
+    }
+
+    it('gives focus back to the menu button when nothing else took it', () => {
+      const { host, toggle } = page();
+      host.dispatchEvent(new CustomEvent('ionWillOpen'));
+      host.querySelector<HTMLElement>('#m-dash')!.focus();
+      host.dispatchEvent(new CustomEvent('ionDidClose'));
+      expect(document.activeElement).toBe(toggle);
+    });
+
+    it('gives focus to the title of the panel an entry showed, which the closing menu held back', () => {
+      const { host } = page();
+      host.dispatchEvent(new CustomEvent('ionWillOpen'));
+      const title = document.querySelector<HTMLElement>('#shown h1')!;
+      title.focus();
+      // the open menu keeps focus inside itself
+      host.querySelector<HTMLElement>('#m-dash')!.focus();
+      host.dispatchEvent(new CustomEvent('ionDidClose'));
+      expect(document.activeElement).toBe(title);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { focusControl, isShown } from './focus';
 
 export type SideMenuEntry =
   | { kind: 'profile'; target: string }
@@ -17,6 +18,8 @@ interface MenuElement extends HTMLElement {
   close?: (animated?: boolean) => Promise<boolean>;
 }
 
+const MENU_LABEL_ID = 'side-menu-label';
+
 /** The side menu's width: the whole window on iOS; elsewhere the window less 100 px, or 300 px past 700. */
 export function sideMenuWidth(windowWidth: number, isIOS: boolean): number {
   if (isIOS) return windowWidth;
@@ -32,6 +35,10 @@ export class SideMenu {
   private profilePicture: string;
   private readonly menu: MenuElement;
   private drawn = false;
+  // what took focus outside the menu while it was open or closing: a panel shown from an entry
+  private wanted: HTMLElement | null = null;
+  private opening = false;
+  private closeWhenOpen = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -43,6 +50,44 @@ export class SideMenu {
   ) {
     this.profilePicture = defaultPicture;
     this.menu = host as MenuElement;
+    const doc = host.ownerDocument;
+    const remember = (e: FocusEvent): void => {
+      if (e.target instanceof HTMLElement && !host.contains(e.target)) this.wanted = e.target;
+    };
+    host.addEventListener('ionWillOpen', () => {
+      this.wanted = null;
+      this.opening = true;
+      doc.addEventListener('focus', remember, true);
+    });
+    host.addEventListener('ionDidOpen', () => {
+      this.opening = false;
+      if (this.closeWhenOpen) this.close();
+    });
+    host.addEventListener('ionDidClose', () => {
+      this.opening = false;
+      this.closeWhenOpen = false;
+      doc.removeEventListener('focus', remember, true);
+      this.giveFocusBack();
+    });
+  }
+
+  /**
+   * The open menu keeps focus inside itself until it has closed, even from the title of a panel that
+   * an entry has just shown: that title gets it now. Otherwise focus goes back to the menu button.
+   */
+  private giveFocusBack(): void {
+    const wanted = this.wanted;
+    this.wanted = null;
+    if (wanted && focusControl(wanted)) return;
+    const doc = this.host.ownerDocument;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && !this.host.contains(active)) return;
+    const id = this.host.getAttribute('menu-id');
+    const toggle = [...doc.querySelectorAll<HTMLElement>('ion-menu-button')].find((b) => {
+      const menu = b.getAttribute('menu');
+      return (menu === null || menu === id) && isShown(b);
+    });
+    if (toggle) focusControl(toggle);
   }
 
   /** The entries are drawn the first time the menu is enabled: nobody signed out ever sees them. */
@@ -92,7 +137,9 @@ export class SideMenu {
   }
 
   close(): void {
-    void this.menu.close?.(false);
+    // Ionic ignores a close asked for while the menu is still sliding in: that one waits until it is in
+    this.closeWhenOpen = this.opening;
+    if (!this.opening) void this.menu.close?.(false);
   }
 
   private tap(entry: SideMenuEntry): void {
@@ -127,6 +174,7 @@ export class SideMenu {
           >
             <img class="menu-profile-picture" src=${this.profilePicture} alt="" />
             <span class="menu-profile-name">${this.profileName}</span>
+            <span class="visually-hidden" data-key="menu.profile"></span>
           </button>`;
         case 'section':
           return html`<ion-list-header class="menu-section"
@@ -155,10 +203,14 @@ export class SideMenu {
       }
     };
     render(
-      html`<ion-content class="menu-content"
-        ><nav class="menu-list">${this.entries.map(item)}</nav></ion-content
-      >`,
+      html`<span id=${MENU_LABEL_ID} hidden data-key="menu.open"></span
+        ><ion-content class="menu-content"
+          ><div class="menu-list">${this.entries.map(item)}</div></ion-content
+        >`,
       this.host,
     );
+    // Ionic makes the menu itself the navigation landmark, named "menu" in English unless told
+    // otherwise; it drops a label given before it has loaded, so each drawing gives it again
+    this.host.setAttribute('aria-labelledby', MENU_LABEL_ID);
   }
 }

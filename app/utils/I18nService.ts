@@ -120,10 +120,12 @@ export class I18nService {
       const text = await pending;
       if (text !== null) for (const [k, v] of parseProperties(text)) table.set(k, v);
     }
-    await helpers;
     this.messages = table;
     this.isLoaded = true;
     this.translateAllFields();
+    // rich texts filled in before the sanitiser was in show as plain text; they get their markup now
+    await helpers;
+    if (this.hasRichTexts()) this.translateAllFields();
   }
 
   private async read(path: string): Promise<string | null> {
@@ -135,6 +137,10 @@ export class I18nService {
       this.deps.log.error('message catalogue unreadable', path, error);
       return null;
     }
+  }
+
+  private hasRichTexts(): boolean {
+    return (this.deps.root?.() ?? document).querySelector('[data-key-html]') !== null;
   }
 
   /** Fills in every bound text, in the whole app or only inside the element with the given id. */
@@ -158,9 +164,13 @@ export class I18nService {
       const key = el.getAttribute(attr);
       return key ? this.getMessage(key) : null;
     };
+    // an unchanged text is left alone: writing it again costs a relayout of what holds it
+    const setText = (value: string): void => {
+      if (el.textContent !== value) el.textContent = value;
+    };
     const text = textOf('data-key') ?? textOf('data-title');
-    if (text !== null) el.textContent = text;
-    if (el.hasAttribute('data-back-text')) el.textContent = this.getMessage('common.back');
+    if (text !== null) setText(text);
+    if (el.hasAttribute('data-back-text')) setText(this.getMessage('common.back'));
 
     const html = textOf('data-key-html');
     if (html !== null) setSafeHtml(el, html);

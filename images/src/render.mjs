@@ -66,4 +66,15 @@ for (const file of readdirSync(apps).filter((f) => f.endsWith('.svg'))) {
   const png = path.join(out, 'apps', file.replace(/\.svg$/, '-sm-icon.png'));
   await page.screenshot({ path: png, omitBackground: true });
 }
+// the platforms' logos of the devices screen, at twice their size for sharp phone screens; a wide
+// logo carries the platform's name, for the entries that show no name beside it
+const platforms = path.join(here, 'platforms');
+const scaled = await browser.newPage({ deviceScaleFactor: 2 });
+for (const file of readdirSync(platforms).filter((f) => f.endsWith('.svg'))) {
+  const svg = readFileSync(path.join(platforms, file), 'utf8');
+  const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg);
+  await scaled.setViewportSize({ width: Number(width), height: Number(height) });
+  await scaled.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  await scaled.screenshot({ path: path.join(out, 'apps', file.replace(/\.svg$/, '.png')), omitBackground: true });
+}
 await browser.close();

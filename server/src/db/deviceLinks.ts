@@ -121,7 +121,11 @@ const fromPendingRow = (row: PendingRow): PendingAuthorization => ({
 
 const PENDING_COLUMNS = 'member_id, source_name, request_token, grant_hash, platform_user_id, expires_at';
 
-export function pendingAuthorization(db: Db, memberId: number, sourceName: string): PendingAuthorization | null {
+export function pendingAuthorization(
+  db: Db,
+  memberId: number,
+  sourceName: string,
+): PendingAuthorization | null {
   const row = prepared<[number, string], PendingRow>(
     db,
     `SELECT ${PENDING_COLUMNS} FROM platform_authorizations WHERE member_id = ? AND source_name = ?`,

@@ -45,7 +45,13 @@ const POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
@@ -86,10 +92,16 @@ function decisionPage(
 }
 
 const invalidLink = (reply: FastifyReply): FastifyReply =>
-  page(reply, 400, 'Enlace no válido', '<p>Este enlace no es válido o ha caducado. Vuelve a la aplicación.</p>');
+  page(
+    reply,
+    400,
+    'Enlace no válido',
+    '<p>Este enlace no es válido o ha caducado. Vuelve a la aplicación.</p>',
+  );
 
 /** The devices page with the outcome a linking flow reports to the app. */
-const devicesPage = (query: Record<string, string>): string => `${DEVICES_PAGE}?${new URLSearchParams(query)}`;
+const devicesPage = (query: Record<string, string>): string =>
+  `${DEVICES_PAGE}?${new URLSearchParams(query)}`;
 
 /**
  * The value of a query parameter exactly as sent, percent-decoded only: a session value is Base64
@@ -150,24 +162,28 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
 
   // The registry's connect page. Google Fit's address carries the app's session value instead of a
   // ticket; it is traded for the ticket at once, so that it does not stay in the address bar.
-  app.get('/simulated/registry/connect', { schema: { querystring: RegistryConnectQuery } }, (request, reply) => {
-    const platform = registryPlatform(request.query.source);
-    if (!platform) return invalidLink(reply);
-    const { ticket } = request.query;
-    if (ticket === undefined) {
-      const session = rawQueryValue(request, 'token');
-      const member = session ? app.sessions.resolve('header', session)?.member : undefined;
-      if (!member) return invalidLink(reply);
-      const { marketplaceToken } = registryUser(app.db, member.id, app.clock());
-      const query = new URLSearchParams({ source: platform.sourceName, ticket: marketplaceToken });
-      return reply.redirect(`/health/simulated/registry/connect?${query}`, 303);
-    }
-    if (memberOfMarketplaceToken(app.db, ticket) === null) return invalidLink(reply);
-    return decisionPage(reply, '/health/simulated/registry/connect', platform.name, {
-      source: platform.sourceName,
-      ticket,
-    });
-  });
+  app.get(
+    '/simulated/registry/connect',
+    { schema: { querystring: RegistryConnectQuery } },
+    (request, reply) => {
+      const platform = registryPlatform(request.query.source);
+      if (!platform) return invalidLink(reply);
+      const { ticket } = request.query;
+      if (ticket === undefined) {
+        const session = rawQueryValue(request, 'token');
+        const member = session ? app.sessions.resolve('header', session)?.member : undefined;
+        if (!member) return invalidLink(reply);
+        const { marketplaceToken } = registryUser(app.db, member.id, app.clock());
+        const query = new URLSearchParams({ source: platform.sourceName, ticket: marketplaceToken });
+        return reply.redirect(`/health/simulated/registry/connect?${query}`, 303);
+      }
+      if (memberOfMarketplaceToken(app.db, ticket) === null) return invalidLink(reply);
+      return decisionPage(reply, '/health/simulated/registry/connect', platform.name, {
+        source: platform.sourceName,
+        ticket,
+      });
+    },
+  );
 
   app.post('/simulated/registry/connect', { schema: { body: RegistryConnectBody } }, (request, reply) => {
     const platform = registryPlatform(request.body.source);
@@ -205,19 +221,27 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
     );
   });
 
-  app.post('/simulated/registry/disconnect', { schema: { body: RegistryDisconnectBody } }, (request, reply) => {
-    const platform = registryPlatform(request.body.source);
-    const memberId = memberOfMarketplaceToken(app.db, request.body.ticket);
-    if (!platform || memberId === null) return invalidLink(reply);
-    removeLink(app.db, memberId, 'registry', platform.sourceName);
-    return reply.redirect(devicesPage({ source: platform.sourceName, unlinked: '1' }), 303);
-  });
+  app.post(
+    '/simulated/registry/disconnect',
+    { schema: { body: RegistryDisconnectBody } },
+    (request, reply) => {
+      const platform = registryPlatform(request.body.source);
+      const memberId = memberOfMarketplaceToken(app.db, request.body.ticket);
+      if (!platform || memberId === null) return invalidLink(reply);
+      removeLink(app.db, memberId, 'registry', platform.sourceName);
+      return reply.redirect(devicesPage({ source: platform.sourceName, unlinked: '1' }), 303);
+    },
+  );
 
   /** The sign-in under way that the request token names, when it is one of this platform's and still good. */
-  const pendingFor = (platform: DirectPlatform | undefined, token: string | undefined): PendingAuthorization | null => {
+  const pendingFor = (
+    platform: DirectPlatform | undefined,
+    token: string | undefined,
+  ): PendingAuthorization | null => {
     if (!platform || !token) return null;
     const pending = pendingByRequestToken(app.db, token);
-    if (!pending || pending.sourceName !== platform.sourceName || pending.expiresAt <= app.clock()) return null;
+    if (!pending || pending.sourceName !== platform.sourceName || pending.expiresAt <= app.clock())
+      return null;
     // a grant is handed out once
     return pending.grantHash === null ? pending : null;
   };
@@ -228,7 +252,9 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
     { schema: { params: PlatformParams, querystring: AuthorizeQuery } },
     (request, reply) => {
       const platform = directPlatform(request.params.platform);
-      const token = platform ? request.query[requestParameter(platform) as 'oauth_token' | 'state'] : undefined;
+      const token = platform
+        ? request.query[requestParameter(platform) as 'oauth_token' | 'state']
+        : undefined;
       const pending = pendingFor(platform, token);
       if (!platform || !pending) return invalidLink(reply);
       return decisionPage(reply, `/health/simulated/${platform.sourceName}/authorize`, platform.name, {

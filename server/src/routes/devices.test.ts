@@ -57,7 +57,9 @@ function formFields(html: string): Record<string, string> {
 
 function linkRows(app: FastifyInstance): unknown[] {
   return app.db
-    .prepare('SELECT member_id, provider, source_name FROM device_links ORDER BY member_id, provider, source_name')
+    .prepare(
+      'SELECT member_id, provider, source_name FROM device_links ORDER BY member_id, provider, source_name',
+    )
     .all();
 }
 
@@ -107,20 +109,25 @@ describe('the registry', () => {
   it.each([
     ['grants', 'grant', true, 'linked=1'],
     ['refuses', 'refuse', false, 'error=access_denied'],
-  ])('links on its connect page when the member %s, for that member alone', async (_c, decision, on, outcome) => {
-    const connectUrl = entryOf(await registry(s.lucia), 'withings').connectUrl;
-    const page = await s.app.inject({ method: 'GET', url: local(connectUrl) });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-    const answer = await submit(s.app, '/health/simulated/registry/connect', {
-      ...formFields(page.body),
-      decision,
-    });
-    expect(answer.statusCode).toBe(303);
-    expect(answer.headers.location).toMatch(new RegExp(`^/health/device/index\\?source=withings&${outcome}$`));
-    expect(entryOf(await registry(s.lucia), 'withings').connected).toBe(on);
-    expect(entryOf(await registry(s.jorge), 'withings').connected).toBe(false);
-  });
+  ])(
+    'links on its connect page when the member %s, for that member alone',
+    async (_c, decision, on, outcome) => {
+      const connectUrl = entryOf(await registry(s.lucia), 'withings').connectUrl;
+      const page = await s.app.inject({ method: 'GET', url: local(connectUrl) });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+      const answer = await submit(s.app, '/health/simulated/registry/connect', {
+        ...formFields(page.body),
+        decision,
+      });
+      expect(answer.statusCode).toBe(303);
+      expect(answer.headers.location).toMatch(
+        new RegExp(`^/health/device/index\\?source=withings&${outcome}$`),
+      );
+      expect(entryOf(await registry(s.lucia), 'withings').connected).toBe(on);
+      expect(entryOf(await registry(s.jorge), 'withings').connected).toBe(false);
+    },
+  );
 
   it('unlinks on its disconnect page, and Google Fit with a request of the app', async () => {
     const fitbit = entryOf(await registry(s.lucia), 'fitbit');
@@ -129,9 +136,7 @@ describe('the registry', () => {
     expect(answer.headers.location).toBe('/health/device/index?source=fitbit&unlinked=1');
     expect(entryOf(await registry(s.lucia), 'fitbit').connected).toBe(false);
 
-    s.app.db
-      .prepare("INSERT INTO device_links VALUES (?, 'registry', 'googlefit', '', 0)")
-      .run(s.luciaId);
+    s.app.db.prepare("INSERT INTO device_links VALUES (?, 'registry', 'googlefit', '', 0)").run(s.luciaId);
     const google = entryOf(await registry(s.lucia), 'googlefit');
     expect((await s.lucia.get(local(google.disconnectUrl).replace('/health/api/', ''))).statusCode).toBe(200);
     expect(entryOf(await registry(s.lucia), 'googlefit').connected).toBe(false);
@@ -149,7 +154,10 @@ describe('the registry', () => {
     const next = opened.headers.location as string;
     expect(next).not.toContain(authorization.slice(6, 30));
     const page = await s.app.inject({ method: 'GET', url: next });
-    await submit(s.app, '/health/simulated/registry/connect', { ...formFields(page.body), decision: 'grant' });
+    await submit(s.app, '/health/simulated/registry/connect', {
+      ...formFields(page.body),
+      decision: 'grant',
+    });
     expect(entryOf(await registry(s.lucia), 'googlefit').connected).toBe(true);
   });
 
@@ -181,30 +189,33 @@ describe('direct links', () => {
     ['withings', 'isWithingsAuthorize', ['userid', 'oauth_token', 'oauth_verifier']],
     ['fitbit', 'isFitbitAuthorize', ['code', 'state']],
     ['jawbone', 'isJawboneAuthorize', ['code', 'state']],
-  ])('%s: the grant of the callback address, brought back, links the member', async (platform, flag, params) => {
-    const first = (await s.lucia.get(`devices/get${platform}LoginURL`)).json<{ url: string }>();
-    expect((await s.lucia.get(`devices/get${platform}LoginURL`)).json()).toEqual(first);
-    const callback = await directCallback(s.lucia, platform);
-    expect(callback.pathname).toBe('/health/device/index');
-    expect([...callback.searchParams.keys()]).toEqual(params);
-    expect((await states(s.lucia))[flag]).toBe(false);
+  ])(
+    '%s: the grant of the callback address, brought back, links the member',
+    async (platform, flag, params) => {
+      const first = (await s.lucia.get(`devices/get${platform}LoginURL`)).json<{ url: string }>();
+      expect((await s.lucia.get(`devices/get${platform}LoginURL`)).json()).toEqual(first);
+      const callback = await directCallback(s.lucia, platform);
+      expect(callback.pathname).toBe('/health/device/index');
+      expect([...callback.searchParams.keys()]).toEqual(params);
+      expect((await states(s.lucia))[flag]).toBe(false);
 
-    const saved = await s.lucia.post(`devices/save${platform}login`, grantOf(callback));
-    expect(saved.json()).toEqual({ errors: null });
-    expect(await states(s.lucia)).toEqual({
-      isWithingsAuthorize: platform === 'withings',
-      isFitbitAuthorize: platform === 'fitbit',
-      isJawboneAuthorize: platform === 'jawbone',
-      isGooglefitAuthorize: false,
-    });
-    // a grant is good once
-    expect((await s.lucia.post(`devices/save${platform}login`, grantOf(callback))).json()).toEqual({
-      errors: [GRANT_REFUSED_KEY],
-    });
+      const saved = await s.lucia.post(`devices/save${platform}login`, grantOf(callback));
+      expect(saved.json()).toEqual({ errors: null });
+      expect(await states(s.lucia)).toEqual({
+        isWithingsAuthorize: platform === 'withings',
+        isFitbitAuthorize: platform === 'fitbit',
+        isJawboneAuthorize: platform === 'jawbone',
+        isGooglefitAuthorize: false,
+      });
+      // a grant is good once
+      expect((await s.lucia.post(`devices/save${platform}login`, grantOf(callback))).json()).toEqual({
+        errors: [GRANT_REFUSED_KEY],
+      });
 
-    expect((await s.lucia.get(`devices/${platform}logoff`)).statusCode).toBe(200);
-    expect((await states(s.lucia))[flag]).toBe(false);
-  });
+      expect((await s.lucia.get(`devices/${platform}logoff`)).statusCode).toBe(200);
+      expect((await states(s.lucia))[flag]).toBe(false);
+    },
+  );
 
   it.each([
     ['googlefit', 'grant', { successGooglefit: '1' }, true],
@@ -227,7 +238,9 @@ describe('direct links', () => {
     expect(deviceTables(s.app)).toEqual(before);
     expect((await states(s.jorge)).isWithingsAuthorize).toBe(false);
     // the member it belongs to still links with it
-    expect((await s.lucia.post('devices/savewithingslogin', grantOf(callback))).json()).toEqual({ errors: null });
+    expect((await s.lucia.post('devices/savewithingslogin', grantOf(callback))).json()).toEqual({
+      errors: null,
+    });
   });
 
   it.each<[string, (callback: URL) => Record<string, string>]>([
@@ -250,15 +263,30 @@ describe('direct links', () => {
   });
 
   it.each<[string, () => Promise<{ statusCode: number }>]>([
-    ['a grant for an unknown platform', () => s.lucia.post('devices/savemisfitlogin', { ...EMPTY_GRANT, code: 'c' })],
-    ['a Withings grant without verifier', () => s.lucia.post('devices/savewithingslogin', { ...EMPTY_GRANT, oauth_token: 't', userid: '1' })],
-    ['a Withings grant without token', () => s.lucia.post('devices/savewithingslogin', { ...EMPTY_GRANT, oauth_verifier: 'v' })],
-    ['a Fitbit grant without code', () => s.lucia.post('devices/savefitbitlogin', { ...EMPTY_GRANT, completeAuthorization: 'true' })],
+    [
+      'a grant for an unknown platform',
+      () => s.lucia.post('devices/savemisfitlogin', { ...EMPTY_GRANT, code: 'c' }),
+    ],
+    [
+      'a Withings grant without verifier',
+      () => s.lucia.post('devices/savewithingslogin', { ...EMPTY_GRANT, oauth_token: 't', userid: '1' }),
+    ],
+    [
+      'a Withings grant without token',
+      () => s.lucia.post('devices/savewithingslogin', { ...EMPTY_GRANT, oauth_verifier: 'v' }),
+    ],
+    [
+      'a Fitbit grant without code',
+      () => s.lucia.post('devices/savefitbitlogin', { ...EMPTY_GRANT, completeAuthorization: 'true' }),
+    ],
     ['a grant body lacking a field', () => s.lucia.post('devices/savefitbitlogin', { code: 'c' })],
     ['a grant body that is null', () => s.lucia.post('devices/savefitbitlogin', null)],
     ['a sign-in address for an unknown platform', () => s.lucia.get('devices/getmisfitLoginURL')],
     ['unlinking an unknown platform', () => s.lucia.get('devices/misfitlogoff')],
-    ['unlinking an unknown registry platform', () => s.lucia.get('devices/registry/disconnect?source=misfit')],
+    [
+      'unlinking an unknown registry platform',
+      () => s.lucia.get('devices/registry/disconnect?source=misfit'),
+    ],
   ])('answers %s with 400 and changes nothing', async (_case, request) => {
     await directCallback(s.lucia, 'fitbit');
     const before = deviceTables(s.app);

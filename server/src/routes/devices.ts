@@ -69,34 +69,30 @@ const SAVE_LOGIN = /^save([a-z]+)login$/;
 export const deviceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
 
-  app.get(
-    '/devices',
-    { schema: { response: { 200: Type.Array(PlatformDeviceSchema) } } },
-    (request) => {
-      const member = currentMember(request);
-      const { marketplaceToken } = registryUser(app.db, member.id, app.clock());
-      const linked = linkedSources(app.db, member.id, 'registry');
-      const origin = ownOrigin(request, app);
-      const pages = `${origin}/health/simulated/registry`;
-      return REGISTRY_PLATFORMS.map(({ sourceName, name, logo }) => {
-        const source = `source=${sourceName}`;
-        const ticket = `ticket=${marketplaceToken}`;
-        // Google Fit is linked in the system browser, which holds no session of the app: the app
-        // adds the session value to its address, and unlinks it with a request of its own.
-        const google = sourceName === 'googlefit';
-        return {
-          name,
-          sourceName,
-          connected: linked.has(sourceName),
-          imageUrl: logo,
-          connectUrl: google ? `${pages}/connect?${source}` : `${pages}/connect?${source}&${ticket}`,
-          disconnectUrl: google
-            ? `${origin}/health/api/devices/registry/disconnect?${source}`
-            : `${pages}/disconnect?${source}&${ticket}`,
-        };
-      });
-    },
-  );
+  app.get('/devices', { schema: { response: { 200: Type.Array(PlatformDeviceSchema) } } }, (request) => {
+    const member = currentMember(request);
+    const { marketplaceToken } = registryUser(app.db, member.id, app.clock());
+    const linked = linkedSources(app.db, member.id, 'registry');
+    const origin = ownOrigin(request, app);
+    const pages = `${origin}/health/simulated/registry`;
+    return REGISTRY_PLATFORMS.map(({ sourceName, name, logo }) => {
+      const source = `source=${sourceName}`;
+      const ticket = `ticket=${marketplaceToken}`;
+      // Google Fit is linked in the system browser, which holds no session of the app: the app
+      // adds the session value to its address, and unlinks it with a request of its own.
+      const google = sourceName === 'googlefit';
+      return {
+        name,
+        sourceName,
+        connected: linked.has(sourceName),
+        imageUrl: logo,
+        connectUrl: google ? `${pages}/connect?${source}` : `${pages}/connect?${source}&${ticket}`,
+        disconnectUrl: google
+          ? `${origin}/health/api/devices/registry/disconnect?${source}`
+          : `${pages}/disconnect?${source}&${ticket}`,
+      };
+    });
+  });
 
   app.get(
     '/devices/registry/disconnect',
@@ -152,41 +148,37 @@ export const deviceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
 
   // devices/save{platform}login: the grant of the platform's callback address, checked against the
   // one the platform handed out for this member's own sign-in
-  app.post(
-    '/devices/:operation',
-    { schema: { params: Operation, body: GrantBody } },
-    (request) => {
-      const member = currentMember(request);
-      const save = SAVE_LOGIN.exec(request.params.operation);
-      if (!save?.[1]) throw notFound();
-      const platform = directOrRefuse(save[1]);
-      const { oauth_token: token, oauth_verifier: verifier, code } = request.body;
-      const proof = platform.grant === 'oauth1' ? verifier : code;
-      if (proof === '' || (platform.grant === 'oauth1' && token === '')) {
-        throw new HttpError(400, 'bad.request', 'the grant is missing');
-      }
-      const pending = pendingAuthorization(app.db, member.id, platform.sourceName);
-      if (
-        !pending ||
-        pending.grantHash !== sha256Hex(proof) ||
-        pending.expiresAt <= app.clock() ||
-        (platform.grant === 'oauth1' && pending.requestToken !== token)
-      ) {
-        return { errors: [GRANT_REFUSED_KEY] };
-      }
-      app.db.transaction(() => {
-        storeLink(app.db, {
-          memberId: member.id,
-          provider: 'direct',
-          sourceName: platform.sourceName,
-          platformUserId: pending.platformUserId,
-          linkedAt: app.clock(),
-        });
-        endAuthorization(app.db, member.id, platform.sourceName);
-      })();
-      return { errors: null };
-    },
-  );
+  app.post('/devices/:operation', { schema: { params: Operation, body: GrantBody } }, (request) => {
+    const member = currentMember(request);
+    const save = SAVE_LOGIN.exec(request.params.operation);
+    if (!save?.[1]) throw notFound();
+    const platform = directOrRefuse(save[1]);
+    const { oauth_token: token, oauth_verifier: verifier, code } = request.body;
+    const proof = platform.grant === 'oauth1' ? verifier : code;
+    if (proof === '' || (platform.grant === 'oauth1' && token === '')) {
+      throw new HttpError(400, 'bad.request', 'the grant is missing');
+    }
+    const pending = pendingAuthorization(app.db, member.id, platform.sourceName);
+    if (
+      !pending ||
+      pending.grantHash !== sha256Hex(proof) ||
+      pending.expiresAt <= app.clock() ||
+      (platform.grant === 'oauth1' && pending.requestToken !== token)
+    ) {
+      return { errors: [GRANT_REFUSED_KEY] };
+    }
+    app.db.transaction(() => {
+      storeLink(app.db, {
+        memberId: member.id,
+        provider: 'direct',
+        sourceName: platform.sourceName,
+        platformUserId: pending.platformUserId,
+        linkedAt: app.clock(),
+      });
+      endAuthorization(app.db, member.id, platform.sourceName);
+    })();
+    return { errors: null };
+  });
 
   done();
 };

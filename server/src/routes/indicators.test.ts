@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
-import { GLUCOSE, STEPS, WEIGHT } from '../testing/indicatorIds';
+import { GLUCOSE, HEIGHT, STEPS, WEIGHT } from '../testing/indicatorIds';
 import { serverPerTest } from '../testing/serverPerTest';
 
 const s = serverPerTest({ withoutMeasurements: true });
@@ -129,6 +129,30 @@ describe('indicator history', () => {
   ])('answers indicators/%s with %d', async (query, status) => {
     const answer = await s.lucia.get(`indicators/${query}`);
     expect(answer.statusCode).toBe(status);
+  });
+});
+
+describe('indicators by category', () => {
+  it("offers each member only the indicators they measured, never another member's", async () => {
+    put(WEIGHT, today, 70, null);
+    put(WEIGHT, today, 82, null, s.jorgeId);
+    put(HEIGHT, ago(3), 178, null, s.jorgeId);
+    put(GLUCOSE, ago(1), 101, null, s.jorgeId);
+    const byCategory = async (api: typeof s.lucia) => {
+      const answer = await api.get('measurement/getCategorizedIndicators');
+      expect(answer.statusCode).toBe(200);
+      return answer.json<unknown>();
+    };
+    expect(await byCategory(s.lucia)).toEqual({
+      PHYSICAL_MEASUREMENT: [{ id: WEIGHT, indicatorName: 'Peso' }],
+    });
+    expect(await byCategory(s.jorge)).toEqual({
+      PHYSICAL_MEASUREMENT: [
+        { id: HEIGHT, indicatorName: 'Altura' },
+        { id: WEIGHT, indicatorName: 'Peso' },
+      ],
+      DIABETES: [{ id: GLUCOSE, indicatorName: 'Glucosa' }],
+    });
   });
 });
 

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../auth/SessionStore';
+import { SESSION_COOKIE } from '../plugins/sessions';
 import { DEMO_USERNAME, REFUSED_USERNAME } from '../seed';
 import { attemptSignIn, encryptLikeApp, sessionValue, signIn, ssoSignIn } from '../testing/signIn';
 import { buildTestServer, manualClock } from '../testing/testServer';
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
-const MINUTE = 60_000;
+const SECOND = 1_000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -251,30 +253,38 @@ describe('sign-in limits', () => {
 });
 
 describe('password session', () => {
-  it('expires after 30 idle minutes, each use restarting the count', async () => {
-    const clock = manualClock();
-    app = await buildTestServer({ now: clock.now });
-    const authorization = await signIn(app);
-    clock.advance(SESSION_IDLE_MS - MINUTE);
-    expect((await validate({ authorization })).statusCode).toBe(200);
-    clock.advance(SESSION_IDLE_MS - MINUTE);
-    expect((await validate({ authorization })).statusCode).toBe(200);
-    clock.advance(SESSION_IDLE_MS + 1);
-    expect((await validate({ authorization })).statusCode).toBe(401);
-  });
+  // The limits are spelt out here rather than taken from the store, so that a changed limit shows.
+  it.each([
+    ['29:59', 200, 29 * MINUTE + 59 * SECOND],
+    ['30:01', 401, 30 * MINUTE + SECOND],
+  ])(
+    'answers a use %s after the last one with %i, each use restarting the idle count',
+    async (_case, status, idle) => {
+      const clock = manualClock();
+      app = await buildTestServer({ now: clock.now });
+      const authorization = await signIn(app);
+      clock.advance(20 * MINUTE);
+      expect((await validate({ authorization })).statusCode).toBe(200);
+      clock.advance(idle);
+      expect((await validate({ authorization })).statusCode).toBe(status);
+    },
+  );
 
-  it('expires 12 hours after the sign-in however busy it is', async () => {
+  it.each([
+    ['11:59:59', 200, 12 * HOUR - SECOND],
+    ['12:00:01', 401, 12 * HOUR + SECOND],
+  ])('answers a busy session %s after the sign-in with %i', async (_case, status, age) => {
     const clock = manualClock();
     app = await buildTestServer({ now: clock.now });
     const authorization = await signIn(app);
     let elapsed = 0;
-    while (elapsed + 20 * MINUTE < SESSION_ABSOLUTE_MS) {
+    while (elapsed + 20 * MINUTE < age) {
       clock.advance(20 * MINUTE);
       elapsed += 20 * MINUTE;
       expect((await validate({ authorization })).statusCode).toBe(200);
     }
-    clock.advance(SESSION_ABSOLUTE_MS - elapsed + 1);
-    expect((await validate({ authorization })).statusCode).toBe(401);
+    clock.advance(age - elapsed);
+    expect((await validate({ authorization })).statusCode).toBe(status);
   });
 
   it('is ended, with the cookie session, by a customLogout that carries both', async () => {
@@ -304,6 +314,26 @@ describe('password session', () => {
     expect(logout.json()).toEqual({});
     expect((await validate({ authorization: mine })).statusCode).toBe(401);
     expect((await validate({ authorization: other })).statusCode).toBe(200);
+  });
+});
+
+describe('the two kinds of session', () => {
+  // Each kind is found only where it travels: a leaked cookie must not open the API as a header, nor
+  // a password session's header value work as the cookie.
+  it.each<[string, (sent: { authorization: string; cookieValue: string }) => Record<string, string>]>([
+    ['the cookie value as the authorization header', ({ cookieValue }) => ({ authorization: cookieValue })],
+    [
+      'the authorization value as the cookie',
+      ({ authorization }) => ({ cookie: `${SESSION_COOKIE}=${encodeURIComponent(authorization)}` }),
+    ],
+  ])('refuses %s with 401', async (_case, crossed) => {
+    app = await buildTestServer();
+    const authorization = await signIn(app);
+    const cookie = await ssoSignIn(app);
+    const cookieValue = cookie.slice(`${SESSION_COOKIE}=`.length);
+    expect((await validate({ authorization })).statusCode).toBe(200);
+    expect((await validate({ cookie })).statusCode).toBe(200);
+    expect((await validate(crossed({ authorization, cookieValue }))).statusCode).toBe(401);
   });
 });
 

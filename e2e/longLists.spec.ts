@@ -1,0 +1,52 @@
+import type { ServerMeasurement } from '../app/followUp/measurementRecords';
+import { expectedCards, scrollThroughCards, withoutLeads } from './dayCards';
+import { expect, expectPanel, LARGE_USER, panel, signInToDashboard, test } from './fixtures';
+
+test.use({ largeMember: true });
+// two years of days, read one screen at a time
+test.setTimeout(120_000);
+
+test('two years of measurements: the list scrolls to its oldest day in order, small at every position, and opens it', async ({
+  page,
+}) => {
+  await signInToDashboard(page, LARGE_USER);
+  await expect(panel(page, 'dashboard').locator('.measurement-day').first()).toBeVisible();
+
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/health/api/measurements') && r.request().method() === 'GET',
+  );
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Seguimiento').click();
+  await expectPanel(page, 'showMeasurements');
+  const answer = (await (await answered).json()) as ServerMeasurement[];
+  expect(answer).toHaveLength(5000);
+  const list = panel(page, 'showMeasurements');
+  await expect(list.locator('.measurement-day').first()).toBeVisible();
+  // the dashboard behind keeps none of its cards while it is hidden
+  await expect(panel(page, 'dashboard').locator('.measurement-day')).toHaveCount(0);
+
+  const scrolled = await scrollThroughCards(page, 'showMeasurements');
+  expect(scrolled.faults).toEqual([]);
+  const expected = expectedCards(answer);
+  expect(expected).toHaveLength(730);
+  expect(scrolled.cards.map((c) => c.title)).toEqual(expected.map((c) => c.title));
+  expect(withoutLeads(scrolled.cards)).toEqual(expected);
+  // a few cards around the visible part, wherever the member is
+  expect(scrolled.mostCardsAtOnce).toBeLessThan(20);
+  expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(2000);
+
+  // at the end of the list: the oldest day, whose row opens on the edit screen
+  const oldest = expected.at(-1)!;
+  const card = list.locator('.measurement-day').filter({ hasText: oldest.title });
+  await expect(card).toBeVisible();
+  const last = oldest.rows.at(-1)!;
+  await card.locator(`.measurement-item[data-measurement-id="${last.id}"]`).click();
+  await expectPanel(page, 'updateMeasurement');
+  const edit = panel(page, 'updateMeasurement');
+  await expect(edit.locator('.followup-section-name')).toHaveText(last.name);
+  await expect(edit.getByLabel('Valor *')).toHaveValue(last.value);
+  const [d, m, y] = oldest.title.split('.');
+  await expect(edit.getByLabel('Fecha *')).toHaveValue(`20${y}-${m}-${d}`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/long-list-oldest-edit.png' });
+});
