@@ -24,7 +24,7 @@ import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
 import { I18nService } from '../utils/I18nService';
 import { createLogger } from '../utils/log';
-import { sanitizeHtml } from '../utils/sanitize';
+import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
 import { AppStart } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
 import { FeatureLoader } from './FeatureLoader';
@@ -67,7 +67,14 @@ export async function startApp(win: Window): Promise<void> {
 
   // the first screen's texts wait for the catalogue: it is asked for before anything else
   const busy = new BusyMaskService(required(doc, '#busy-mask'));
-  const i18n = new I18nService({ locale: createLocaleService(win), fetchText, log, busy });
+  const i18n = new I18nService({
+    locale: createLocaleService(win),
+    fetchText,
+    log,
+    busy,
+    // only the sign-in screen and popups show rich text: the sanitiser comes once the page is idle
+    loadSanitizer: () => new Promise<void>((resolve) => whenIdle(win, resolve)).then(loadSanitizer),
+  });
   const messages = i18n;
   void messages.setUpInternazionalization();
 

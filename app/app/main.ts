@@ -3,9 +3,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
+// the utility class sheets (padding, flex, display) are left out: no template uses their classes
 import '../styles.css';
 import { defineIonicComponents } from './ionic';
 import { startApp } from './compositionRoot';

@@ -12,6 +12,8 @@ import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 const NOW = Date.UTC(2026, 9, 26, 10, 0, 0);
+/** The server's today at NOW, in whatever zone the tests run. */
+const TODAY = localDay(NOW);
 const slugId = (slug: string): number => catalogueIndicator(slug).id;
 
 describe('the measurement services against the substitute server', () => {
@@ -71,11 +73,11 @@ describe('the measurement services against the substitute server', () => {
   it('updateMeasurements stores the band’s totals, which find then gives back', async () => {
     await server.ctx.signIn('00000000T');
     await measurements.updateMeasurements([
-      { name: 'steps', date: '2026-10-26', value: 4321 },
-      { name: 'distance', date: '2026-10-26', value: 3.1 },
-      { name: 'calories', date: '2026-10-26', value: 211.456 },
+      { name: 'steps', date: TODAY, value: 4321 },
+      { name: 'distance', date: TODAY, value: 3.1 },
+      { name: 'calories', date: TODAY, value: 211.456 },
     ]);
-    const today = (await measurements.find()).filter((m) => localDay(m.date.getTime()) === '2026-10-26');
+    const today = (await measurements.find()).filter((m) => localDay(m.date.getTime()) === TODAY);
     expect(today.map((m) => [m.templateId, m.value, m.source])).toEqual([
       [slugId('steps'), 4321, 'SPC'],
       [slugId('distance'), 3.1, 'SPC'],
