@@ -75,6 +75,7 @@ for (const file of readdirSync(platforms).filter((f) => f.endsWith('.svg'))) {
   const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg);
   await scaled.setViewportSize({ width: Number(width), height: Number(height) });
   await scaled.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
-  await scaled.screenshot({ path: path.join(out, 'apps', file.replace(/\.svg$/, '.png')), omitBackground: true });
+  const png = path.join(out, 'apps', file.replace(/\.svg$/, '.png'));
+  await scaled.screenshot({ path: png, omitBackground: true });
 }
 await browser.close();
