@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import { roundTwoDecimals } from '../app/followUp/rounding';
 import { memberApi } from '../server/src/testing/memberApi';
 import { scrollThroughCards } from './dayCards';
 import { signIn as apiSignIn } from '../server/src/testing/signIn';
@@ -46,8 +47,11 @@ const dayToShow = (day: string): string => {
   return `${d}.${m}.${y.slice(2)}`;
 };
 
-/** A figure as the app writes it: two decimals at most, no trailing zeros. */
-const twoDecimals = (n: number): string => String(Math.round(n * 100) / 100);
+/**
+ * A figure as the app writes it: two decimals at most, no trailing zeros, by the app's own rounding
+ * (a bare Math.round(n * 100) / 100 turns 1.005 into 1, where the app shows 1.01).
+ */
+const twoDecimals = (n: number): string => String(roundTwoDecimals(n));
 
 /** The leading icon a measurement of this source must show. */
 function expectedLead(source: string | null): string {

@@ -71,9 +71,24 @@ describe('band totals upload', () => {
     // An instant is read as the day it falls on in the server's zone.
     ['milliseconds since 1970', new Date(2024, 4, 7, 12).getTime()],
     ['milliseconds since 1970 as digits', String(new Date(2024, 4, 7, 12).getTime())],
+    // Near midnight the server's day and the UTC day differ; see the zone check below.
+    ['milliseconds at the local midnight that opens the day', new Date(2024, 4, 7, 0, 0, 0).getTime()],
+    [
+      'milliseconds a second before the local midnight that ends it',
+      new Date(2024, 4, 7, 23, 59, 59).getTime(),
+    ],
   ])('reads the band date with %s as the day it names', async (_case, date) => {
     await s.lucia.post(UPLOAD, { measurements: [{ name: 'steps', date, value: 800 }] });
     expect(rowsOf(s.luciaId)).toEqual([[STEPS, '2024-05-07', 800, 'SPC']]);
+  });
+
+  it('runs in a zone where one of the midnight instants above falls on another UTC day', () => {
+    // Without it, reading the UTC day in place of the local one would pass; the zone is set in the
+    // test configuration.
+    const utcDays = [new Date(2024, 4, 7).getTime(), new Date(2024, 4, 7, 23, 59, 59).getTime()].map((ms) =>
+      new Date(ms).toISOString().slice(0, 10),
+    );
+    expect(utcDays).not.toEqual(['2024-05-07', '2024-05-07']);
   });
 
   it('takes a total dated tomorrow, for a band whose clock is ahead of the server', async () => {

@@ -25,7 +25,7 @@ describe('points score', () => {
     ],
     ['9999 steps', [[STEPS, 9999, 'SPC']], 10 + 9],
     ['exactly the daily goal', [[STEPS, 10_000, 'SPC']], 10 + 10 + 20],
-    ['the daily goal', [[STEPS, 12_500, 'SPC']], 10 + 12 + 20],
+    ['past the daily goal', [[STEPS, 12_500, 'SPC']], 10 + 12 + 20],
     ['steps above the cap', [[STEPS, 45_000, null]], 10 + 30 + 20],
     [
       'a band and a phone on the same day are not added',
