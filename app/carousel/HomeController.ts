@@ -68,13 +68,13 @@ export class HomeController {
   }
 
   private layout(): void {
+    const panel = this.deps.panels.body('home').closest('section');
+    // nothing to draw or measure behind a hidden panel: its showing lays the carousel out
+    if (panel?.hidden) return;
     const screen = this.deps.screen();
     this.carousel.setSlides([{ image: welcomeImage(this.language, screen), alt: '' }]);
-    const panel = this.deps.panels.body('home').closest('section');
-    // a hidden panel measures 0 anyway; asking would only force the page to lay itself out early
-    const shown = panel !== null && !panel.hidden;
-    const width = (shown && panel.clientWidth) || screen.width;
-    const height = ((shown && panel.clientHeight) || screen.height) - 60;
+    const width = panel?.clientWidth || screen.width;
+    const height = (panel?.clientHeight || screen.height) - 60;
     this.carousel.setSize(width, Math.max(0, height));
   }
 }

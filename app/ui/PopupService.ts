@@ -201,6 +201,8 @@ export class BusyMaskService implements BusyMask {
 
   private draw(): void {
     this.host.hidden = this.count === 0;
+    // drawn the first time it shows: its spinner is a component that start-up need not set up
+    if (this.count === 0 && this.host.childElementCount === 0) return;
     render(
       html`<div class="busy-box" role="status" aria-live="polite">
         <ion-spinner name="crescent" aria-hidden="true"></ion-spinner
