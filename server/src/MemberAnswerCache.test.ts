@@ -9,11 +9,11 @@ describe('MemberAnswerCache', () => {
     const builds: string[] = [];
     const get = (key: string, version = 1, text = `${key}${key}${key}${key}`) =>
       cache
-        .body(key, version, () => {
+        .answer(key, version, () => {
           builds.push(key);
           return text;
         })
-        .toString();
+        .body.toString();
     return { get, builds };
   }
 

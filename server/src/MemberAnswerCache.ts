@@ -1,13 +1,29 @@
-interface Entry {
-  readonly version: number;
+import { gzip } from 'node:zlib';
+
+/** A kept answer: its bytes, and their gzip once it is made. */
+export interface KeptAnswer {
   readonly body: Buffer;
+  /** Null until the compression, made off the event loop, is done; always null for small bodies. */
+  readonly gzip: Buffer | null;
 }
+
+interface Entry extends KeptAnswer {
+  readonly version: number;
+  gzip: Buffer | null;
+}
+
+/** Below this a compressed copy saves too little to be worth keeping and sending. */
+export const MIN_GZIP_BYTES = 1024;
+
+const sizeOf = (entry: Entry): number => entry.body.length + (entry.gzip?.length ?? 0);
 
 /**
  * Serialised answers built from a member's data, each kept with the data version it was built
  * from: a large list is then serialised once per change of the member's data instead of at every
- * request, and a request for it costs little more than sending the bytes. The least recently used
- * answers go once the kept bodies exceed `maxBytes` together.
+ * request, and a request for it costs little more than sending the bytes. Each kept body gets a
+ * gzip copy, made on zlib's worker threads so that compressing a large list never holds up other
+ * requests; until it is there, the body goes uncompressed. The least recently used answers go once
+ * the kept bytes exceed `maxBytes` together.
  */
 export class MemberAnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -15,33 +31,48 @@ export class MemberAnswerCache {
 
   constructor(private readonly maxBytes: number) {}
 
-  /** The body kept for `key` at `version`; else `build`'s, which is then kept in its place. */
-  body(key: string, version: number, build: () => string): Buffer {
+  /** The answer kept for `key` at `version`; else `build`'s, which is then kept in its place. */
+  answer(key: string, version: number, build: () => string): KeptAnswer {
     const kept = this.entries.get(key);
     if (kept) this.drop(key, kept);
     if (kept?.version === version) {
       // Back in at the end: the map's order is the order of use.
       this.keep(key, kept);
-      return kept.body;
+      return kept;
     }
-    const entry = { version, body: Buffer.from(build(), 'utf8') };
+    const entry: Entry = { version, body: Buffer.from(build(), 'utf8'), gzip: null };
     if (entry.body.length <= this.maxBytes) {
       this.keep(key, entry);
-      for (const [oldest, old] of this.entries) {
-        if (this.bytes <= this.maxBytes) break;
-        this.drop(oldest, old);
-      }
+      this.evict();
+      if (entry.body.length >= MIN_GZIP_BYTES) this.compress(key, entry);
     }
-    return entry.body;
+    return entry;
+  }
+
+  private compress(key: string, entry: Entry): void {
+    gzip(entry.body, (error, zipped) => {
+      // A newer version, or an eviction, has replaced the entry meanwhile: its copy is of no use.
+      if (error || this.entries.get(key) !== entry) return;
+      entry.gzip = zipped;
+      this.bytes += zipped.length;
+      this.evict();
+    });
+  }
+
+  private evict(): void {
+    for (const [oldest, old] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.drop(oldest, old);
+    }
   }
 
   private keep(key: string, entry: Entry): void {
     this.entries.set(key, entry);
-    this.bytes += entry.body.length;
+    this.bytes += sizeOf(entry);
   }
 
   private drop(key: string, entry: Entry): void {
     this.entries.delete(key);
-    this.bytes -= entry.body.length;
+    this.bytes -= sizeOf(entry);
   }
 }

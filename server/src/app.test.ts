@@ -235,6 +235,23 @@ describe('text that is not valid Unicode', () => {
 });
 
 describe('request log', () => {
+  it('writes one line per request: method, path without its query, status and time', async () => {
+    const lines: string[] = [];
+    app = await buildTestServer({ logger: { level: 'info', stream: { write: (line) => lines.push(line) } } });
+    await app.inject({ method: 'GET', url: '/health/api/noSuchThing?token=abc123' });
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const answered = entries.filter((entry) => entry.url !== undefined);
+    expect(answered).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        url: '/health/api/noSuchThing',
+        statusCode: 404,
+        responseTime: expect.any(Number) as number,
+      }),
+    ]);
+    expect(lines.join('')).not.toContain('abc123');
+  });
+
   it('holds no credential of a password sign-in, a sign-on or a logout', async () => {
     const lines: string[] = [];
     app = await buildTestServer({

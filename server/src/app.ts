@@ -13,7 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { appContentSecurityPolicy } from './contentSecurityPolicy';
 import { HttpError } from './errors';
-import { loggerOptions, type LoggerOption } from './logging';
+import { loggerOptions, OneLineRequestLog, type LoggerOption } from './logging';
 import { databasePlugin } from './plugins/database';
 import { sessionsPlugin } from './plugins/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plugins/settings';
@@ -105,6 +105,7 @@ function readIfFile(path: string): string | null {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: new OneLineRequestLog(),
     bodyLimit: MIB,
     connectionTimeout: 60_000,
     requestTimeout: 60_000,

@@ -2,8 +2,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDay } from '../calendarDays';
 import { insertMeasurement } from '../db/measurements';
 import { findMemberByUsername } from '../db/members';
@@ -138,5 +139,57 @@ describe('list answers kept between changes', () => {
     expect(jorgeList).not.toBe(luciaList);
     expect(luciaEnglish).not.toBe(luciaList);
     expect((await lists(app, lucia))[0]).toBe(luciaList);
+  });
+});
+
+describe('compressed list answers', () => {
+  /** The list's answer with that Accept-Encoding, once the kept answer's gzip copy is ready. */
+  async function listWith(app: FastifyInstance, authorization: string, acceptEncoding?: string) {
+    const get = (accept?: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/health/api/measurements',
+        headers: { authorization, ...(accept === undefined ? {} : { 'accept-encoding': accept }) },
+      });
+    // The copy is made off the event loop after the first answer: later ones can carry it.
+    await get();
+    await vi.waitFor(async () => expect((await get('gzip')).headers['content-encoding']).toBe('gzip'));
+    return get(acceptEncoding);
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['*', 'gzip'],
+    [undefined, undefined],
+    ['br, gzip;q=0', undefined],
+    ['identity', undefined],
+  ])('with Accept-Encoding %s is sent as %s and decodes to the plain bytes', async (accept, coding) => {
+    const app = await server(join(mkdtempSync(join(tmpdir(), 'health-lists-')), 'health.db'));
+    const authorization = await signIn(app);
+    const plain = await app.inject({ method: 'GET', url: '/health/api/measurements', headers: { authorization } });
+    const answer = await listWith(app, authorization, accept);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    const bytes = coding === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+    expect(bytes.equals(plain.rawPayload)).toBe(true);
+    if (coding === 'gzip') expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+  });
+
+  it('sends no stale copy after a change of the data', async () => {
+    const app = await server(join(mkdtempSync(join(tmpdir(), 'health-lists-')), 'health.db'));
+    const authorization = await signIn(app);
+    await listWith(app, authorization, 'gzip');
+    await memberApi(app, authorization).post('measurements', {
+      indicatorTemplate: String(WEIGHT),
+      value: '71.3',
+      comments: '',
+      date: today,
+    });
+    const plain = await app.inject({ method: 'GET', url: '/health/api/measurements', headers: { authorization } });
+    const zipped = await listWith(app, authorization, 'gzip');
+    expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(plain.body).toContain('71.3');
   });
 });

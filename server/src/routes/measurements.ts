@@ -12,6 +12,7 @@ import {
   updateMeasurement,
   type MeasurementRecord,
 } from '../db/measurements';
+import { acceptsGzip, withVary } from '../contentCoding';
 import { notFound } from '../errors';
 import { MemberAnswerCache } from '../MemberAnswerCache';
 import { currentMember, requireMember } from '../plugins/sessions';
@@ -83,13 +84,19 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     const language = requestLanguage(request.headers['accept-language']);
     // Read before the list is built: a change in between then shows as a newer version next time.
     const version = measurementsVersion(app.db, member.id);
-    const body = lists.body(`${member.id}:${member.username}:${language}:${list}`, version, () => {
+    const answer = lists.answer(`${member.id}:${member.username}:${language}:${list}`, version, () => {
       const serialized = reply.serialize(build(member.id, indicatorNamer(app.catalogue, language)));
       // Always a text from a response schema's serialiser; the type allows for custom ones.
       if (typeof serialized !== 'string') throw new Error(`the ${list} list did not serialise to a text`);
       return serialized;
     });
-    void reply.type(JSON_TYPE).send(body);
+    void reply.type(JSON_TYPE).header('vary', withVary(reply.getHeader('vary'), 'accept-encoding'));
+    // A phone on a slow network gets a list of thousands of rows in a tenth of its size.
+    if (answer.gzip && acceptsGzip(request.headers['accept-encoding'])) {
+      void reply.header('content-encoding', 'gzip').send(answer.gzip);
+    } else {
+      void reply.send(answer.body);
+    }
   }
 
   app.get(
