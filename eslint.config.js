@@ -11,6 +11,8 @@ export default tseslint.config(
       'playwright-report/**',
       'eslint.config.js',
       'images/src/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { buildServer, resolveDemoPassword } from './src/app';
+import { appOriginsSetting } from './src/appOriginsSetting';
 import { devEndpointsSetting } from './src/devEndpointsSetting';
 import { DEMO_USERNAME, LARGE_MEMBER_USERNAME } from './src/seed';
 
@@ -15,10 +16,7 @@ const port = portFrom(process.env.PORT, 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbPath = join(resolve(process.env.DATA_DIR ?? 'data'), 'health.db');
 const demoPassword = resolveDemoPassword();
-const appOrigins = (process.env.APP_ORIGINS ?? '')
-  .split(',')
-  .map((origin) => origin.trim())
-  .filter((origin) => origin !== '');
+const appOrigins = appOriginsSetting(process.env);
 // A member with two years of data, for the bench and for trying the app with much data.
 const largeMember = process.env.SEED_LARGE_MEMBER === '1';
 const perAddressMax = process.env.SIGN_IN_RATE_LIMIT ? Number(process.env.SIGN_IN_RATE_LIMIT) : undefined;

@@ -31,7 +31,7 @@ export interface ServerOptions {
   seed?: boolean;
   /** With `seed`, also the member with two years of data (LARGE_MEMBER_USERNAME). */
   largeMember?: boolean;
-  /** Origins allowed to call the API from another origin (phone builds: 'capacitor://localhost', 'http://localhost'). */
+  /** Origins allowed to call the API from another origin (phone builds: 'https://localhost', 'capacitor://localhost'). */
   appOrigins?: string[];
   /** The built app, served at '/'; default dist/ at the repository root; nothing is served when it is missing. */
   staticDir?: string;
