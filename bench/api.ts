@@ -46,13 +46,27 @@ interface Load {
   readonly p99: number;
 }
 
-async function load(url: string, authorization: string, seconds = SECONDS): Promise<Load> {
+/** What a browser's fetch sends anyway; the server may answer large lists compressed. */
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+/**
+ * The large list's load runs in worker threads: reading 700 KB answers costs the client more than
+ * the server, and on the measuring thread it would hold up the one-day query's own timings.
+ */
+const LIST_WORKERS = 2;
+
+async function load(
+  url: string,
+  authorization: string,
+  seconds = SECONDS,
+  options: { workers?: number } = {},
+): Promise<Load> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     pipelining: 1,
     duration: seconds,
-    headers: { authorization, accept: 'application/json' },
+    headers: { authorization, accept: 'application/json', 'accept-encoding': ACCEPT_ENCODING },
+    ...(options.workers ? { workers: options.workers } : {}),
   });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) {
@@ -92,7 +106,7 @@ export async function measureApi(figures: Figures, targets: ApiTargets, rounds: 
   // one warm-up run of each, so that both processes have compiled their hot paths
   await load(dashboard, targets.authorization, 1);
   await load(bare, targets.authorization, 1);
-  await load(list, targets.largeAuthorization, 1);
+  await load(list, targets.largeAuthorization, 1, { workers: LIST_WORKERS });
 
   for (let round = 0; round < rounds; round++) {
     const pair = async (): Promise<[Load, Load]> => {
@@ -123,7 +137,7 @@ export async function measureApi(figures: Figures, targets: ApiTargets, rounds: 
     figures.add(section, 'one-day query: p99', 'ms', day.p99);
     figures.add(section, 'bare route: p99', 'ms', bareRoute.p99);
 
-    const whole = await load(list, targets.largeAuthorization);
+    const whole = await load(list, targets.largeAuthorization, SECONDS, { workers: LIST_WORKERS });
     figures.add(
       section,
       'GET measurements, 5,000 rows: throughput',
@@ -133,7 +147,7 @@ export async function measureApi(figures: Figures, targets: ApiTargets, rounds: 
     );
     const [dayMeanwhile] = await Promise.all([
       load(dashboard, targets.authorization),
-      load(list, targets.largeAuthorization),
+      load(list, targets.largeAuthorization, SECONDS, { workers: LIST_WORKERS }),
     ]);
     figures.add(
       section,

@@ -97,6 +97,7 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => P
       [...body.querySelectorAll('#measurement-chart-list [data-measurement-id]')].map((e) =>
         e.getAttribute('data-measurement-id'),
       ),
+    textRows: () => body.querySelectorAll('.visually-hidden tbody tr').length,
     cardShown: () => !body.querySelector<HTMLElement>('.measurement-chart-card')!.hidden,
     spinner: () => !body.querySelector<HTMLElement>('.followup-loading')!.hidden,
   };
@@ -117,7 +118,7 @@ describe('MeasurementChartController', () => {
     expect(t.openMeasurement).toHaveBeenCalledWith(1);
   });
 
-  it("lists the period only once the chart's first frame is out, and not a period left meanwhile", async () => {
+  it("lists the period and its text rows only once the chart's first frame is out, and not a period left meanwhile", async () => {
     const frames: Deferred<undefined>[] = [];
     const t = setUp(undefined, async () => {
       const frame = deferred<undefined>();
@@ -127,10 +128,10 @@ describe('MeasurementChartController', () => {
     t.open(20);
     t.requests[0].answer.resolve(history(1));
     await settle();
-    expect([t.charts.length, t.listed()]).toEqual([1, []]);
+    expect([t.charts.length, t.listed(), t.textRows()]).toEqual([1, [], 0]);
     frames[0].resolve(undefined);
     await settle();
-    expect(t.listed()).toEqual(['1']);
+    expect([t.listed(), t.textRows()]).toEqual([['1'], 7]);
 
     t.tap('month');
     t.requests[1].answer.resolve(history(2));

@@ -85,12 +85,14 @@ export class MeasurementChartController {
     }
     if (load !== this.loads) return;
     const { aggregatedMeasurements: days, indicator } = history;
-    const rows = chartTextRows(days, period, indicator.unit, new Date());
-    this.setView({ ...this.view, title: indicator.indicatorName, loading: false, cardShown: true, rows });
+    this.setView({ ...this.view, title: indicator.indicatorName, loading: false, cardShown: true, rows: [] });
     await (period === 'week' ? deps.chart.drawWeek(days, indicator) : deps.chart.drawMonth(days, indicator));
-    // the period's cards wait for the chart's first frame, so that nothing else delays it
+    // the text equivalent (a long date per day) and the period's cards wait for the chart's first
+    // frame, so that nothing else delays it
     await (deps.nextFrame ?? nextFrame)();
-    if (load === this.loads) this.periodDays.show(history.measurements);
+    if (load !== this.loads) return;
+    this.setView({ ...this.view, rows: chartTextRows(days, period, indicator.unit, new Date()) });
+    this.periodDays.show(history.measurements);
   }
 
   private forget(): void {

@@ -12,7 +12,7 @@ import {
   type Scale,
   type TooltipItem,
 } from 'chart.js';
-import { toFont } from 'chart.js/helpers';
+import { formatNumber, toFont } from 'chart.js/helpers';
 import type { ChartColours, MeasurementChartData } from './MeasurementChartHelper';
 
 declare module 'chart.js' {
@@ -120,6 +120,20 @@ class MeasurementBarController extends BarController {
 }
 
 Chart.register(MeasurementBarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+// The page's first number format loads the locale's number data and its first canvas text loads the
+// font: tens of milliseconds each on a slow phone. This module is fetched while the dashboard is idle,
+// so paying both here keeps them out of the first chart's construction. The format is the one the
+// value axis asks for with whole-number steps, so the library finds it in its own cache.
+function warmUp(): void {
+  formatNumber(0, Chart.defaults.locale, { minimumFractionDigits: 0, maximumFractionDigits: 0 });
+  const ctx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (ctx) {
+    ctx.font = toFont(Chart.defaults.font).string;
+    ctx.measureText('0123456789');
+  }
+}
+warmUp();
 
 function datasetOf(set: MeasurementChartData['datasets'][0] & ChartColours) {
   return {

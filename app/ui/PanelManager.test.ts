@@ -97,22 +97,29 @@ describe('PanelManager', () => {
       for (const svg of host.querySelectorAll('svg')) expect(svg.getAttribute('aria-hidden')).toBe('true');
     });
 
-    it('puts focus on the title of each panel it shows, going back too', () => {
+    // focus moves in the frame after the showing, with the layout that frame does anyway
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+    it('puts focus on the title of each panel it shows, going back too', async () => {
       panels.show('library');
+      await nextFrame();
       expect(document.activeElement).toBe(host.querySelector('#library h1'));
       panels.show('advice');
+      await nextFrame();
       expect(document.activeElement).toBe(host.querySelector('#advice h1'));
       panels.back();
+      await nextFrame();
       expect(document.activeElement).toBe(host.querySelector('#library h1'));
     });
 
-    it("focuses a headerless panel's own heading once its owner has drawn it", () => {
+    it("focuses a headerless panel's own heading once its owner has drawn it", async () => {
       const events = createAppEventBus();
       const own = new PanelManager(host, LAYOUTS, events);
       events.on('loadpanel', (e) => {
         if (e.id === 'home') own.body('home').innerHTML = '<p>x</p><h1>Bienvenida</h1>';
       });
       own.show('home');
+      await nextFrame();
       const heading = host.querySelector<HTMLElement>('#home h1')!;
       expect(document.activeElement).toBe(heading);
       expect(heading.tabIndex).toBe(-1);

@@ -192,7 +192,7 @@ export class PanelManager implements Panels {
     const heading = section && headingOf(section);
     if (!section || !heading) return;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    // focused in the next frame, not now: focusing forces a layout, which the frame does anyway, and
     // a header drawn just now stays invisible, and so unfocusable, until its Ionic parts have loaded
     let frames = FOCUS_RETRY_FRAMES;
     const retry = (): void => {

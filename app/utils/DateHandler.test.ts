@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { DateHandler, parseWithPickerFormat } from './DateHandler';
 
 const dh = new DateHandler();
+// the Date constructor reads years below 100 as 19xx
+const yearSeven = new Date(2000, 9, 10, 12, 5);
+yearSeven.setFullYear(7);
 
 describe('DateHandler', () => {
   it.each([
     [new Date(2024, 2, 5, 7, 4), '05.03.24', '07:04'],
     [new Date(2009, 11, 31, 23, 59, 59), '31.12.09', '23:59'],
+    [new Date(2000, 0, 1), '01.01.00', '00:00'],
+    [yearSeven, '10.10.07', '12:05'],
   ])('format and formatHour of %s', (date, text, hour) => {
     expect(dh.format(date)).toBe(text);
     expect(dh.formatHour(date)).toBe(hour);

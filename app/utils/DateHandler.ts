@@ -4,6 +4,8 @@ import { calendarDay } from './dateTexts';
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 /** Reads a text with date-picker format codes: d, dd, m, mm, y (two-digit year), yy (four-digit year), 'literal'. */
 export function parseWithPickerFormat(pattern: string, text: string, now: Date = new Date()): Date {
   let day: number | null = null;
@@ -74,7 +76,11 @@ export function parseWithPickerFormat(pattern: string, text: string, now: Date =
 export class DateHandler {
   /** DD.MM.YY. */
   format(date: Date): string {
-    return format(date, 'dd.MM.yy');
+    // a timeline of years titles hundreds of days, and date-fns' pattern parser costs more than the text;
+    // invalid dates and years before 1 (shown as era years) keep date-fns' behaviour
+    const year = date.getFullYear();
+    if (!(year >= 1)) return format(date, 'dd.MM.yy');
+    return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${twoDigits(year % 100)}`;
   }
 
   /** HH:mm, 24-hour clock. */
