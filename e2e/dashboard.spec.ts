@@ -16,6 +16,7 @@ import {
   signInToDashboard,
   tapNotification,
   test,
+  overrideConfig,
 } from './fixtures';
 
 interface WireMeasurement {
@@ -155,11 +156,7 @@ test('a member whose profile is below one half is asked to complete it', async (
 });
 
 test('without gamification the picture stands alone', async ({ page }) => {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    const config = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...config, gamification: false } });
-  });
+  await overrideConfig(page, { gamification: false });
   await signInToDashboard(page, OTHER_USER);
   const profile = panel(page, 'dashboard').locator('.dashboard-profile');
   await expect(profile).toHaveClass(/dashboard-profile--plain/);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectPanelAccessible } from './axe';
-import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import { expect, expectPanel, panel, popup, signInToDashboard, overrideConfig, test } from './fixtures';
 
 /** Opens the devices screen from the side menu. */
 async function openDevices(page: Page): Promise<void> {
@@ -24,11 +24,7 @@ async function flipAndFollow(context: BrowserContext, page: Page, name: string):
 
 /** The registry switched off in the configuration the app reads. */
 async function registryOff(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const res = await route.fetch();
-    const config = (await res.json()) as Record<string, unknown>;
-    await route.fulfill({ response: res, json: { ...config, 'validic-active': false } });
-  });
+  await overrideConfig(page, { 'validic-active': false });
 }
 
 test.describe('with the registry', () => {

@@ -1,5 +1,14 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectPanel, OTHER_USER, panel, popup, signInToDashboard, test } from './fixtures';
+import {
+  expect,
+  expectPanel,
+  OTHER_USER,
+  panel,
+  popup,
+  signInToDashboard,
+  overrideConfig,
+  test,
+} from './fixtures';
 
 /** How the server can fail a request, as the network hands it to the app. */
 const FAULTS: Record<string, (route: Route) => Promise<void>> = {
@@ -16,11 +25,7 @@ const TIMEOUT_MS = 1500;
 
 /** Every request may take at most TIMEOUT_MS, so that a request that never answers fails quickly. */
 async function shortTimeout(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const res = await route.fetch();
-    const config = (await res.json()) as Record<string, unknown>;
-    await route.fulfill({ response: res, json: { ...config, requestTimeoutMs: TIMEOUT_MS } });
-  });
+  await overrideConfig(page, { requestTimeoutMs: TIMEOUT_MS });
 }
 
 /** The screens under test: where the fault is planted and how the member gets there. */

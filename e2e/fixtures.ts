@@ -104,6 +104,15 @@ export async function storedKeys(page: Page): Promise<string[]> {
   });
 }
 
+/** The app reads the served configuration with these keys replaced. */
+export async function overrideConfig(page: Page, overrides: Record<string, unknown>): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const config = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...config, ...overrides } });
+  });
+}
+
 /** The keys of the served configuration file: all that the store may hold while nobody is signed in. */
 export async function configKeys(serverUrl: string): Promise<string[]> {
   const res = await fetch(`${serverUrl}config.json`);

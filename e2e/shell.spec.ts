@@ -11,6 +11,7 @@ import {
   signInToDashboard,
   storedKeys,
   test,
+  overrideConfig,
 } from './fixtures';
 
 /** Records every panel that comes into view, from the very first one. */
@@ -122,11 +123,7 @@ test('a wrong certificate fingerprint sends nothing and shows the not-secure pop
       },
     };
   });
-  await page.route('**/config.json', async (route) => {
-    const res = await route.fetch();
-    const config = (await res.json()) as Record<string, unknown>;
-    await route.fulfill({ response: res, json: { ...config, sslCheckEnabled: true } });
-  });
+  await overrideConfig(page, { sslCheckEnabled: true });
   const apiRequests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/health/')) apiRequests.push(r.url());

@@ -23,6 +23,7 @@ import { BusyMaskService, PopupService } from '../ui/PopupService';
 import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
 import { I18nService } from '../utils/I18nService';
+import { whenIdle } from '../utils/idle';
 import { createLogger } from '../utils/log';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
 import { AppStart } from './AppStart';
@@ -48,12 +49,6 @@ async function fetchText(path: string): Promise<string | null> {
   return response.text();
 }
 
-/** Runs the task when the page has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(win: Window, task: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 2000 });
-  else win.setTimeout(task, 300);
-}
-
 /** Brings the app up: platform, configuration, the page framework, the first screen, then AppStart. */
 export async function startApp(win: Window): Promise<void> {
   const doc = win.document;
@@ -73,7 +68,8 @@ export async function startApp(win: Window): Promise<void> {
     log,
     busy,
     // only the sign-in screen and popups show rich text: the sanitiser comes once the page is idle
-    loadSanitizer: () => new Promise<void>((resolve) => whenIdle(win, resolve)).then(loadSanitizer),
+    loadSanitizer: () =>
+      new Promise<void>((resolve) => whenIdle(win, resolve, 2000, 300)).then(loadSanitizer),
   });
   const messages = i18n;
   void messages.setUpInternazionalization();
@@ -264,7 +260,7 @@ export async function startApp(win: Window): Promise<void> {
       doc.getElementById('splash')?.remove();
       void splash.hide();
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
-      whenIdle(win, () => loader.prefetch('dashboard'));
+      whenIdle(win, () => loader.prefetch('dashboard'), 2000, 300);
     },
     log,
   });

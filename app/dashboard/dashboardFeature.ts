@@ -5,14 +5,9 @@ import { measurementModel } from '../followUp/measurementModel';
 import { GamificationService } from '../gamification/GamificationService';
 import { Points } from '../gamification/Points';
 import { defineIcons } from '../ui/ionIcons';
+import { whenIdle } from '../utils/idle';
 import { DashboardController } from './DashboardController';
 import { DashboardData } from './DashboardData';
-
-/** Runs the task when the page has nothing else to do (soon, where the browser cannot tell). */
-function whenIdle(win: Window, task: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 3000 });
-  else win.setTimeout(task, 500);
-}
 
 /** The dashboard: today's figures, the score and the timeline. */
 export function createDashboardFeature(deps: FeatureDeps): void {
@@ -43,11 +38,16 @@ export function createDashboardFeature(deps: FeatureDeps): void {
     },
     // a row of the timeline opens a chart: its library is fetched before the member taps one
     afterFirstFigures: () =>
-      whenIdle(deps.win, () => {
-        loadChartType().catch((error: unknown) =>
-          deps.log.warn('the chart library could not be fetched', error),
-        );
-      }),
+      whenIdle(
+        deps.win,
+        () => {
+          loadChartType().catch((error: unknown) =>
+            deps.log.warn('the chart library could not be fetched', error),
+          );
+        },
+        3000,
+        500,
+      ),
     defaultPicture: deps.defaultPicture,
     log: deps.log,
   });

@@ -5,18 +5,13 @@ import type { MemberApi } from '../testing/memberApi';
 import { serverPerTest } from '../testing/serverPerTest';
 import { signIn } from '../testing/signIn';
 import { buildTestServer, manualClock } from '../testing/testServer';
+import type { PlatformDevice } from '../../../app/devices/PlatformDevice';
 import { GRANT_REFUSED_KEY } from './devices';
 
 const s = serverPerTest();
 
-interface Entry {
-  name: string;
-  sourceName: string;
-  connected: boolean;
-  imageUrl: string;
-  connectUrl: string;
-  disconnectUrl: string;
-}
+// the answer's entries are what the app reads them as
+type Entry = PlatformDevice;
 
 const EMPTY_GRANT = { userid: '', oauth_token: '', oauth_verifier: '', code: '', completeAuthorization: '' };
 
