@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { glyph } from '../ui/glyphSprite';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { DashboardState } from './dashboardState';
 
@@ -13,7 +14,7 @@ export const TIMELINE_LIST_ID = 'dashboard-timeline-list';
 
 function figure(kind: string, icon: string, id: string, value: string, unitKey: string): TemplateResult {
   return html`<div class=${`dashboard-figure dashboard-figure--${kind}`}>
-    <ion-icon class="dashboard-figure-icon" name=${icon} aria-hidden="true"></ion-icon>
+    ${glyph(icon, 'dashboard-figure-icon')}
     <span class="dashboard-figure-value" id=${id}>${value}</span>
     <span class="dashboard-figure-unit" data-key=${unitKey}></span>
   </div>`;
@@ -36,11 +37,7 @@ function profileBlock(state: DashboardState, handlers: DashboardHandlers): Templ
       ></span>
       ${
         state.pointsLayout
-          ? html`<ion-icon
-              class="dashboard-picture-chevron"
-              name="chevron-forward"
-              aria-hidden="true"
-            ></ion-icon>`
+          ? glyph('chevron-forward', 'dashboard-picture-chevron')
           : nothing
       }
     </button>
@@ -74,12 +71,12 @@ export function dashboardPanel(state: DashboardState, handlers: DashboardHandler
       ?hidden=${!state.profileCard}
       @click=${handlers.openProfile}
     >
-      <ion-icon class="dashboard-profile-card-icon" name="person" aria-hidden="true"></ion-icon>
+      ${glyph('person', 'dashboard-profile-card-icon')}
       <span class="dashboard-profile-card-text">
         <strong class="dashboard-profile-card-title" data-key="dashboard.card.title"></strong>
         <span class="dashboard-profile-card-explain" data-key="dashboard.card.explain"></span>
       </span>
-      <ion-icon class="dashboard-profile-card-chevron" name="chevron-forward" aria-hidden="true"></ion-icon>
+      ${glyph('chevron-forward', 'dashboard-profile-card-chevron')}
     </button>
     <section id="dashboard-timeline" class="dashboard-timeline" ?hidden=${!state.timelineShown}>
       <div class="dashboard-timeline-loading" role="status" ?hidden=${!state.timelineLoading}>

@@ -1,18 +1,16 @@
 import type { FeatureDeps } from '../app/featureTable';
 import { loadChartType } from '../followUp/chartType';
-import { addListGlyphs } from '../followUp/icons';
 import { measurementModel } from '../followUp/measurementModel';
 import { GamificationService } from '../gamification/GamificationService';
 import { Points } from '../gamification/Points';
-import { defineIcons } from '../ui/ionIcons';
+import { addAppGlyphs } from '../ui/appGlyphs';
 import { whenIdle } from '../utils/idle';
 import { DashboardController } from './DashboardController';
 import { DashboardData } from './DashboardData';
 
 /** The dashboard: today's figures, the score and the timeline. */
 export function createDashboardFeature(deps: FeatureDeps): void {
-  defineIcons();
-  addListGlyphs(deps.win.document);
+  addAppGlyphs(deps.win.document);
   const model = measurementModel(deps);
   new DashboardController({
     panels: deps.panels,

@@ -2,10 +2,9 @@ import './followUp.css';
 import type { FeatureDeps } from '../app/featureTable';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineIcons } from '../ui/ionIcons';
+import { addAppGlyphs } from '../ui/appGlyphs';
 import type { Panels } from '../ui/Panels';
 import { FollowUpController, type FollowUpControllerDeps } from './FollowUpController';
-import { addListGlyphs } from './icons';
 import { CHART_AREA_ID } from './measurementChart.templates';
 import { MeasurementChart } from './MeasurementChart';
 import {
@@ -33,10 +32,9 @@ export interface FollowUpFeatureDeps extends Omit<
 
 /** The measurement screens and the chart, on the app's one measurement model. */
 export function createFollowUpFeature(deps: FeatureDeps): void {
-  defineIcons();
+  addAppGlyphs(deps.win.document);
   defineSegment();
   defineSegmentButton();
-  addListGlyphs(deps.win.document);
   const model = measurementModel(deps);
   buildFollowUp({
     panels: deps.panels,

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { glyph } from '../ui/glyphSprite';
 import { live } from 'lit-html/directives/live.js';
 import { iconTemplate } from './icons';
 import { pickerLabel } from './measurementForm';
@@ -55,7 +56,7 @@ export function loadingTemplate(shown: boolean): TemplateResult {
 
 function advice(shown: boolean): TemplateResult {
   return html`<div class="followup-advice card" ?hidden=${!shown}>
-    <ion-icon class="followup-advice-icon" name="analytics" aria-hidden="true"></ion-icon>
+    ${glyph('analytics', 'followup-advice-icon')}
     <p data-key="follow.nonMeasurements.advice"></p>
   </div>`;
 }
@@ -91,7 +92,7 @@ export function measurementListPanel(
         @click=${on.newMeasurement}
       ></ion-button>
       <p class="followup-info">
-        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+        ${glyph('information-circle-outline', 'followup-info-icon')}
         <span data-key="follow.measurements.info"></span>
       </p>
     </div>
@@ -131,11 +132,7 @@ export function filterPanel(
                   @click=${() => on.open({ id: i.id, name: i.indicatorName, icon: c.icon })}
                 >
                   <span class="followup-indicator-name">${i.indicatorName}</span>
-                  <ion-icon
-                    class="measurement-item-chevron"
-                    name="chevron-forward"
-                    aria-hidden="true"
-                  ></ion-icon>
+                  ${glyph('chevron-forward', 'measurement-item-chevron')}
                 </button>`,
             )}
           </section>`,
@@ -365,7 +362,7 @@ export function chartControl(templateId: number | null, onTap: () => void): Temp
     ?hidden=${templateId === null}
     @click=${onTap}
   >
-    <ion-icon slot="icon-only" name="stats-chart" aria-hidden="true"></ion-icon>
+    ${glyph('stats-chart', 'followup-chart-icon')}
     <span class="visually-hidden" data-key="follow.chart.show"></span>
   </ion-button>`;
 }

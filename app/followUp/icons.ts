@@ -1,17 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import {
-  body,
-  chevronForward,
-  flask,
-  leaf,
-  location,
-  pulse,
-  restaurant,
-  walk,
-  watch,
-  water,
-} from 'ionicons/icons';
-import { addGlyphs, glyph, glyphElement } from '../ui/glyphSprite';
+import { glyph, glyphElement } from '../ui/glyphSprite';
 import { PLACE_ICON } from './categories';
 
 /**
@@ -34,31 +22,7 @@ const glyphOf = (iconId: string): string => ICON_GLYPHS[iconId] ?? 'pulse';
 
 /** An icon of the set by its id; an unknown id draws the general glyph. */
 export function iconTemplate(iconId: string, extraClass = ''): TemplateResult {
-  return html`<ion-icon
-    class=${`app-icon ${iconId} ${extraClass}`.trim()}
-    name=${glyphOf(iconId)}
-    data-icon=${iconId}
-    aria-hidden="true"
-  ></ion-icon>`;
-}
-
-/** The drawings list rows use, each under its ion-icon name. */
-const LIST_GLYPHS: Readonly<Record<string, string>> = {
-  body,
-  'chevron-forward': chevronForward,
-  flask,
-  leaf,
-  location,
-  pulse,
-  restaurant,
-  walk,
-  watch,
-  water,
-};
-
-/** Puts the drawings of list rows into the page's sprite; every feature that draws day cards calls it. */
-export function addListGlyphs(doc: Document): void {
-  addGlyphs(doc, LIST_GLYPHS);
+  return glyph(glyphOf(iconId), `app-icon ${iconId} ${extraClass}`.trim(), iconId);
 }
 
 /** The same icon as `iconTemplate` for a list row: a sprite reference instead of a component per row. */
@@ -72,7 +36,7 @@ export function rowIconElement(doc: Document, iconId: string, extraClass: string
 }
 
 // Every row ends with it: a template without bindings costs a row nothing but the cloning. The
-// address is the sprite's symbol of `addListGlyphs`.
+// address is the sprite's symbol of `addAppGlyphs`.
 const ROW_CHEVRON = html`<svg
   class="glyph measurement-item-chevron"
   data-icon="chevron-forward"
