@@ -77,25 +77,15 @@ export async function startApp(win: Window): Promise<void> {
   // asked for now rather than once the store is open; later reads (after a logout) fetch it afresh
   let earlyConfig: Promise<unknown> | null = fetchConfigFile();
   earlyConfig.catch(() => undefined);
-  const [device, store] = await Promise.all([
+  // the protected store waits on storage, not on the page: the frame and the first screen are built
+  // meanwhile, and only what reads the store comes after it
+  const opening = Promise.all([
     loadDeviceInfo(win, undefined, log),
     WebLocalStore.open(win.localStorage, createProtectedStorage(win), log),
   ]);
+  opening.catch(() => undefined);
   const menuHost = required(doc, '#side-menu');
   const keyboard = createKeyboard(win, undefined, log);
-
-  const readConfiguration = (): Promise<void> =>
-    initConfiguration(store, () => {
-      const config = earlyConfig ?? fetchConfigFile();
-      earlyConfig = null;
-      return config;
-    });
-  try {
-    await readConfiguration();
-  } catch (error) {
-    log.error('configuration file could not be read; the app stays on its splash screen', error);
-    return;
-  }
 
   // the page framework: panels drawn on first need, the menu, popups and the busy mask
   const events = createAppEventBus();
@@ -128,18 +118,6 @@ export async function startApp(win: Window): Promise<void> {
     open: (id, show, stillWanted) => features?.open(id, show, stillWanted) ?? Promise.resolve(show()),
   });
 
-  const shell = new Shell({
-    store,
-    panels,
-    events,
-    initConfiguration: readConfiguration,
-    exitApp: () => backButton.exitApp(),
-    openSystem: (url) => void browsers.openSystem(url),
-    log,
-  });
-  installHandleOpenURL(win, (url) => shell.handleOpenURL(url));
-  createUrlLaunches(win).onOpen((url) => shell.handleOpenURL(url));
-
   const sideMenu = new SideMenu(
     menuHost,
     MENU_ENTRIES,
@@ -153,6 +131,42 @@ export async function startApp(win: Window): Promise<void> {
     DEFAULT_PROFILE_PICTURE,
     () => messages.translateAllFields('side-menu'),
   );
+  // the first screen's own feature is part of the first chunk and needs nothing stored
+  createHomeFeature({
+    win,
+    panels,
+    i18n: messages,
+    menu: sideMenu,
+    redirectTo: (id) => shell.redirectTo(id),
+    log,
+  });
+
+  const [device, store] = await opening;
+  const readConfiguration = (): Promise<void> =>
+    initConfiguration(store, () => {
+      const config = earlyConfig ?? fetchConfigFile();
+      earlyConfig = null;
+      return config;
+    });
+  try {
+    await readConfiguration();
+  } catch (error) {
+    log.error('configuration file could not be read; the app stays on its splash screen', error);
+    return;
+  }
+
+  const shell = new Shell({
+    store,
+    panels,
+    events,
+    initConfiguration: readConfiguration,
+    exitApp: () => backButton.exitApp(),
+    openSystem: (url) => void browsers.openSystem(url),
+    log,
+  });
+  installHandleOpenURL(win, (url) => shell.handleOpenURL(url));
+  createUrlLaunches(win).onOpen((url) => shell.handleOpenURL(url));
+
   const applyMenuWidth = (): void => sideMenu.setWidth(sideMenuWidth(win.innerWidth, device.isIOS()));
   applyMenuWidth();
   win.addEventListener('resize', applyMenuWidth);
@@ -220,8 +234,7 @@ export async function startApp(win: Window): Promise<void> {
     log,
   });
 
-  // the first screen's features are part of the first chunk; every other one arrives on first need
-  createHomeFeature(depsFor(events));
+  // sign-in is part of the first chunk too; every other feature arrives on first need
   createLoginFeature({
     ...depsFor(events),
     takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
@@ -255,7 +268,8 @@ export async function startApp(win: Window): Promise<void> {
       keyboard.onHide(() => win.scrollTo(0, 0));
       sideMenu.setActive('dashboard');
     },
-    redirectTo: (id) => shell.redirectTo(id),
+    // the splash screen's going is the first screen's entrance: no slide on top of it
+    redirectTo: (id) => shell.redirectTo(id, 'none'),
     hideSplash: () => {
       doc.getElementById('splash')?.remove();
       void splash.hide();

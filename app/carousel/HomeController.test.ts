@@ -1,6 +1,7 @@
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { wrapIndex } from '../ui/Carousel';
-import { welcomeImage } from './HomeController';
+import { isWideScreen, welcomeImage } from './HomeController';
 
 describe('welcomeImage', () => {
   it.each([
@@ -8,9 +9,11 @@ describe('welcomeImage', () => {
     ['en', 390, 844, 'images/sliders/slide01_en.jpg'],
     [null, 1024, 768, 'images/sliders/slide01_iPadL.jpg'],
     ['es', 844, 390, 'images/sliders/slide01_iPadL.jpg'],
+    ['es', 844, 400, 'images/sliders/slide01_iPadL.jpg'],
     ['es', 1023, 401, 'images/sliders/slide01.jpg'],
   ])('language %s on %ix%i shows %s', (lang, width, height, image) => {
-    expect(welcomeImage(lang, { width, height })).toBe(image);
+    const win = new Window({ width, height });
+    expect(welcomeImage(lang, isWideScreen(win))).toBe(image);
   });
 });
 

@@ -11,7 +11,8 @@ export interface HomeDeps {
   };
   disableMenu: () => void;
   redirectTo: (id: string) => void;
-  screen: () => { width: number; height: number };
+  /** Whether the screen is at least 1024 pixels wide or at most 400 high. */
+  wideScreen: () => boolean;
   log: Logger;
 }
 
@@ -19,11 +20,19 @@ const SLIDE_DEFAULT = 'images/sliders/slide01.jpg';
 const SLIDE_ENGLISH = 'images/sliders/slide01_en.jpg';
 const SLIDE_WIDE = 'images/sliders/slide01_iPadL.jpg';
 
+/**
+ * Whether the screen gets the wide welcome picture: at least 1024 pixels wide or at most 400 high.
+ * Asked as media queries, which need no layout of the page, where reading the window's size right
+ * after drawing would force one.
+ */
+export function isWideScreen(win: { matchMedia(query: string): { matches: boolean } }): boolean {
+  return ['(min-width: 1024px)', '(max-height: 400px)'].some((query) => win.matchMedia(query).matches);
+}
+
 /** The welcome picture for the language and screen. */
-export function welcomeImage(language: string | null, screen: { width: number; height: number }): string {
+export function welcomeImage(language: string | null, wideScreen: boolean): string {
   if (language === 'en') return SLIDE_ENGLISH;
-  if (screen.width >= 1024 || screen.height <= 400) return SLIDE_WIDE;
-  return SLIDE_DEFAULT;
+  return wideScreen ? SLIDE_WIDE : SLIDE_DEFAULT;
 }
 
 /** The welcome panel: a one-slide carousel and the way in. */
@@ -69,12 +78,10 @@ export class HomeController {
 
   private layout(): void {
     const panel = this.deps.panels.body('home').closest('section');
-    // nothing to draw or measure behind a hidden panel: its showing lays the carousel out
+    // nothing to draw behind a hidden panel: its showing draws the slide
     if (panel?.hidden) return;
-    const screen = this.deps.screen();
-    this.carousel.setSlides([{ image: welcomeImage(this.language, screen), alt: '' }]);
-    const width = panel?.clientWidth || screen.width;
-    const height = (panel?.clientHeight || screen.height) - 60;
-    this.carousel.setSize(width, Math.max(0, height));
+    // the panel's width and its height less the 60 pixels of the button row come from the style
+    // sheet's column, so the slide is not measured
+    this.carousel.setSlides([{ image: welcomeImage(this.language, this.deps.wideScreen()), alt: '' }]);
   }
 }

@@ -1,14 +1,16 @@
 import type { FeatureDeps } from '../app/featureTable';
-import { HomeController } from './HomeController';
+import { HomeController, isWideScreen } from './HomeController';
 
 /** The welcome panel, the first screen of a member who is not signed in. */
-export function createHomeFeature(deps: FeatureDeps): void {
+export function createHomeFeature(
+  deps: Pick<FeatureDeps, 'win' | 'panels' | 'i18n' | 'menu' | 'redirectTo' | 'log'>,
+): void {
   new HomeController({
     panels: deps.panels,
     i18n: deps.i18n,
     disableMenu: () => deps.menu.enable(false),
     redirectTo: deps.redirectTo,
-    screen: () => ({ width: deps.win.innerWidth, height: deps.win.innerHeight }),
+    wideScreen: () => isWideScreen(deps.win),
     log: deps.log,
   });
 }

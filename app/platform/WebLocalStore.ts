@@ -24,16 +24,19 @@ export class WebLocalStore implements LocalStore {
   /** Loads the protected values into memory; a value that cannot be read back counts as absent. */
   static async open(plain: Storage, secure: ProtectedStorage, log?: PlatformLog): Promise<WebLocalStore> {
     const store = new WebLocalStore(plain, secure, log);
-    for (const key of PROTECTED_KEYS) {
-      // a plain copy can only be a leftover of some earlier build; it must not survive
-      plain.removeItem(PLAIN_PREFIX + key);
-      try {
-        const value = await secure.get(key);
-        if (value !== null) store.secrets.set(key, value);
-      } catch (error) {
-        log?.warn(`protected value ${key} could not be read`, error);
-      }
-    }
+    // read side by side: each read waits on storage, not on the page
+    await Promise.all(
+      [...PROTECTED_KEYS].map(async (key) => {
+        // a plain copy can only be a leftover of some earlier build; it must not survive
+        plain.removeItem(PLAIN_PREFIX + key);
+        try {
+          const value = await secure.get(key);
+          if (value !== null) store.secrets.set(key, value);
+        } catch (error) {
+          log?.warn(`protected value ${key} could not be read`, error);
+        }
+      }),
+    );
     return store;
   }
 

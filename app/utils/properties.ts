@@ -6,7 +6,9 @@ export function parseProperties(text: string): Map<string, string> {
     const line = (lines[i] ?? '').trim();
     if (line === '' || line.startsWith('#')) continue;
     const eq = line.indexOf('=');
-    const key = decodeKey(eq === -1 ? line : line.slice(0, eq).trim());
+    const rawKey = eq === -1 ? line : line.slice(0, eq).trim();
+    // the catalogue is read before the first screen shows: the escapes are rare, so only looked for
+    const key = rawKey.includes('%') ? decodeKey(rawKey) : rawKey;
     let value = eq === -1 ? '' : line.slice(eq + 1).trim();
     while (value.endsWith('\\')) {
       // continuation lines keep their indentation: only the right end is trimmed
@@ -14,7 +16,9 @@ export function parseProperties(text: string): Map<string, string> {
     }
     table.set(
       key,
-      value.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+      value.includes('\\u')
+        ? value.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+        : value,
     );
   }
   return table;
