@@ -1,7 +1,9 @@
+import { writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, resolveDemoPassword } from './src/app';
 import { appOriginsSetting } from './src/appOriginsSetting';
 import { devEndpointsSetting } from './src/devEndpointsSetting';
+import { BatchedLogStream } from './src/logging';
 import { DEMO_USERNAME, LARGE_MEMBER_USERNAME } from './src/seed';
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -33,7 +35,12 @@ const app = await buildServer({
   seed: true,
   largeMember,
   devEndpoints,
-  logger: true,
+  logger: {
+    stream: new BatchedLogStream({
+      write: (text) => process.stdout.write(text),
+      writeSync: (text) => writeSync(1, text),
+    }),
+  },
   demoPassword,
   appOrigins,
   signInLimits: perAddressMax && perAddressMax > 0 ? { perAddressMax } : {},

@@ -73,3 +73,39 @@ export class OneLineRequestLog extends LogController {
     else reply.log.info(line, 'request completed');
   }
 }
+
+/**
+ * A log destination that gathers the lines of one turn of the event loop and writes them together:
+ * a write per line costs a system call per request, about as much as a small answer itself. The
+ * lines still waiting are written synchronously when the process exits.
+ */
+export class BatchedLogStream {
+  private lines: string[] = [];
+  private scheduled = false;
+
+  constructor(private readonly out: { write(text: string): unknown; writeSync(text: string): void }) {
+    process.once('exit', () => this.flushSync());
+  }
+
+  write(line: string): void {
+    this.lines.push(line);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      const text = this.take();
+      if (text !== '') this.out.write(text);
+    });
+  }
+
+  flushSync(): void {
+    const text = this.take();
+    if (text !== '') this.out.writeSync(text);
+  }
+
+  private take(): string {
+    const text = this.lines.join('');
+    this.lines = [];
+    return text;
+  }
+}
