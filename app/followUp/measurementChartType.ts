@@ -132,6 +132,24 @@ function warmUp(): void {
     ctx.font = toFont(Chart.defaults.font).string;
     ctx.measureText('0123456789');
   }
+  // The first chart the page builds runs the library's code cold: building one the member never
+  // sees while the page is idle makes the first real one about as quick as the ones after it.
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(buildUnseenChart, { timeout: 5000 });
+  }
+}
+
+function buildUnseenChart(): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 200;
+  const labels = ['1', '2', '3', '4', '5', '6', '7'];
+  const chart = new Chart(canvas, {
+    type: MEASUREMENT_CHART_TYPE,
+    data: { labels, datasets: [{ label: '', data: [1, null, 3, 2, null, 5, 4] }] },
+    options: { responsive: false, animation: false },
+  });
+  chart.destroy();
 }
 warmUp();
 
