@@ -13,6 +13,7 @@ import { createKeyboard } from '../platform/keyboard';
 import { createLocaleService } from '../platform/locale';
 import { whenPlatformReady } from '../platform/platformReady';
 import { createProtectedStorage } from '../platform/protectedStorage';
+import { detectPushPlugin } from '../platform/push';
 import { createRootCheck } from '../platform/rootCheck';
 import { createSplashScreen } from '../platform/splashScreen';
 import { createUrlLaunches, installHandleOpenURL } from '../platform/urlScheme';
@@ -257,7 +258,13 @@ export async function startApp(win: Window): Promise<void> {
     log,
   });
   const loader = features;
-  loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
+  const startUpFeatures = (): void => {
+    loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
+  };
+  // the start-up features serve the push plug-in, whose token and opening tap must not be missed;
+  // without the plug-in they have nothing to do before the first screen, so they wait for idle time
+  if (detectPushPlugin(win)) startUpFeatures();
+  else whenIdle(win, startUpFeatures, 2000, 300);
 
   const start = new AppStart({
     store,

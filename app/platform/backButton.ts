@@ -1,5 +1,5 @@
-import { App, type AppPlugin } from '@capacitor/app';
-import { isCapacitorNative, settle, type PlatformLog } from './native';
+import type { AppPlugin } from '@capacitor/app';
+import { isCapacitorNative, lazyPlugin, type PlatformLog, settle } from './native';
 
 /** Announced on the window when the app is asked to exit where it cannot (a browser tab). */
 export const APP_EXIT_EVENT = 'app-exit';
@@ -17,7 +17,9 @@ export interface BackButton {
  */
 export function createBackButton(
   win: Window = window,
-  app: Pick<AppPlugin, 'addListener' | 'exitApp'> = App,
+  app: Pick<AppPlugin, 'addListener' | 'exitApp'> = lazyPlugin(() =>
+    import('@capacitor/app').then((m) => m.App),
+  ),
   log?: PlatformLog,
 ): BackButton {
   if (!isCapacitorNative(win)) {

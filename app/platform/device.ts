@@ -1,5 +1,5 @@
-import { Device, type DevicePlugin } from '@capacitor/device';
-import { capacitorPlatform, type PlatformLog } from './native';
+import type { DevicePlugin } from '@capacitor/device';
+import { capacitorPlatform, lazyPlugin, type PlatformLog } from './native';
 
 /** What the features know of the phone; read once at start-up. */
 export interface DeviceInfo {
@@ -36,7 +36,9 @@ const PLATFORM_NAMES: Partial<Record<string, 'Android' | 'iOS'>> = { android: 'A
 /** Reads the device information; a plug-in failure leaves the version empty and the id null. */
 export async function loadDeviceInfo(
   win: Window = window,
-  device: Pick<DevicePlugin, 'getInfo' | 'getId'> = Device,
+  device: Pick<DevicePlugin, 'getInfo' | 'getId'> = lazyPlugin(() =>
+    import('@capacitor/device').then((m) => m.Device),
+  ),
   log?: PlatformLog,
 ): Promise<DeviceInfo> {
   const name = PLATFORM_NAMES[capacitorPlatform(win)] ?? 'browser';

@@ -1,5 +1,5 @@
-import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
-import { isCapacitorNative, settle, type PlatformLog } from './native';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import { isCapacitorNative, lazyPlugin, type PlatformLog, settle } from './native';
 
 /** The on-screen keyboard; a desktop browser has none, so there every call does nothing. */
 export interface KeyboardControl {
@@ -11,7 +11,9 @@ export interface KeyboardControl {
 /** The native keyboard inside a phone's shell, no-ops in a browser. */
 export function createKeyboard(
   win: Window = window,
-  plugin: Pick<KeyboardPlugin, 'addListener' | 'setAccessoryBarVisible'> = Keyboard,
+  plugin: Pick<KeyboardPlugin, 'addListener' | 'setAccessoryBarVisible'> = lazyPlugin(() =>
+    import('@capacitor/keyboard').then((m) => m.Keyboard),
+  ),
   log?: PlatformLog,
 ): KeyboardControl {
   if (!isCapacitorNative(win)) {

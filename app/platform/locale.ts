@@ -1,5 +1,5 @@
-import { Device, type DevicePlugin } from '@capacitor/device';
-import { isCapacitorNative } from './native';
+import type { DevicePlugin } from '@capacitor/device';
+import { isCapacitorNative, lazyPlugin } from './native';
 
 /** The phone's language, as a BCP 47 tag such as "es-ES". */
 export interface LocaleService {
@@ -29,7 +29,9 @@ export class NativeLocaleService implements LocaleService {
 /** The native language service inside a phone's shell, the browser's otherwise. */
 export function createLocaleService(
   win: Window = window,
-  device: Pick<DevicePlugin, 'getLanguageTag'> = Device,
+  device: Pick<DevicePlugin, 'getLanguageTag'> = lazyPlugin(() =>
+    import('@capacitor/device').then((m) => m.Device),
+  ),
 ): LocaleService {
   if (isCapacitorNative(win)) return new NativeLocaleService(device);
   return new BrowserLocaleService((win as Partial<Window>).navigator);

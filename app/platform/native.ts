@@ -51,3 +51,24 @@ export function settle(
     },
   );
 }
+
+/**
+ * A plug-in whose code is fetched on its first call. Capacitor's plug-in modules bring its core with
+ * them, which a browser never calls; every method the adapters use answers with a promise, so a call
+ * can wait for the fetch.
+ */
+export function lazyPlugin<T extends object>(load: () => Promise<T>): T {
+  let plugin: Promise<T> | null = null;
+  return new Proxy({} as T, {
+    get(_target, name) {
+      return (...args: unknown[]): Promise<unknown> => {
+        plugin ??= load();
+        return plugin.then((p) => {
+          const method = (p as Record<PropertyKey, unknown>)[name];
+          if (typeof method !== 'function') throw new Error(`plug-in has no method ${String(name)}`);
+          return (method as (...a: unknown[]) => unknown).apply(p, args);
+        });
+      };
+    },
+  });
+}

@@ -1,5 +1,5 @@
-import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
-import { isCapacitorNative, settle, type PlatformLog } from './native';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import { isCapacitorNative, lazyPlugin, type PlatformLog, settle } from './native';
 
 export interface SplashScreen {
   /** Takes the launch picture away; never fails, a browser has none. */
@@ -9,7 +9,9 @@ export interface SplashScreen {
 /** The native splash screen inside a phone's shell, nothing in a browser. */
 export function createSplashScreen(
   win: Window = window,
-  plugin: Pick<typeof SplashScreenPlugin, 'hide'> = SplashScreenPlugin,
+  plugin: Pick<SplashScreenPlugin, 'hide'> = lazyPlugin(() =>
+    import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+  ),
   log?: PlatformLog,
 ): SplashScreen {
   if (!isCapacitorNative(win)) return { hide: () => Promise.resolve() };

@@ -1,5 +1,5 @@
-import { App, type AppPlugin } from '@capacitor/app';
-import { isCapacitorNative, settle, type PlatformLog } from './native';
+import type { AppPlugin } from '@capacitor/app';
+import { isCapacitorNative, lazyPlugin, type PlatformLog, settle } from './native';
 
 /** Addresses of the app's custom URL scheme that opened the app. */
 export interface UrlLaunches {
@@ -19,7 +19,9 @@ export function installHandleOpenURL(win: Window, handler: (url: string) => void
 /** Launch addresses from Capacitor's App plug-in; a browser is never launched through a scheme. */
 export function createUrlLaunches(
   win: Window = window,
-  app: Pick<AppPlugin, 'addListener' | 'getLaunchUrl'> = App,
+  app: Pick<AppPlugin, 'addListener' | 'getLaunchUrl'> = lazyPlugin(() =>
+    import('@capacitor/app').then((m) => m.App),
+  ),
   log?: PlatformLog,
 ): UrlLaunches {
   if (!isCapacitorNative(win)) return { onOpen: () => undefined };
