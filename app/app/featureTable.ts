@@ -89,4 +89,9 @@ export const FEATURES: readonly AppFeature[] = [
     answersEvents: ['qn:logout'],
     load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
+  {
+    name: 'treatment',
+    panels: ['showIllnesses', 'viewIllness', 'searchIllness', 'newMedication', 'searchMedications'],
+    load: () => import('../treatment/treatmentFeature').then((m) => m.createTreatmentFeature),
+  },
 ];

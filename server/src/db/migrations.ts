@@ -211,4 +211,43 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    id: 9,
+    name: 'illnesses, their medications and the vademecum',
+    sql: `
+      -- An illness is created as a draft with the placeholder texts and filled in by the update that
+      -- follows; a draft left by a failed update is handed out again rather than piling up.
+      CREATE TABLE illnesses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        disease TEXT NOT NULL,
+        other_treatments TEXT NOT NULL DEFAULT '',
+        day TEXT NOT NULL CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX illnesses_newest_first ON illnesses(member_id, day DESC, id DESC);
+      CREATE INDEX illnesses_drafts ON illnesses(member_id, id) WHERE draft = 1;
+      -- from_day is the start day when it was recorded apart from the day the medication was added.
+      CREATE TABLE medications (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        illness_id INTEGER NOT NULL REFERENCES illnesses(id) ON DELETE CASCADE,
+        medicine TEXT NOT NULL,
+        dosis TEXT NOT NULL,
+        comments TEXT NOT NULL DEFAULT '',
+        day TEXT NOT NULL CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        from_day TEXT CHECK (from_day GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX medications_by_illness ON medications(illness_id, id);
+      -- The names offered while typing an illness or a medicine, the same for every member.
+      CREATE TABLE vademecum_names (
+        kind TEXT NOT NULL CHECK (kind IN ('illness', 'medicine')),
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        PRIMARY KEY (kind, position)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -9,6 +9,7 @@ import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
 import { pushRoutes } from './push';
 import { scoreRoutes } from './score';
+import { treatmentRoutes } from './treatments';
 import { userValidateRoutes } from './userValidate';
 
 /**
@@ -27,4 +28,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   scoreRoutes,
   pushRoutes,
   deviceRoutes,
+  treatmentRoutes,
 ];

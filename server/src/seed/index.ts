@@ -6,6 +6,7 @@ import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
 import { seedLargeMember } from './largeMember';
 import { seedMeasurements } from './measurements';
+import { seedTreatments, seedVademecum } from './treatments';
 
 export { LARGE_MEMBER_USERNAME } from './largeMember';
 
@@ -89,6 +90,7 @@ const MEMBERS: readonly SeedMember[] = [
  */
 export function seedDatabase(db: Db, options: SeedOptions): boolean {
   seedIndicators(db);
+  seedVademecum(db);
   const seeded = seedDemoMembers(db, options);
   if (options.largeMember) seedLargeMember(db, options);
   return seeded;
@@ -135,6 +137,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedMeasurements(db, { demoMemberId, secondMemberId, today: localDay(options.now), now: options.now });
     seedLaboratoryReports(db, { demoMemberId, now: options.now });
     seedDeviceLinks(db, { demoMemberId, now: options.now });
+    seedTreatments(db, { demoMemberId, now: options.now });
   })();
   return true;
 }
