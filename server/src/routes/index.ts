@@ -8,6 +8,7 @@ import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
 import { pushRoutes } from './push';
+import { reportRoutes } from './reports';
 import { scoreRoutes } from './score';
 import { userValidateRoutes } from './userValidate';
 
@@ -27,4 +28,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   scoreRoutes,
   pushRoutes,
   deviceRoutes,
+  reportRoutes,
 ];
