@@ -89,4 +89,9 @@ export const FEATURES: readonly AppFeature[] = [
     answersEvents: ['qn:logout'],
     load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
+  {
+    name: 'report',
+    panels: ['showReports', 'newReport', 'viewReport'],
+    load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
+  },
 ];
