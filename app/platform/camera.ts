@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { BrowserFiles, type DeviceFiles } from './files';
 import { isCapacitorNative, nativeGlobal, type PlatformLog } from './native';
 
@@ -43,7 +44,7 @@ function addressOf(result: { uri?: string; webPath?: string } | undefined): Pict
   return address;
 }
 
-/** The Capacitor camera on a phone; its code is fetched on first use, so it stays out of start-up. */
+/** The Capacitor camera on a phone, reached on first use. */
 export class NativeCamera implements CameraService {
   private plugin: Promise<CameraPluginLike> | null = null;
 
@@ -132,7 +133,9 @@ export function createCameraService(win: Window, files: DeviceFiles, log?: Platf
   }
   const legacy = (nativeGlobal(win, 'navigator') as { camera?: LegacyCamera } | undefined)?.camera;
   return new NativeCamera(
-    () => import('@capacitor/camera').then((m) => m.Camera as unknown as CameraPluginLike),
+    // registered by name rather than imported: the plug-in's package brings a web implementation
+    // that a browser, which has the file picker, never uses
+    () => Promise.resolve(registerPlugin<CameraPluginLike>('Camera')),
     legacy?.cleanup
       ? () =>
           legacy.cleanup?.(

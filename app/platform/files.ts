@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { capacitorPlatform, isCapacitorNative, nativeGlobal } from './native';
 
 /**
@@ -109,7 +110,7 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The Capacitor file system of a phone; its code is fetched on first use. */
+/** The Capacitor file system of a phone, reached on first use. */
 export class NativeFiles implements DeviceFiles {
   readonly native = true;
   private plugin: Promise<FilesystemPluginLike> | null = null;
@@ -167,7 +168,8 @@ export function createDeviceFiles(win: Window): DeviceFiles {
   if (!isCapacitorNative(win)) return new BrowserFiles(win);
   const capacitor = nativeGlobal(win, 'Capacitor') as { convertFileSrc?: (a: string) => string } | undefined;
   return new NativeFiles(
-    () => import('@capacitor/filesystem').then((m) => m.Filesystem as unknown as FilesystemPluginLike),
+    // by name, as the camera: the package's web implementation is never used
+    () => Promise.resolve(registerPlugin<FilesystemPluginLike>('Filesystem')),
     directoriesOf(capacitorPlatform(win)),
     (address) => capacitor?.convertFileSrc?.(address) ?? address,
   );

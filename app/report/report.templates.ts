@@ -49,7 +49,6 @@ export function reportRow(report: OwnReport, onOpen: (report: OwnReport) => void
     >
       <span class="reports-concept">${report.concept}</span>
       ${report.files.map((f) => html`<span class="reports-file-path">${f.reportPath}</span>`)}
-      ${glyph('chevron-forward', 'reports-chevron')}
     </button>
   </div>`;
 }
@@ -219,10 +218,10 @@ export function reportFormPanel(
       </ul>
       <div class="report-picture-buttons">
         <button type="button" class="report-picture" id=${id('gallery')} @click=${on.gallery}>
-          ${glyph('document-attach', 'report-picture-glyph')}<span data-key="report.upload.doc"></span>
+          <span data-key="report.upload.doc"></span>
         </button>
         <button type="button" class="report-picture" id=${id('camera')} @click=${on.camera}>
-          ${glyph('camera', 'report-picture-glyph')}<span data-key="report.upload.camera"></span>
+          <span data-key="report.upload.camera"></span>
         </button>
       </div>
     </section>

@@ -1,5 +1,5 @@
 import './report.css';
-import { camera, chevronForward, documentAttach, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import type { FeatureDeps } from '../app/featureTable';
 import { createCameraService } from '../platform/camera';
 import { createFileOpener } from '../platform/fileOpener';
@@ -8,21 +8,14 @@ import { addGlyphs } from '../ui/glyphSprite';
 import { WindowedList } from '../ui/WindowedList';
 import { DownloadFileService } from '../utils/DownloadFileService';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
-import { UtilService } from '../utils/UtilService';
 import { ReportsController } from './ReportsController';
 
 /** The member's own medical reports, with the camera, the file system and the file opener they use. */
 export function createReportFeature(deps: FeatureDeps): void {
-  addGlyphs(deps.win.document, {
-    camera,
-    'chevron-forward': chevronForward,
-    'document-attach': documentAttach,
-    trash,
-  });
+  addGlyphs(deps.win.document, { trash });
   // one file layer for the whole app: the pictures a browser keeps are known to it alone
   const files = deps.shared<DeviceFiles>('deviceFiles', () => createDeviceFiles(deps.win));
   const opener = deps.shared('fileOpener', () => createFileOpener(deps.win, files));
-  const util = new UtilService({ device: deps.device, popups: deps.popups, i18n: deps.i18n });
   const downloads = new DownloadFileService({
     store: deps.store,
     remote: deps.remote,
@@ -44,7 +37,14 @@ export function createReportFeature(deps: FeatureDeps): void {
     camera: deps.shared('camera', () => createCameraService(deps.win, files, deps.log)),
     files,
     downloads,
-    alert: (text) => util.alert(text),
+    // the warning popup of the shared utilities, without the rest of them
+    alert: async (text) => {
+      await deps.popups.show({
+        title: deps.i18n.getMessage('atencion').toUpperCase(),
+        text,
+        buttons: [deps.i18n.getMessage('aceptar').toUpperCase()],
+      });
+    },
     sanitize: async (html) => {
       try {
         await loadSanitizer();
