@@ -104,10 +104,14 @@ async function readUpload(
   if (!request.isMultipart()) throw new HttpError(415, 'unsupported.media.type', 'expected a multipart form');
   let file: { name: string; bytes: Buffer } | null = null;
   let category: FileCategory = '';
+  let oversized = false;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        file = { name: part.filename, bytes: await part.toBuffer() };
+        // read to its end even past the limit, so that the client is still listening for the 413
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) oversized = true;
+        file = { name: part.filename, bytes };
       } else if (part.fieldname === 'fileCategory') {
         const value = typeof part.value === 'string' ? part.value : '';
         if (!isCategory(value)) throw new HttpError(400, 'bad.request', 'unknown fileCategory');
@@ -119,12 +123,12 @@ async function readUpload(
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const code = (error as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY_FILES_KEY, 'one document per upload');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       throw new HttpError(413, 'payload.too.large', 'too many form fields');
     throw error;
   }
+  if (oversized) throw tooLarge();
   if (!file) throw new HttpError(400, 'bad.request', 'the form carries no document');
   return { ...file, category };
 }
@@ -139,7 +143,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // registered here, so that only these routes take multipart forms
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 64 },
-    throwFileSizeLimit: true,
+    throwFileSizeLimit: false,
   });
   const reports = ownReportStatements(app.db);
 
