@@ -141,7 +141,7 @@ export class ReportsController {
     try {
       answer = await deps.remote.get('report/reports');
     } catch (error) {
-      deps.log.warn('own reports unavailable', error instanceof Error ? error.name : 'unknown');
+      deps.log.warn('own reports unavailable', error);
       this.listView = { loading: false, empty: false };
       this.renderList();
       deps.callbackError();
@@ -178,7 +178,7 @@ export class ReportsController {
       );
       if (!detail) throw new Error('the report detail is malformed');
     } catch (error) {
-      deps.log.warn('report detail unavailable', error instanceof Error ? error.name : 'unknown');
+      deps.log.warn('report detail unavailable', error);
       if (load === this.opening) deps.callbackError();
       else deps.busy.hide();
       return;
@@ -201,7 +201,7 @@ export class ReportsController {
       const body = documentBody(new TextDecoder().decode(bytes));
       comments = body === '' ? null : await deps.sanitize(body);
     } catch (error) {
-      deps.log.warn('report comments unavailable', error instanceof Error ? error.name : 'unknown');
+      deps.log.warn('report comments unavailable', error);
       if (load === this.opening) deps.callbackError();
       return;
     }
@@ -224,14 +224,14 @@ export class ReportsController {
           ? await deps.camera.getPictureFromCamera()
           : await deps.camera.getPictureFromGallery();
     } catch (error) {
-      deps.log.info('no picture chosen', error instanceof Error ? error.message : 'unknown');
+      deps.log.info('no picture chosen', error);
       return;
     }
     let resolved;
     try {
       resolved = await deps.files.resolve(reference);
     } catch (error) {
-      deps.log.warn('picture not found in the file system', error instanceof Error ? error.name : 'unknown');
+      deps.log.warn('picture not found in the file system', error);
       await deps.alert(' resolve file system');
       return;
     }
@@ -336,7 +336,7 @@ export class ReportsController {
       reportId = (await deps.remote.post<{ id?: unknown } | null>(uri, body))?.id;
       if (!isId(reportId)) throw new Error('the saved report has no id');
     } catch (error) {
-      deps.log.warn('report not saved', error instanceof Error ? error.name : 'unknown');
+      deps.log.warn('report not saved', error);
       deps.callbackError();
       return;
     }

@@ -50,7 +50,7 @@ export function createReportFeature(deps: FeatureDeps): void {
         await loadSanitizer();
       } catch (error) {
         // without the sanitiser the comments show as plain text, never unsanitised
-        deps.log.warn('sanitiser unavailable', error instanceof Error ? error.name : 'unknown');
+        deps.log.warn('sanitiser unavailable', error);
       }
       return sanitizeHtml(html);
     },

@@ -88,7 +88,7 @@ export class DownloadFileService {
       const bytes = await remote.getPdfStream(source);
       stored = await files.write('persistent', location, bytes, mimeType);
     } catch (error) {
-      log.warn('report file download failed', error instanceof Error ? error.name : 'unknown');
+      log.warn('report file download failed', error);
       busy.hide();
       return;
     }
@@ -99,7 +99,7 @@ export class DownloadFileService {
     try {
       await opener.open(stored, mimeType);
     } catch (error) {
-      log.warn('no viewer opened the report file', error instanceof Error ? error.message : 'unknown');
+      log.warn('no viewer opened the report file', error);
     }
     busy.hide();
   }

@@ -34,6 +34,6 @@ export async function writePDFToFile(deps: WritePdfDeps, fileName: string, bytes
   try {
     await opener.open(stored, 'application/pdf');
   } catch (error) {
-    log.warn('no viewer opened the PDF', error instanceof Error ? error.message : 'unknown');
+    log.warn('no viewer opened the PDF', error);
   }
 }
