@@ -94,4 +94,9 @@ export const FEATURES: readonly AppFeature[] = [
     panels: ['showIllnesses', 'viewIllness', 'searchIllness', 'newMedication', 'searchMedications'],
     load: () => import('../treatment/treatmentFeature').then((m) => m.createTreatmentFeature),
   },
+  {
+    name: 'report',
+    panels: ['showReports', 'newReport', 'viewReport'],
+    load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
+  },
 ];

@@ -10,6 +10,8 @@ export interface FileUploadOptions {
   mimeType: string;
   /** The only headers sent; cookies go along as for every request. */
   headers: Record<string, string>;
+  /** Further form fields sent beside the file. */
+  fields?: Record<string, string>;
 }
 
 export interface FileUploadResult {
@@ -50,7 +52,13 @@ export interface NativeFileTransferPlugin {
     url: string,
     success: (result: NativeUploadResult) => void,
     error: (error: NativeUploadError) => void,
-    options: { fileKey: string; fileName: string; mimeType: string; headers: Record<string, string> },
+    options: {
+      fileKey: string;
+      fileName: string;
+      mimeType: string;
+      headers: Record<string, string>;
+      params?: Record<string, string>;
+    },
   ): void;
 }
 export type NativeFileTransferConstructor = new () => NativeFileTransferPlugin;
@@ -73,7 +81,13 @@ export class NativeFileTransfer implements FileTransfer {
               error.body ?? '',
             ),
           ),
-        { fileKey: opts.fieldName, fileName: opts.fileName, mimeType: opts.mimeType, headers: opts.headers },
+        {
+          fileKey: opts.fieldName,
+          fileName: opts.fileName,
+          mimeType: opts.mimeType,
+          headers: opts.headers,
+          ...(opts.fields ? { params: opts.fields } : {}),
+        },
       );
     });
   }
@@ -93,6 +107,7 @@ export class BrowserFileTransfer implements FileTransfer {
       throw new FileTransferError('The file cannot be read', 0, '');
     }
     const form = new FormData();
+    for (const [name, value] of Object.entries(opts.fields ?? {})) form.append(name, value);
     form.append(opts.fieldName, file, opts.fileName);
     let res: Response;
     try {

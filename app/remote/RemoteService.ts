@@ -161,6 +161,35 @@ export class RemoteService {
     }
   }
 
+  /**
+   * Multipart upload of one file under a name and with form fields of the caller's choosing, after the
+   * same certificate check and with the same authorization as `upload`.
+   */
+  async uploadFile(
+    uri: string,
+    file: {
+      fileUri: string;
+      fieldName: string;
+      fileName: string;
+      mimeType: string;
+      fields?: Record<string, string>;
+    },
+  ): Promise<FileUploadResult> {
+    const path = loggable(uri);
+    await this.checkCertificate('POST', path);
+    const token = this.token();
+    try {
+      return await this.deps.fileTransfer.upload({
+        url: encodeURI(this.base() + uri),
+        ...file,
+        headers: token === null ? {} : { authorization: token },
+      });
+    } catch (error) {
+      this.deps.log.warn('Upload failed', `POST ${path}`);
+      throw error;
+    }
+  }
+
   private base(): string {
     return this.deps.store.getItem('serverUrlBase') ?? '';
   }

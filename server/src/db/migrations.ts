@@ -250,4 +250,39 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    id: 10,
+    name: 'own medical reports with their files',
+    sql: `
+      -- comments_html is the body of the HTML document of the report's comments, escaped on the way in.
+      CREATE TABLE own_reports (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        concept TEXT NOT NULL,
+        specialist TEXT NOT NULL DEFAULT '',
+        start_date TEXT NOT NULL CHECK (start_date GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        type TEXT NOT NULL DEFAULT 'APPOINTMENT' CHECK (type IN ('APPOINTMENT')),
+        comments_html TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX own_reports_newest_first ON own_reports(member_id, start_date DESC, id DESC);
+      -- The bytes live beside their metadata, last, so that lists never read them, and go with the
+      -- report in one delete. The client's file name is kept for display only.
+      CREATE TABLE report_files (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        report_id INTEGER NOT NULL REFERENCES own_reports(id) ON DELETE CASCADE,
+        file_name TEXT NOT NULL,
+        category TEXT NOT NULL DEFAULT '' CHECK (category IN ('', 'HISTORY', 'PRESCRIPTION', 'LABS',
+          'RADIO', 'SURGICAL', 'CERT', 'PROOF', 'OTHER')),
+        content_type TEXT NOT NULL CHECK (content_type IN ('image/jpeg', 'image/png', 'image/gif',
+          'application/pdf')),
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        bytes BLOB NOT NULL
+      );
+      CREATE INDEX report_files_by_member_report ON report_files(member_id, report_id, id);
+      CREATE INDEX report_files_by_report ON report_files(report_id);
+    `,
+  },
 ];

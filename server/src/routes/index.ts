@@ -8,6 +8,7 @@ import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
 import { pushRoutes } from './push';
+import { reportRoutes } from './reports';
 import { scoreRoutes } from './score';
 import { treatmentRoutes } from './treatments';
 import { userValidateRoutes } from './userValidate';
@@ -29,4 +30,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   pushRoutes,
   deviceRoutes,
   treatmentRoutes,
+  reportRoutes,
 ];

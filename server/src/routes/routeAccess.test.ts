@@ -129,10 +129,14 @@ function rowsOfMember(db: Db, memberId: number): Record<string, unknown[]> {
   );
 }
 
-/** Ids of the member's rows, the first and the last of every table whose rows have an id and a member. */
-function idsOfMember(db: Db, memberId: number): number[] {
+/**
+ * Ids of the member's rows, the first and the last of every table whose rows have an id and a member
+ * (`all` of them with `all`).
+ */
+function idsOfMember(db: Db, memberId: number, all = false): number[] {
   const ids = Object.values(rowsOfMember(db, memberId)).flatMap((rows) => {
     const own = rows.map((row) => (row as { id?: unknown }).id).filter((id) => typeof id === 'number');
+    if (all) return own;
     return own.length > 0 ? [Math.min(...own), Math.max(...own)] : [];
   });
   return [...new Set(ids)];
@@ -179,10 +183,17 @@ describe("a second member, with the first member's ids in paths and bodies", () 
   it.each(MEMBER_ROUTES.map((route) => [routeName(route), route] as const))(
     "%s neither shows nor changes the first member's data",
     async (_name, route) => {
-      const { luciaId } = members;
+      const { luciaId, jorgeId } = members;
       const jorge = await signIn(app, '00000000T');
-      const ask = (values: SampleValues): Promise<LightMyRequestResponse> =>
-        send(app, sampleRequest(route, values), { authorization: jorge });
+      // A creation answers the id of the second member's own new row, which grows with each call.
+      const ownIdsMasked = (body: string): string => {
+        const own = new Set(idsOfMember(app.db, jorgeId, true));
+        return body.replace(/"id":(\d+)/g, (text, id: string) => (own.has(Number(id)) ? '"id":"own"' : text));
+      };
+      const ask = async (values: SampleValues): Promise<LightMyRequestResponse> => {
+        const answer = await send(app, sampleRequest(route, values), { authorization: jorge });
+        return Object.assign(answer, { body: ownIdsMasked(answer.body) });
+      };
       const luciasIds = idsOfMember(app.db, luciaId);
       expect(luciasIds.length).toBeGreaterThan(0);
 

@@ -7,6 +7,7 @@ import { seedLaboratoryReports } from './laboratoryReports';
 import { seedLargeMember } from './largeMember';
 import { seedMeasurements } from './measurements';
 import { seedTreatments, seedVademecum } from './treatments';
+import { seedOwnReports } from './ownReports';
 
 export { LARGE_MEMBER_USERNAME } from './largeMember';
 
@@ -138,6 +139,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedLaboratoryReports(db, { demoMemberId, now: options.now });
     seedDeviceLinks(db, { demoMemberId, now: options.now });
     seedTreatments(db, { demoMemberId, now: options.now });
+    seedOwnReports(db, { demoMemberId, now: options.now });
   })();
   return true;
 }

@@ -1,0 +1,61 @@
+import './report.css';
+import { trash } from 'ionicons/icons';
+import type { FeatureDeps } from '../app/featureTable';
+import { createCameraService } from '../platform/camera';
+import { createFileOpener } from '../platform/fileOpener';
+import { createDeviceFiles, type DeviceFiles } from '../platform/files';
+import { addGlyphs } from '../ui/glyphSprite';
+import { WindowedList } from '../ui/WindowedList';
+import { DownloadFileService } from '../utils/DownloadFileService';
+import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
+import { ReportsController } from './ReportsController';
+
+/** The member's own medical reports, with the camera, the file system and the file opener they use. */
+export function createReportFeature(deps: FeatureDeps): void {
+  addGlyphs(deps.win.document, { trash });
+  // one file layer for the whole app: the pictures a browser keeps are known to it alone
+  const files = deps.shared<DeviceFiles>('deviceFiles', () => createDeviceFiles(deps.win));
+  const opener = deps.shared('fileOpener', () => createFileOpener(deps.win, files));
+  const downloads = new DownloadFileService({
+    store: deps.store,
+    remote: deps.remote,
+    files,
+    opener,
+    popups: deps.popups,
+    busy: deps.busy,
+    i18n: deps.i18n,
+    log: deps.log,
+  });
+  new ReportsController({
+    panels: deps.panels,
+    events: deps.events,
+    i18n: deps.i18n,
+    remote: deps.remote,
+    busy: deps.busy,
+    popups: deps.popups,
+    callbackError: deps.templates.callbackError,
+    camera: deps.shared('camera', () => createCameraService(deps.win, files, deps.log)),
+    files,
+    downloads,
+    // the warning popup of the shared utilities, without the rest of them
+    alert: async (text) => {
+      await deps.popups.show({
+        title: deps.i18n.getMessage('atencion').toUpperCase(),
+        text,
+        buttons: [deps.i18n.getMessage('aceptar').toUpperCase()],
+      });
+    },
+    sanitize: async (html) => {
+      try {
+        await loadSanitizer();
+      } catch (error) {
+        // without the sanitiser the comments show as plain text, never unsanitised
+        deps.log.warn('sanitiser unavailable', error);
+      }
+      return sanitizeHtml(html);
+    },
+    list: (host, options) => new WindowedList(host, options),
+    redirectTo: deps.redirectTo,
+    log: deps.log,
+  });
+}
