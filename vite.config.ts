@@ -42,6 +42,7 @@ function bundleStats(): Plugin {
                 isEntry: item.isEntry,
                 imports: item.imports,
                 dynamicImports: item.dynamicImports,
+                importedCss: [...(item.viteMetadata?.importedCss ?? [])],
                 modules: Object.entries(item.modules).map(([id, m]) => ({ id, bytes: m.renderedLength })),
               },
             ]

@@ -1,5 +1,5 @@
 // Sizes come from the same module as the size budget of `npm test`, so the two never disagree.
-import { moduleName, sizeFigures } from '../scripts/bundleSize';
+import { moduleName, SIZE_BUDGET, sizeFigures } from '../scripts/bundleSize';
 import type { Figures } from './figures';
 
 const KIB = 1024;
@@ -8,8 +8,23 @@ const KIB = 1024;
 export function addSizeFigures(figures: Figures, yardstickDist: string, yardstickStats: string): void {
   const section = 'size (gzip, deterministic)';
   const app = sizeFigures('dist', 'build/bundle-stats.json');
-  figures.add(section, 'first load JS + CSS', 'KiB', app.firstLoadGzip / KIB, '≤ 100');
-  figures.add(section, 'whole app JS + CSS', 'KiB', app.wholeAppGzip / KIB, '≤ 250');
+  figures.add(
+    section,
+    'first load JS + CSS',
+    'KiB',
+    app.firstLoadGzip / KIB,
+    `≤ ${SIZE_BUDGET.firstLoadKiB}`,
+  );
+  figures.add(section, 'whole app JS + CSS', 'KiB', app.wholeAppGzip / KIB, `≤ ${SIZE_BUDGET.wholeAppKiB}`);
+  for (const load of app.features) {
+    figures.add(
+      section,
+      `first showing of ${load.feature}`,
+      'KiB',
+      load.gzip / KIB,
+      `≤ ${SIZE_BUDGET.featureKiB}`,
+    );
+  }
   figures.add(section, 'first load files', 'files', app.firstLoadFiles.length);
   const yardstick = sizeFigures(yardstickDist, yardstickStats);
   figures.add(section, 'yardstick page first load', 'KiB', yardstick.firstLoadGzip / KIB);

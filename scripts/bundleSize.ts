@@ -14,7 +14,15 @@ interface ChunkStats {
   isEntry: boolean;
   imports: string[];
   dynamicImports: string[];
+  importedCss?: string[];
   modules: ChunkModule[];
+}
+
+/** What a feature's first showing fetches beyond the first load: its chunk and the chunks it imports. */
+export interface FeatureLoad {
+  feature: string;
+  files: string[];
+  gzip: number;
 }
 
 export interface SizeFigures {
@@ -27,9 +35,18 @@ export interface SizeFigures {
   firstLoadModules: ChunkModule[];
   /** every chunk's file with its gzip size and modules */
   chunks: { file: string; gzip: number; modules: ChunkModule[] }[];
+  /** each lazily loaded feature with what its first showing fetches, largest first */
+  features: FeatureLoad[];
 }
 
 const KIB = 1024;
+
+/**
+ * The size budget: what the browser fetches before the first screen; what each feature's first
+ * showing fetches on top; and the whole app, a ceiling that leaves room for every screen still to
+ * come but not for a library pulled in by mistake.
+ */
+export const SIZE_BUDGET = { firstLoadKiB: 100, featureKiB: 50, wholeAppKiB: 400 };
 
 function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -54,6 +71,42 @@ function listAssets(dist: string): string[] {
     .map((f) => `assets/${f}`);
 }
 
+const FEATURE_MODULE = /\/app\/[^/]+\/(\w+)Feature\.ts$/;
+
+/**
+ * For every chunk that holds a feature's entry module (`app/<folder>/<name>Feature.ts`): the files its
+ * first showing fetches, that is the chunk, its style sheets and everything it imports statically,
+ * less what the first load has already brought. Chunks it imports on demand (a chart library) are
+ * loads of their own and not counted.
+ */
+export function featureLoads(
+  chunks: readonly ChunkStats[],
+  firstLoad: readonly string[],
+  gzipOf: (file: string) => number,
+): FeatureLoad[] {
+  const byFile = new Map(chunks.map((c) => [c.file, c]));
+  const loaded = new Set(firstLoad);
+  const loads: FeatureLoad[] = [];
+  for (const chunk of chunks) {
+    const feature = chunk.modules
+      .map((m) => FEATURE_MODULE.exec(m.id.replace(/\?.*$/, ''))?.[1])
+      .find(Boolean);
+    if (!feature || loaded.has(chunk.file)) continue;
+    const files = new Set<string>();
+    const visit = (file: string): void => {
+      if (loaded.has(file) || files.has(file)) return;
+      files.add(file);
+      const c = byFile.get(file);
+      for (const css of c?.importedCss ?? []) if (!loaded.has(css)) files.add(css);
+      for (const imported of c?.imports ?? []) visit(imported);
+    };
+    visit(chunk.file);
+    const list = [...files];
+    loads.push({ feature, files: list, gzip: list.reduce((sum, f) => sum + gzipOf(f), 0) });
+  }
+  return loads.sort((a, b) => b.gzip - a.gzip);
+}
+
 /** Reads the build in `dist` and its chunk record. */
 export function sizeFigures(dist = 'dist', statsFile = 'build/bundle-stats.json'): SizeFigures {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
@@ -71,7 +124,8 @@ export function sizeFigures(dist = 'dist', statsFile = 'build/bundle-stats.json'
       modules: [...c.modules].sort((a, b) => b.bytes - a.bytes),
     }))
     .sort((a, b) => b.gzip - a.gzip);
-  return { firstLoadGzip, firstLoadFiles: first, wholeAppGzip, firstLoadModules, chunks };
+  const features = featureLoads(stats.chunks, first, (f) => gzipBytes(path.join(dist, f)));
+  return { firstLoadGzip, firstLoadFiles: first, wholeAppGzip, firstLoadModules, chunks, features };
 }
 
 /** A module id as a reader wants it: the package, or the path inside the repository. */
@@ -85,8 +139,11 @@ export function moduleName(id: string): string {
 
 /** The budget check: null when within both limits, else a report naming the largest modules. */
 export function budgetReport(
-  figures: SizeFigures,
-  limits: { firstLoadKiB: number; wholeAppKiB: number },
+  figures: Pick<
+    SizeFigures,
+    'firstLoadGzip' | 'firstLoadFiles' | 'firstLoadModules' | 'wholeAppGzip' | 'chunks' | 'features'
+  >,
+  limits: { firstLoadKiB: number; featureKiB: number; wholeAppKiB: number },
 ): string | null {
   const lines: string[] = [];
   const kib = (n: number): string => `${(n / KIB).toFixed(1)} KiB`;
@@ -100,8 +157,17 @@ export function budgetReport(
       ...top(figures.firstLoadModules),
     );
   }
+  for (const load of figures.features) {
+    if (load.gzip <= limits.featureKiB * KIB) continue;
+    lines.push(
+      `the first showing of ${load.feature} fetches ${kib(load.gzip)} gzip, over its ${limits.featureKiB} KiB budget`,
+      `  files: ${load.files.join(', ')}`,
+    );
+  }
   if (figures.wholeAppGzip > limits.wholeAppKiB * KIB) {
-    lines.push(`the whole app is ${kib(figures.wholeAppGzip)} gzip, over its ${limits.wholeAppKiB} KiB budget`);
+    lines.push(
+      `the whole app is ${kib(figures.wholeAppGzip)} gzip, over its ${limits.wholeAppKiB} KiB budget`,
+    );
     for (const chunk of figures.chunks.slice(0, 3)) {
       lines.push(`  ${chunk.file} (${kib(chunk.gzip)} gzip):`, ...top(chunk.modules));
     }

@@ -1,14 +1,16 @@
 // The size budget of the built app, run by `npm test` after the build: sizes are deterministic, so
 // unlike timings they can fail a test run.
-import { budgetReport, moduleName, sizeFigures } from './bundleSize';
-
-export const SIZE_BUDGET = { firstLoadKiB: 100, wholeAppKiB: 250 };
+import { budgetReport, moduleName, SIZE_BUDGET, sizeFigures } from './bundleSize';
 
 const figures = sizeFigures();
 const kib = (n: number): string => (n / 1024).toFixed(1);
 console.log(
   `bundle size: first load ${kib(figures.firstLoadGzip)} KiB gzip (budget ${SIZE_BUDGET.firstLoadKiB}), ` +
     `whole app ${kib(figures.wholeAppGzip)} KiB gzip (budget ${SIZE_BUDGET.wholeAppKiB})`,
+);
+console.log(
+  `what a feature's first showing fetches beyond the first load (budget ${SIZE_BUDGET.featureKiB} KiB each): ` +
+    figures.features.map((f) => `${f.feature} ${kib(f.gzip)}`).join(', '),
 );
 const report = budgetReport(figures, SIZE_BUDGET);
 if (report) {
