@@ -9,6 +9,8 @@ import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
 import { pushRoutes } from './push';
 import { scoreRoutes } from './score';
+import { sleepRoutes } from './sleep';
+import { sportRoutes } from './sport';
 import { userValidateRoutes } from './userValidate';
 
 /**
@@ -27,4 +29,6 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   scoreRoutes,
   pushRoutes,
   deviceRoutes,
+  sleepRoutes,
+  sportRoutes,
 ];

@@ -6,6 +6,7 @@ import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
 import { seedLargeMember } from './largeMember';
 import { seedMeasurements } from './measurements';
+import { seedSleep } from './sleep';
 
 export { LARGE_MEMBER_USERNAME } from './largeMember';
 
@@ -135,6 +136,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedMeasurements(db, { demoMemberId, secondMemberId, today: localDay(options.now), now: options.now });
     seedLaboratoryReports(db, { demoMemberId, now: options.now });
     seedDeviceLinks(db, { demoMemberId, now: options.now });
+    seedSleep(db, { demoMemberId, now: options.now });
   })();
   return true;
 }
