@@ -89,4 +89,9 @@ export const FEATURES: readonly AppFeature[] = [
     answersEvents: ['qn:logout'],
     load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
+  {
+    name: 'sleep',
+    panels: ['sleep'],
+    load: () => import('../sleep/sleepFeature').then((m) => m.createSleepFeature),
+  },
 ];
