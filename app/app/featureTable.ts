@@ -90,6 +90,13 @@ export const FEATURES: readonly AppFeature[] = [
     load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
   {
+    name: 'spcDevice',
+    panels: ['myDevices'],
+    // the band card on the dashboard, and the way to the pairing screen on the devices screen
+    answersPanels: ['dashboard', 'devices-list'],
+    load: () => import('../spcDevice/spcDeviceFeature').then((m) => m.createSpcDeviceFeature),
+  },
+  {
     name: 'sleep',
     panels: ['sleep'],
     load: () => import('../sleep/sleepFeature').then((m) => m.createSleepFeature),
