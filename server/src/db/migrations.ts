@@ -212,6 +212,20 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: 7,
+    name: 'paired bands',
+    sql: `
+      -- The activity band a member paired in the app, one per member. A band is bound to one member
+      -- at a time: pairing it elsewhere moves it to the member who paired it last.
+      CREATE TABLE paired_bands (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        serial_number TEXT NOT NULL UNIQUE,
+        device_id TEXT NOT NULL,
+        paired_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     id: 8,
     name: 'sleep phases, sport sessions and pulse samples from the bands',
     sql: `
