@@ -36,6 +36,7 @@ export async function serverWithRouteTable(
   const app = await buildTestServer({
     now: clock.now,
     devEndpoints: true,
+    bandSimulator: true,
     staticDir: builtApp(),
     onRoute: (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
