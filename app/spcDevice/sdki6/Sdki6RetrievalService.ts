@@ -1,13 +1,7 @@
 import type { AppEventBus } from '../../core/AppEvents';
 import type { Logger } from '../../utils/log';
-import type {
-  BandData,
-  BandUser,
-  Sdki6CurrentData,
-  Sdki6SleepRecord,
-  Sdki6SportRecord,
-} from '../bandRecords';
-import type { Sdki6DataManagerService } from '../Sdki6DataManagerService';
+import type { BandUser, Sdki6CurrentData, Sdki6SleepRecord, Sdki6SportRecord } from '../bandRecords';
+import type { Sdki6Bundle, Sdki6DataManagerService } from '../Sdki6DataManagerService';
 import { SpcDateParser } from '../SpcDateParser';
 import type { Sdki6Kind } from './Sdki6Sdk';
 import type { SpcSdki6 } from './SpcSdki6';
@@ -105,7 +99,7 @@ export class Sdki6RetrievalService {
     deps.events.on('sdki6.received', (announcement) => this.onAnnouncement(announcement));
   }
 
-  async getNotUpdatedDataFrom(deviceId: string, user: BandUser): Promise<BandData> {
+  async getNotUpdatedDataFrom(deviceId: string, user: BandUser): Promise<Sdki6Bundle> {
     const { driver, data, showSyncPercent, log } = this.deps;
     if (deviceId.startsWith(PULSE_BANDS)) this.pulseAsked = true;
     for (const kind of KINDS) this.ready[kind] = false;
