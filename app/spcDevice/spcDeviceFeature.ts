@@ -62,7 +62,7 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
     log,
   });
 
-  deps.panels.onLoad('devices-list', () => {
+  const showBandLink = (): void => {
     const slot = deps.panels.body('devices-list').querySelector<HTMLElement>(`#${DEVICES_BAND_SLOT_ID}`);
     if (!slot || slot.childElementCount > 0) return;
     render(
@@ -73,5 +73,7 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
       slot,
     );
     deps.i18n.translateAllFields(DEVICES_BAND_SLOT_ID);
-  });
+  };
+  // after the devices screen has drawn itself, which it may do after this handler on its first showing
+  deps.panels.onLoad('devices-list', () => queueMicrotask(showBandLink));
 }
