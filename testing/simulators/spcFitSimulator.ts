@@ -44,6 +44,8 @@ export interface SpcFitSimulator {
   calls: string[];
   /** The day's totals as the band answers them (distance in 10 m, calories in 10 cal). */
   dayTotals(day: number): { date: string; steps: number; distance: number; calories: number };
+  /** The day's night of sleep, one sample a minute, as the band answers it. */
+  sleepSamples(day: number): { quality: number; date: string }[];
 }
 
 export const SIMULATED_BANDS = ['A052100003058380671', 'A058100017508380671'];
@@ -148,6 +150,7 @@ export function createSpcFitSimulator(
       faults = { ...next };
     },
     dayTotals,
+    sleepSamples,
   };
 }
 
