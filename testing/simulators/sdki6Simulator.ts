@@ -86,6 +86,7 @@ export function createSdki6Simulator(
   let faults: Sdki6Faults = { ...options.faults };
   const calls: string[] = [];
   let connected: string | null = null;
+  let receivingDataHandler = '';
 
   const dayStart = (day: number): Date => {
     const d = now();
@@ -214,10 +215,16 @@ export function createSdki6Simulator(
     },
     isConnected(deviceId, success) {
       calls.push(`isConnected:${deviceId}`);
-      later(() => success(connected === deviceId ? 'true' : 'false'));
+      later(() => {
+        const already = connected === deviceId;
+        success(already ? 'true' : 'false');
+        // a band that stays connected is read again by the SDK, which announces it as after a connect
+        if (already) announce(receivingDataHandler);
+      });
     },
     connect(deviceId, success, failure, _onDisconnect, onData) {
       calls.push(`connect:${deviceId}`);
+      receivingDataHandler = onData;
       if (faults.connectNeverAnswers) return;
       later(() => {
         if ((faults.disconnects ?? 0) > 0) {
