@@ -29,6 +29,8 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
       log,
       bluetooth,
       showSyncPercent: (percent) => card?.showPercent(percent),
+      // fetched only on a phone that has the SDK-i6
+      loadSdki6: () => import('./sdki6/Sdki6Service').then((m) => m.createSdki6Service),
     }));
 
   const uploads = { remote: deps.remote, busy: deps.busy, log };
