@@ -2,7 +2,7 @@
 // folder and the large member, and prints one table of figures measured side by side in this run.
 // Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
 // comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
-// each browser step took; BENCH_ONLY=cold,signin,large,api picks parts, BENCH_ROUNDS the rounds.
+// each browser step took; BENCH_ONLY=cold,signin,large,api,band picks parts, BENCH_ROUNDS the rounds.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import type { Browser } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/app';
 import { LARGE_MEMBER_USERNAME, SECOND_USERNAME } from '../server/src/seed';
 import { getJson, measureApi, signInOverHttp } from './api';
+import { measureBandDecoding } from './bandDecoding';
 import { launchBrowser, PAGE_ERRORS } from './browser';
 import { buildApp, buildYardstick } from './build';
 import { Figures, formatTable } from './figures';
@@ -18,7 +19,7 @@ import { coldStart, largeMemberRun, signInRun, type ColdStart } from './runs';
 import { addSizeFigures } from './sizes';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) >= 1 ? Number(process.env.BENCH_ROUNDS) : 5;
-/** BENCH_ONLY=cold,signin,large,api runs only those parts (sizes always); all of them by default. */
+/** BENCH_ONLY=cold,signin,large,api,band runs only those parts (sizes always); all of them by default. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== ''));
 const wanted = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -153,6 +154,8 @@ async function main(): Promise<number> {
   await new Part(figures, 'sizes').run(() =>
     addSizeFigures(figures, yardstickDist, path.join(yardstickWork, 'build', 'bundle-stats.json')),
   );
+
+  if (wanted('band')) await new Part(figures, 'band').run(() => measureBandDecoding(figures, ROUNDS * 20));
 
   progress('starting the server with the large member');
   const servers: RunningServer[] = [];

@@ -14,6 +14,8 @@ export const LARGE_USER = LARGE_MEMBER_USERNAME;
 interface Options {
   /** Also seed the member with two years of data (`test.use({ largeMember: true })`). */
   largeMember: boolean;
+  /** Serve the page with the simulated band SDK (`test.use({ bandSimulator: true })`). */
+  bandSimulator: boolean;
 }
 
 interface Fixtures {
@@ -25,12 +27,14 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures & Options>({
   largeMember: [false, { option: true }],
-  server: async ({ largeMember }, use) => {
+  bandSimulator: [false, { option: true }],
+  server: async ({ largeMember, bandSimulator }, use) => {
     const logLines: string[] = [];
     const app = await buildServer({
       dbPath: ':memory:',
       seed: true,
       largeMember,
+      bandSimulator,
       devEndpoints: true,
       demoPassword: DEMO_PASSWORD,
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },

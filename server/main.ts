@@ -45,6 +45,8 @@ const app = await buildServer({
   appOrigins,
   signInLimits: perAddressMax && perAddressMax > 0 ? { perAddressMax } : {},
   trustProxy: process.env.TRUST_PROXY === '1',
+  // the demo has no band maker's SDK: a simulated one stands in (BAND_SIMULATOR=0 leaves it out)
+  bandSimulator: process.env.BAND_SIMULATOR !== '0',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -99,4 +99,16 @@ export const FEATURES: readonly AppFeature[] = [
     panels: ['showReports', 'newReport', 'viewReport'],
     load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
   },
+  {
+    name: 'spcDevice',
+    panels: ['myDevices'],
+    // the band card on the dashboard, and the way to the pairing screen on the devices screen
+    answersPanels: ['dashboard', 'devices-list'],
+    load: () => import('../spcDevice/spcDeviceFeature').then((m) => m.createSpcDeviceFeature),
+  },
+  {
+    name: 'sleep',
+    panels: ['sleep'],
+    load: () => import('../sleep/sleepFeature').then((m) => m.createSleepFeature),
+  },
 ];

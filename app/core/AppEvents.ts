@@ -20,6 +20,8 @@ export interface AppEvents {
   /** A Google Fit link begun in the system browser has finished. */
   googleFitConnected: undefined;
   'sdki6.received': unknown;
+  /** A band synchronization has uploaded everything; the dashboard shows the new figures. */
+  'band-synchronized': undefined;
   [pushEvent: `qn-notification-${string}`]: PushNotification;
 }
 

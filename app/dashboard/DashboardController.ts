@@ -63,6 +63,7 @@ export class DashboardController {
     );
     deps.panels.onLoad('dashboard', () => void this.load());
     deps.events.on('logged-out', () => this.onLoggedOut());
+    deps.events.on('band-synchronized', () => void this.load());
     deps.onNotificationClicked('user-inactive', (n) => this.showInactive(n));
   }
 

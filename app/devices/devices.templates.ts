@@ -49,6 +49,7 @@ export function devicesPanel(view: DevicesView, onSwitch: SwitchHandler): Templa
         (d) => entry(d, onSwitch),
       )}
     </ul>
+    <div id="devices-band-slot"></div>
     <div class="devices-loading" role="status" ?hidden=${!view.loading}>
       <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       <span class="visually-hidden" data-key="common.wait"></span>

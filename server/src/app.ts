@@ -17,6 +17,7 @@ import { loggerOptions, OneLineRequestLog, type LoggerOption } from './logging';
 import { databasePlugin } from './plugins/database';
 import { sessionsPlugin } from './plugins/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plugins/settings';
+import { bandSimulatorPage } from './bandSimulatorPage';
 import { appConfigRoutes } from './routes/appConfig';
 import { devRoutes } from './routes/dev';
 import { API_ROUTES } from './routes';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Behind a reverse proxy: take the client address, scheme and host from its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /** Serves the app's page with a simulated band SDK (the demo and the browser tests). */
+  bandSimulator?: boolean;
   /** Told of every route as it is registered; the route-access test walks them all this way. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -169,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(appConfigRoutes, { configFile: options.configFile ?? `${REPO_ROOT}config.json` });
 
   if (isDirectory(staticDir)) {
+    if (options.bandSimulator) await app.register(bandSimulatorPage, { staticDir });
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

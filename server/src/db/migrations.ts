@@ -212,6 +212,53 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: 7,
+    name: 'paired bands',
+    sql: `
+      -- The activity band a member paired in the app, one per member. A band is bound to one member
+      -- at a time: pairing it elsewhere moves it to the member who paired it last.
+      CREATE TABLE paired_bands (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        serial_number TEXT NOT NULL UNIQUE,
+        device_id TEXT NOT NULL,
+        paired_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: 8,
+    name: 'sleep phases, sport sessions and pulse samples from the bands',
+    sql: `
+      -- A band reads the last synchronized day again, so the same phase arrives more than once: one
+      -- row per start, the latest upload's depth and end win.
+      CREATE TABLE sleep_phases (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        depth INTEGER NOT NULL CHECK (depth BETWEEN 1 AND 3),
+        start_time INTEGER NOT NULL,
+        end_time INTEGER NOT NULL CHECK (end_time > start_time),
+        UNIQUE (member_id, start_time)
+      );
+      -- Band times are the band's local clock without a zone, kept as "YYYY-MM-DD HH:mm:ss" so that
+      -- they compare as the times they name. The session is kept whole, as the band delivered it.
+      CREATE TABLE sport_sessions (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        started_at TEXT NOT NULL,
+        sport_type INTEGER NOT NULL,
+        record TEXT NOT NULL,
+        UNIQUE (member_id, started_at, sport_type)
+      );
+      CREATE TABLE cardio_samples (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        taken_at TEXT NOT NULL,
+        reading INTEGER NOT NULL,
+        UNIQUE (member_id, taken_at)
+      );
+    `,
+  },
+  {
     id: 9,
     name: 'illnesses, their medications and the vademecum',
     sql: `

@@ -134,3 +134,61 @@ describe('band totals upload', () => {
     expect(rowsOf(s.luciaId)).toEqual([]);
   });
 });
+
+describe('band totals beyond a day', () => {
+  it.each([
+    ['steps', 200_001],
+    ['distance', 500.5],
+    ['calories', 20_001],
+  ])('refuses %s of %d with 400 and stores nothing of the upload', async (name, value) => {
+    const answer = await s.lucia.post(UPLOAD, {
+      measurements: [
+        { name: 'steps', date: today, value: 100 },
+        { name, date: yesterday, value },
+      ],
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(rowsOf(s.luciaId)).toEqual([]);
+  });
+});
+
+describe('band pairing', () => {
+  const CONNECT = 'devicebandspc/connect';
+  const pairings = () =>
+    s.app.db
+      .prepare<[], { member_id: number; serial_number: string; device_id: string }>(
+        'SELECT member_id, serial_number, device_id FROM paired_bands ORDER BY member_id',
+      )
+      .all()
+      .map((r) => [r.member_id, r.serial_number, r.device_id]);
+  const band = { serialNumber: '9602N1502i110305', deviceId: 'A052100003058380671' };
+
+  it("binds the band to the member, replaces the member's earlier band, and moves a band paired elsewhere", async () => {
+    expect((await s.lucia.post(CONNECT, band)).json()).toEqual({});
+    expect((await s.lucia.post(CONNECT, band)).statusCode).toBe(200);
+    expect(pairings()).toEqual([[s.luciaId, band.serialNumber, band.deviceId]]);
+
+    const other = { serialNumber: '9602N1508i111750', deviceId: 'A058100017508380671' };
+    await s.lucia.post(CONNECT, other);
+    await s.jorge.post(CONNECT, band);
+    expect(pairings()).toEqual([
+      [s.luciaId, other.serialNumber, other.deviceId],
+      [s.jorgeId, band.serialNumber, band.deviceId],
+    ]);
+    await s.jorge.post(CONNECT, other);
+    expect(pairings()).toEqual([[s.jorgeId, other.serialNumber, other.deviceId]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no serial number', { deviceId: band.deviceId }],
+    ['an empty device id', { ...band, deviceId: '' }],
+    ['a blank inside', { ...band, serialNumber: '9602N 1502' }],
+    ['a number', { ...band, serialNumber: 9602 }],
+    ['a stray field', { ...band, memberId: 1 }],
+    ['a serial number of 65 characters', { ...band, serialNumber: 'A'.repeat(65) }],
+  ])('refuses a pairing with %s: 400 and nothing stored', async (_case, body) => {
+    const answer = await s.lucia.post(CONNECT, body);
+    expect(answer.statusCode).toBe(400);
+    expect(pairings()).toEqual([]);
+  });
+});

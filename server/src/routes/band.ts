@@ -26,7 +26,14 @@ const UploadBody = Type.Object({
   measurements: Type.Array(Type.Union([BandTotal, NoTotal]), { maxItems: 2000 }),
 });
 
-/** The band's daily activity totals. */
+/** The most a band can count in one day; more is a garbled record, refused before anything is stored. */
+const DAY_LIMITS = { steps: 200_000, distance: 500, calories: 20_000 } as const;
+
+// Serial numbers and SDK device ids: printable ASCII without blanks.
+const BandId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[\\x21-\\x7e]+$' });
+const ConnectBody = Type.Object({ serialNumber: BandId, deviceId: BandId }, { additionalProperties: false });
+
+/** The band the member paired, and its daily activity totals. */
 export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', requireMember);
 
@@ -43,6 +50,8 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         if (day === null)
           throw new HttpError(400, 'bad.request', `not a day: ${String(entry.date).slice(0, 40)}`);
         acceptedDay(day, now);
+        if (entry.value > DAY_LIMITS[entry.name])
+          throw new HttpError(400, 'bad.request', `${entry.name} above ${DAY_LIMITS[entry.name]} in one day`);
         // A zero says the band counted nothing, which must not wipe a total uploaded earlier.
         if (entry.value === 0) continue;
         const indicator = app.catalogue.findBySlug(ACTIVITY_SLUGS[entry.name]);
@@ -70,6 +79,30 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
             createdAt: now,
           });
         }
+      })();
+      return {};
+    },
+  );
+
+  app.post(
+    '/devicebandspc/connect',
+    { schema: { body: ConnectBody, response: { 200: Empty } } },
+    (request) => {
+      const member = currentMember(request);
+      const { serialNumber, deviceId } = request.body;
+      const release = prepared<[string, number]>(
+        app.db,
+        'DELETE FROM paired_bands WHERE serial_number = ? AND member_id != ?',
+      );
+      const pair = prepared<[number, string, string, number]>(
+        app.db,
+        `INSERT INTO paired_bands (member_id, serial_number, device_id, paired_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET serial_number = excluded.serial_number,
+         device_id = excluded.device_id, paired_at = excluded.paired_at`,
+      );
+      app.db.transaction(() => {
+        release.run(serialNumber, member.id);
+        pair.run(member.id, serialNumber, deviceId, app.clock());
       })();
       return {};
     },

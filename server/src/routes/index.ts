@@ -11,6 +11,8 @@ import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
 import { scoreRoutes } from './score';
 import { treatmentRoutes } from './treatments';
+import { sleepRoutes } from './sleep';
+import { sportRoutes } from './sport';
 import { userValidateRoutes } from './userValidate';
 
 /**
@@ -31,4 +33,6 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   deviceRoutes,
   treatmentRoutes,
   reportRoutes,
+  sleepRoutes,
+  sportRoutes,
 ];

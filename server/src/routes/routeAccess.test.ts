@@ -31,6 +31,9 @@ const PUBLIC: Readonly<Record<string, string>> = {
   'POST /health/dev/ssoToken': 'a development aid, on only with DEV_ENDPOINTS=1 on a loopback host',
   'GET /config.json': "the app's configuration",
   'GET /*': "the app's own files",
+  'GET /': "the app's page with the simulated band SDK, in the demo and the browser tests",
+  'GET /index.html': 'the same',
+  'GET /simulators/spc-fit.js': 'the simulated band SDK of the demo and the browser tests',
   'OPTIONS *': 'CORS preflights',
   'GET /health/device/index': 'the web site page where linking flows end; it shows no member data',
   'GET /health/simulated/registry/connect':

@@ -8,6 +8,7 @@ import { seedLargeMember } from './largeMember';
 import { seedMeasurements } from './measurements';
 import { seedTreatments, seedVademecum } from './treatments';
 import { seedOwnReports } from './ownReports';
+import { seedSleep } from './sleep';
 
 export { LARGE_MEMBER_USERNAME } from './largeMember';
 
@@ -140,6 +141,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedDeviceLinks(db, { demoMemberId, now: options.now });
     seedTreatments(db, { demoMemberId, now: options.now });
     seedOwnReports(db, { demoMemberId, now: options.now });
+    seedSleep(db, { demoMemberId, now: options.now });
   })();
   return true;
 }

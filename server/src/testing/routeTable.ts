@@ -36,6 +36,7 @@ export async function serverWithRouteTable(
   const app = await buildTestServer({
     now: clock.now,
     devEndpoints: true,
+    bandSimulator: true,
     staticDir: builtApp(),
     onRoute: (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -80,6 +81,8 @@ export function sampleOf(schema: unknown, values: SampleValues, name = ''): unkn
       );
     }
     case 'array':
+      // a tuple lists the schema of each place
+      if (Array.isArray(schema.items)) return schema.items.map((item) => sampleOf(item, values, name));
       return [sampleOf(schema.items, values, name)];
     case 'string':
       if (schema.format === 'date' || /date|day/i.test(name)) return values.day;

@@ -1,0 +1,40 @@
+import { MessageKeyError } from '../platform/MessageKeyError';
+import { RemoteError } from '../remote/RemoteError';
+
+const DAY_MS = 86_400_000;
+/** The steps of a reading of sixteen days: 1 to 4, then 5 to 20. */
+const FULL_READING_STEPS = 20;
+/** From this many expected steps on, the member is told the synchronization may take a while. */
+export const SLOW_SYNC_STEPS = 15;
+
+/** The progress steps a synchronization is expected to report, from the last one's instant. */
+export function expectedTotalSteps(lastSynch: Date | undefined, now: number): number {
+  if (!lastSynch) return FULL_READING_STEPS;
+  const days = (now - lastSynch.getTime()) / DAY_MS;
+  return days > 15 ? FULL_READING_STEPS : Math.floor(days) + 5;
+}
+
+/** A progress report as the syncing button shows it: "N %", rounded, never above 100. */
+export function progressText(step: number, expected: number): string {
+  return `${String(Math.min(100, Math.round((step * 100) / expected)))} %`;
+}
+
+/** Which of the band card's buttons shows. */
+export interface BandButtons {
+  suggest: boolean;
+  sync: boolean;
+  syncing: boolean;
+}
+
+export function bandButtons(paired: boolean, synchronizing: boolean): BandButtons {
+  if (!paired) return { suggest: true, sync: false, syncing: false };
+  return { suggest: false, sync: !synchronizing, syncing: synchronizing };
+}
+
+/** The message key that tells what went wrong: the band's own, or the lost connection for an upload. */
+export function failureKey(error: unknown): string {
+  if (error instanceof MessageKeyError) return error.key;
+  if (error instanceof RemoteError) return 'common.server.error';
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
