@@ -57,6 +57,12 @@ await page.setContent(
   `<body style="margin:0">${readFileSync(path.join(here, 'no-photo.svg'), 'utf8')}</body>`,
 );
 await page.screenshot({ path: path.join(out, 'no-photo.jpg'), type: 'jpeg', quality: 85 });
+// the activity band shown on its pairing screen
+await page.setViewportSize({ width: 600, height: 400 });
+await page.setContent(
+  `<body style="margin:0">${readFileSync(path.join(here, 'img-device.svg'), 'utf8')}</body>`,
+);
+await page.screenshot({ path: path.join(out, 'img-device.jpg'), type: 'jpeg', quality: 82 });
 // the source roundels of the measurement lists, named after the source in lower case
 await page.setViewportSize({ width: 96, height: 96 });
 const apps = path.join(here, 'apps');
