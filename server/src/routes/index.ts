@@ -4,6 +4,7 @@ import { consentRoutes } from './consent';
 import { dashboardRoutes } from './dashboard';
 import { deviceRoutes } from './devices';
 import { indicatorRoutes } from './indicators';
+import { libraryRoutes } from './library';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
@@ -27,4 +28,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   scoreRoutes,
   pushRoutes,
   deviceRoutes,
+  libraryRoutes,
 ];

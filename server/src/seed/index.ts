@@ -5,6 +5,7 @@ import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
 import { seedLargeMember } from './largeMember';
+import { seedLibrary } from './library';
 import { seedMeasurements } from './measurements';
 
 export { LARGE_MEMBER_USERNAME } from './largeMember';
@@ -14,6 +15,8 @@ export interface SeedOptions {
   readonly now: number;
   /** Also the member with two years of data (LARGE_MEMBER_USERNAME), added when missing. */
   readonly largeMember?: boolean;
+  /** A library of over a thousand articles rather than a few hundred. */
+  readonly largeLibrary?: boolean;
 }
 
 interface SeedMember {
@@ -89,6 +92,7 @@ const MEMBERS: readonly SeedMember[] = [
  */
 export function seedDatabase(db: Db, options: SeedOptions): boolean {
   seedIndicators(db);
+  seedLibrary(db, { large: options.largeLibrary ?? false });
   const seeded = seedDemoMembers(db, options);
   if (options.largeMember) seedLargeMember(db, options);
   return seeded;
