@@ -3,12 +3,7 @@ import { prepared } from './statements';
 
 /** A title or a search text as the library compares them: lower case, without accents or extra spaces. */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 /** Rich text as plain words, for searching. */
@@ -39,7 +34,10 @@ export interface StoredArticle {
  * whose title or text holds every word of `search`.
  */
 export function articlePage(db: Db, search: string, after: string | null, max: number): ArticleTitle[] {
-  const words = foldText(search).split(' ').filter((w) => w !== '').slice(0, MAX_SEARCH_WORDS);
+  const words = foldText(search)
+    .split(' ')
+    .filter((w) => w !== '')
+    .slice(0, MAX_SEARCH_WORDS);
   const conditions = ['sort_key > ?', ...words.map(() => 'instr(search_text, ?) > 0')];
   // one statement per number of words, so that each is compiled once
   return prepared<(string | number)[], ArticleTitle>(
