@@ -89,4 +89,9 @@ export const FEATURES: readonly AppFeature[] = [
     answersEvents: ['qn:logout'],
     load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
+  {
+    name: 'library',
+    panels: ['library', 'advice'],
+    load: () => import('../library/libraryFeature').then((m) => m.createLibraryFeature),
+  },
 ];
