@@ -37,6 +37,8 @@ const LIST_URI = 'library/mobileArticleList';
 const detailUri = (id: number): string => `library/adviceDetail/${id}`;
 // a row is one line of title in 56 pixels, two on a narrow phone
 const ESTIMATED_ROW_PX = 60;
+const RESTORE_FRAMES = 20;
+const HELD_FRAMES = 3;
 const LAYOUT_CLASSES = ['advice-pictures-float', 'advice-pictures-centred'];
 
 export interface LibraryDeps {
@@ -102,7 +104,7 @@ export class LibraryController {
     if (keepsList(this.state)) {
       this.state = { ...this.state, backFromArticle: false };
       // the list is where the member left it, not at its top: back returns to the same place
-      await this.scrollArea()?.scrollToPoint(0, this.savedScrollTop, 0);
+      await this.restoreScroll(this.savedScrollTop);
       return;
     }
     await this.scrollArea()?.scrollToTop(0);
@@ -131,6 +133,24 @@ export class LibraryController {
     const settled = await answer;
     if (settled.ok) this.handlePage(receivePage(this.state, settled.value));
     return this.state.moreAvailable;
+  }
+
+  /**
+   * A hidden panel loses its scroll position, and its windowed list is drawn again only in the
+   * frames after it shows, so the place is set again until the list is tall enough to hold it.
+   */
+  private async restoreScroll(top: number): Promise<void> {
+    const scroller = await this.scrollArea()?.getScrollElement();
+    if (!scroller) return;
+    let held = 0;
+    for (let frame = 0; frame < RESTORE_FRAMES && held < HELD_FRAMES; frame++) {
+      if (Math.abs(scroller.scrollTop - top) < 1) held++;
+      else {
+        held = 0;
+        scroller.scrollTop = top;
+      }
+      await new Promise((resolve) => this.deps.win.requestAnimationFrame(resolve));
+    }
   }
 
   private handlePage({ state, errors }: PageOutcome): void {

@@ -62,7 +62,8 @@ export function articleRow(article: ArticleTitle, open: (article: ArticleTitle) 
 
 /** The article screen's frame; the article's body is put into it sanitised, apart from the template. */
 export function advicePanel(title: string): TemplateResult {
-  return html`<article class="advice">
+  // focusable, so that a keyboard can scroll a long article that holds no link
+  return html`<article class="advice" tabindex="0" aria-labelledby=${ADVICE_TITLE_ID}>
     <h2 id=${ADVICE_TITLE_ID} class="advice-title" ?hidden=${title === ''}>${title}</h2>
     <div id=${ADVICE_CONTENT_ID} class="advice-content"></div>
   </article>`;

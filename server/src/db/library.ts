@@ -15,6 +15,13 @@ export function plainText(html: string): string {
     .trim();
 }
 
+/** The words of a folded text, which a search matches from their start. */
+function words(text: string): string[] {
+  return foldText(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
+}
+
 /** A search is at most this many words; more would only make a slower query that finds the same. */
 export const MAX_SEARCH_WORDS = 8;
 
@@ -31,19 +38,19 @@ export interface StoredArticle {
 
 /**
  * Up to `max` articles in title order, after the article titled `after` (from the start when null),
- * whose title or text holds every word of `search`.
+ * whose title or text has a word starting with each word of `search` ("sal" finds "salud" too).
  */
 export function articlePage(db: Db, search: string, after: string | null, max: number): ArticleTitle[] {
-  const words = foldText(search)
-    .split(' ')
-    .filter((w) => w !== '')
-    .slice(0, MAX_SEARCH_WORDS);
-  const conditions = ['sort_key > ?', ...words.map(() => 'instr(search_text, ?) > 0')];
+  // each word of the stored text follows a space, so a word searched for is matched at a word's start
+  const wanted = words(search)
+    .slice(0, MAX_SEARCH_WORDS)
+    .map((w) => ` ${w}`);
+  const conditions = ['sort_key > ?', ...wanted.map(() => 'instr(search_text, ?) > 0')];
   // one statement per number of words, so that each is compiled once
   return prepared<(string | number)[], ArticleTitle>(
     db,
     `SELECT id, title FROM library_articles WHERE ${conditions.join(' AND ')} ORDER BY sort_key LIMIT ?`,
-  ).all(after === null ? '' : foldText(after), ...words, max);
+  ).all(after === null ? '' : foldText(after), ...wanted, max);
 }
 
 export function storedArticle(db: Db, id: number): StoredArticle | undefined {
@@ -66,7 +73,7 @@ export function insertArticle(
     article.id,
     article.title,
     foldText(article.title),
-    foldText(`${article.title} ${plainText(article.body)}`),
+    ` ${words(`${article.title} ${plainText(article.body)}`).join(' ')} `,
     article.picture,
     article.body,
   );

@@ -82,8 +82,11 @@ describe('the article list', () => {
     expect(await page(s.lucia, { search: 'sal verano' })).toEqual(both.slice(0, 10));
   });
 
-  it('answers an empty list for a search that matches nothing', async () => {
-    expect(await page(s.lucia, { search: 'xilófono' })).toEqual([]);
+  it.each([
+    ['nothing', 'xilófono'],
+    ['only inside words', 'dratación'],
+  ])('answers an empty list for a search that matches %s', async (_what, search) => {
+    expect(await page(s.lucia, { search })).toEqual([]);
   });
 
   it('refuses a search text longer than it searches for with a message key', async () => {
