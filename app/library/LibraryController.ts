@@ -61,7 +61,6 @@ interface ScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
   scrollToTop(duration?: number): Promise<void>;
   scrollToBottom(duration?: number): Promise<void>;
-  scrollToPoint(x: number, y: number, duration?: number): Promise<void>;
 }
 
 /** The health library: the list of articles with its search and endless paging, and the article screen. */
@@ -94,11 +93,6 @@ export class LibraryController {
     deps.panels.onLoad(LIBRARY_PANEL, () => void this.show());
   }
 
-  /** The list as it stands, for tests and the composition root. */
-  get current(): Readonly<LibraryState> {
-    return this.state;
-  }
-
   private async show(): Promise<void> {
     if (this.endOfList) resetEndlessScroll(this.endOfList);
     if (keepsList(this.state)) {
@@ -129,7 +123,8 @@ export class LibraryController {
     this.update();
     if (!request) return false;
     const answer = this.post(LIST_URI, request);
-    void this.scrollArea()?.scrollToBottom(0);
+    // in the next frame, where the layout it reads is made anyway, rather than forcing one now
+    this.deps.win.requestAnimationFrame(() => void this.scrollArea()?.scrollToBottom(0));
     const settled = await answer;
     if (settled.ok) this.handlePage(receivePage(this.state, settled.value));
     return this.state.moreAvailable;
