@@ -287,3 +287,56 @@ export async function scrollToEnd({
     requestAnimationFrame(tick);
   });
 }
+
+export interface PagedScrollRun extends ScrollRun {
+  /** Requests of the paged list that had been answered when the run ended. */
+  pages: number;
+}
+
+/**
+ * Scrolls the panel's content down a screen per frame, as a member flicking through an endless list,
+ * until `pages` requests whose path ends in `path` have been answered; gives the longest frame on the
+ * way. At the end of what is loaded it keeps scrolling down, which is what asks for the next page.
+ */
+export async function scrollUntilPages({
+  panelId,
+  path,
+  pages,
+  timeoutMs,
+}: {
+  panelId: string;
+  path: string;
+  pages: number;
+  timeoutMs: number;
+}): Promise<PagedScrollRun> {
+  const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
+  if (!content) throw new Error(`panel ${panelId} has no ion-content`);
+  const scroller = await (
+    content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  ).getScrollElement();
+  // counted as they end, so that the run does not read every request of the page in every frame
+  let done = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.split('?')[0].endsWith(path)).length;
+  const watch = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.split('?')[0].endsWith(path)) done++;
+  });
+  watch.observe({ type: 'resource' });
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let last = -1;
+    let maxFrame = 0;
+    const tick = (now: number): void => {
+      if (last >= 0) maxFrame = Math.max(maxFrame, now - last);
+      last = now;
+      if (done >= pages || now - started > timeoutMs) {
+        watch.disconnect();
+        resolve({ maxFrame, reachedEnd: done >= pages, pages: done });
+        return;
+      }
+      scroller.scrollTop += scroller.clientHeight;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}

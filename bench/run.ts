@@ -2,7 +2,7 @@
 // folder and the large member, and prints one table of figures measured side by side in this run.
 // Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
 // comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
-// each browser step took; BENCH_ONLY=cold,signin,large,api,band picks parts, BENCH_ROUNDS the rounds.
+// each browser step took; BENCH_ONLY=cold,signin,large,library,api,band picks parts, BENCH_ROUNDS the rounds.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,11 +15,12 @@ import { launchBrowser, PAGE_ERRORS } from './browser';
 import { buildApp, buildYardstick } from './build';
 import { Figures, formatTable } from './figures';
 import { REPO_ROOT, startScript, type RunningServer } from './processes';
-import { coldStart, largeMemberRun, signInRun, type ColdStart } from './runs';
+import { coldStart, largeMemberRun, libraryRun, signInRun, type ColdStart } from './runs';
+import { LARGE_LIBRARY_ARTICLES } from '../server/src/seed/libraryArticles';
 import { addSizeFigures } from './sizes';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) >= 1 ? Number(process.env.BENCH_ROUNDS) : 5;
-/** BENCH_ONLY=cold,signin,large,api,band runs only those parts (sizes always); all of them by default. */
+/** BENCH_ONLY=cold,signin,large,library,api,band runs only those parts (sizes always); all of them by default. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== ''));
 const wanted = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -73,6 +74,7 @@ async function browserRounds(
   const cold = new Part(figures, 'cold start');
   const signIn = new Part(figures, 'sign-in');
   const large = new Part(figures, 'large member');
+  const library = new Part(figures, 'library');
   for (let round = 0; round < ROUNDS; round++) {
     progress(`browser round ${round + 1} of ${ROUNDS}`);
     if (wanted('cold'))
@@ -136,6 +138,21 @@ async function browserRounds(
         figures.add(s, 'month → week: answer → first frame', 'ms', r.chart.toWeek.answerToFrame, '≤ 16');
         figures.add(s, 'month → week: tap → first frame', 'ms', r.chart.toWeek.tapToFrame);
       });
+    if (wanted('library'))
+      await library.run(async () => {
+        const r = await libraryRun(browser, urls.app, SECOND_USERNAME, PASSWORD, steps.small, 1000);
+        const s = `health library (${LARGE_LIBRARY_ARTICLES.toLocaleString('en-US')} articles), 4× CPU`;
+        figures.add(
+          s,
+          'after 1,000 articles loaded by scrolling: DOM nodes in the document',
+          'nodes',
+          r.nodes,
+          '≤ 1,400',
+        );
+        figures.add(s, 'scrolling while pages load: longest frame', 'ms', r.maxFrame, '≤ 50');
+        if (!r.reachedTarget)
+          figures.note(`round ${round + 1}: the library had loaded only ${r.articles} articles in time`);
+      });
   }
 }
 
@@ -157,7 +174,7 @@ async function main(): Promise<number> {
 
   if (wanted('band')) await new Part(figures, 'band').run(() => measureBandDecoding(figures, ROUNDS * 20));
 
-  progress('starting the server with the large member');
+  progress('starting the server with the large member and the large library');
   const servers: RunningServer[] = [];
   try {
     const server = await startScript('server/main.ts', {
@@ -167,6 +184,7 @@ async function main(): Promise<number> {
         DATA_DIR: path.join(work, 'data'),
         DEMO_PASSWORD: PASSWORD,
         SEED_LARGE_MEMBER: '1',
+        SEED_LARGE_LIBRARY: '1',
         // every round signs in afresh from the same address
         SIGN_IN_RATE_LIMIT: '100000',
       },

@@ -6,6 +6,7 @@ import {
   nodeCounts,
   requestsSince,
   scrollToEnd,
+  scrollUntilPages,
   watchAppearance,
   watchShown,
   type Appearance,
@@ -262,6 +263,70 @@ export async function largeMemberRun(
         toMonth,
         toWeek,
       },
+    };
+  } finally {
+    await run.close();
+  }
+}
+
+export interface LibraryRun {
+  /** Articles in the list when the run ended. */
+  articles: number;
+  nodes: number;
+  maxFrame: number;
+  reachedTarget: boolean;
+}
+
+const LIBRARY_PANEL = 'library';
+const LIBRARY_PAGE_SIZE = 10;
+
+/**
+ * The health library of the large seeded library: signed in and opened at full speed, then at 4×
+ * scrolled down until `articles` titles have been loaded page by page; the longest frame on the way
+ * and the DOM nodes of the document once the list has settled.
+ */
+export async function libraryRun(
+  browser: Browser,
+  base: string,
+  user: string,
+  password: string,
+  steps: string,
+  articles: number,
+): Promise<LibraryRun> {
+  const run = await slowPage(browser, base, 'home');
+  const { page } = run;
+  try {
+    await run.slowdown(1);
+    await signInToFigures(run, user, password, steps);
+    await settle(page);
+    await step('opening the side menu', () => panel(page, 'dashboard').locator('ion-menu-button').click());
+    const entry = page.locator('#side-menu').getByText('Biblioteca de salud');
+    await step('waiting for the side menu', () => entry.waitFor());
+    await step('opening the library', () => entry.click());
+    await step('waiting for the first titles', () =>
+      panel(page, LIBRARY_PANEL).locator('.library-item').first().waitFor(),
+    );
+    await settle(page);
+    await run.slowdown(CPU_SLOWDOWN);
+    await settle(page);
+    const scrolled = await step(
+      `scrolling until ${articles} articles are loaded`,
+      () =>
+        page.evaluate(scrollUntilPages, {
+          panelId: LIBRARY_PANEL,
+          path: '/health/api/library/mobileArticleList',
+          pages: Math.ceil(articles / LIBRARY_PAGE_SIZE),
+          timeoutMs: 150_000,
+        }),
+      180_000,
+    );
+    await settle(page);
+    const { nodes } = await page.evaluate(nodeCounts, LIBRARY_PANEL);
+    return {
+      articles: scrolled.pages * LIBRARY_PAGE_SIZE,
+      nodes,
+      maxFrame: scrolled.maxFrame,
+      reachedTarget: scrolled.reachedEnd,
     };
   } finally {
     await run.close();

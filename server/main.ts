@@ -21,6 +21,8 @@ const demoPassword = resolveDemoPassword();
 const appOrigins = appOriginsSetting(process.env);
 // A member with two years of data, for the bench and for trying the app with much data.
 const largeMember = process.env.SEED_LARGE_MEMBER === '1';
+// A library of over a thousand articles, for the bench's endless list.
+const largeLibrary = process.env.SEED_LARGE_LIBRARY === '1';
 const perAddressMax = process.env.SIGN_IN_RATE_LIMIT ? Number(process.env.SIGN_IN_RATE_LIMIT) : undefined;
 let devEndpoints: boolean;
 try {
@@ -34,6 +36,7 @@ const app = await buildServer({
   dbPath,
   seed: true,
   largeMember,
+  largeLibrary,
   devEndpoints,
   logger: {
     stream: new BatchedLogStream({

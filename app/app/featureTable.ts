@@ -111,4 +111,9 @@ export const FEATURES: readonly AppFeature[] = [
     panels: ['sleep'],
     load: () => import('../sleep/sleepFeature').then((m) => m.createSleepFeature),
   },
+  {
+    name: 'library',
+    panels: ['library', 'advice'],
+    load: () => import('../library/libraryFeature').then((m) => m.createLibraryFeature),
+  },
 ];

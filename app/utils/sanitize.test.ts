@@ -37,6 +37,18 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });
 
+  it.each([
+    [
+      '<img src="https://x.es/a.svg" width="120" height="80" alt="Fruta" onerror="steal()">',
+      '<img src="https://x.es/a.svg" width="120" height="80" alt="Fruta">',
+    ],
+    ['<img src="javascript:steal()" alt="x">', '<img alt="x">'],
+    ['<img src="file:///etc/passwd" alt="x">', '<img alt="x">'],
+    ['<img src="https://x.es/a.svg" style="position:fixed">', '<img src="https://x.es/a.svg">'],
+  ])('with pictures: %s', (dirty, clean) => {
+    expect(sanitizeHtml(dirty, { pictures: true })).toBe(clean);
+  });
+
   it('puts only the clean markup into an element', () => {
     const el = document.createElement('div');
     setSafeHtml(el, '<b onmouseover="steal()">Hola</b><script>steal()</script>');

@@ -5,6 +5,16 @@ const ALLOWED_TAGS = (
   'table thead tbody tr th td'
 ).split(' ');
 const ALLOWED_ATTR = ['href', 'title', 'target', 'class'];
+// Pictures only where a screen asks for them (articles): elsewhere an image would load from
+// wherever the server's text points.
+const PICTURE_TAGS = [...ALLOWED_TAGS, 'img'];
+const PICTURE_ATTR = [...ALLOWED_ATTR, 'src', 'alt', 'width', 'height'];
+
+/** What a rich text may hold besides formatting and links. */
+export interface SanitizeOptions {
+  /** Pictures from web addresses, with their size and alternative text. */
+  pictures?: boolean;
+}
 
 let purifier: Purifier | null = null;
 let loading: Promise<void> | null = null;
@@ -35,19 +45,21 @@ function escapeText(text: string): string {
 }
 
 /** Keeps formatting markup and web links of a rich text and drops everything that could run or restyle. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   const p = purifier;
   // DOMPurify hands back its input untouched where it distrusts the DOM; show the markup as text instead
   if (!p?.isSupported) return escapeText(html);
   return p.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
+    ALLOWED_TAGS: options.pictures ? PICTURE_TAGS : ALLOWED_TAGS,
+    ALLOWED_ATTR: options.pictures ? PICTURE_ATTR : ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
+    // DOMPurify holds every attribute that is not marked safe to the address rule above
+    ...(options.pictures ? { ADD_URI_SAFE_ATTR: ['width', 'height'] } : {}),
     RETURN_TRUSTED_TYPE: false,
   });
 }
 
 /** Puts rich text into an element, sanitised. */
-export function setSafeHtml(el: Element, html: string): void {
-  el.innerHTML = sanitizeHtml(html);
+export function setSafeHtml(el: Element, html: string, options: SanitizeOptions = {}): void {
+  el.innerHTML = sanitizeHtml(html, options);
 }

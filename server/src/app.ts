@@ -32,6 +32,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** With `seed`, also the member with two years of data (LARGE_MEMBER_USERNAME). */
   largeMember?: boolean;
+  /** With `seed`, a library of over a thousand articles (for the bench). */
+  largeLibrary?: boolean;
   /** Origins allowed to call the API from another origin (phone builds: 'https://localhost', 'capacitor://localhost'). */
   appOrigins?: string[];
   /** The built app, served at '/'; default dist/ at the repository root; nothing is served when it is missing. */
@@ -161,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dbPath: options.dbPath,
     seed: options.seed ?? false,
     largeMember: options.largeMember ?? false,
+    largeLibrary: options.largeLibrary ?? false,
     demoPassword: resolveDemoPassword(options.demoPassword),
   });
   await app.register(sessionsPlugin);

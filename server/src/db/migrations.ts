@@ -332,4 +332,21 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX report_files_by_report ON report_files(report_id);
     `,
   },
+  {
+    id: 12,
+    name: 'health library articles',
+    sql: `
+      -- The library is the same for every member. Titles are paged and searched without regard to
+      -- case or accents, so each article keeps its title in that folded form: sort_key orders the
+      -- list and is what a page continues after, search_text is the title and the body as plain text.
+      CREATE TABLE library_articles (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        sort_key TEXT NOT NULL UNIQUE,
+        search_text TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        body TEXT NOT NULL
+      );
+    `,
+  },
 ];

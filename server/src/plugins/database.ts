@@ -16,6 +16,7 @@ export interface DatabasePluginOptions {
   readonly dbPath: string;
   readonly seed: boolean;
   readonly largeMember?: boolean;
+  readonly largeLibrary?: boolean;
   readonly demoPassword: string;
 }
 
@@ -24,8 +25,8 @@ export const databasePlugin = fp<DatabasePluginOptions>(
   (app, options, done) => {
     const db = openDatabase(options.dbPath);
     if (options.seed) {
-      const { demoPassword, largeMember } = options;
-      seedDatabase(db, { demoPassword, now: app.clock(), largeMember });
+      const { demoPassword, largeMember, largeLibrary } = options;
+      seedDatabase(db, { demoPassword, now: app.clock(), largeMember, largeLibrary });
     }
     app.decorate('db', db);
     app.decorate('catalogue', IndicatorCatalogue.load(db));

@@ -4,6 +4,7 @@ import { consentRoutes } from './consent';
 import { dashboardRoutes } from './dashboard';
 import { deviceRoutes } from './devices';
 import { indicatorRoutes } from './indicators';
+import { libraryRoutes } from './library';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
@@ -35,4 +36,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   reportRoutes,
   sleepRoutes,
   sportRoutes,
+  libraryRoutes,
 ];

@@ -5,6 +5,7 @@ import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
 import { seedLargeMember } from './largeMember';
+import { seedLibrary } from './library';
 import { seedMeasurements } from './measurements';
 import { seedTreatments, seedVademecum } from './treatments';
 import { seedOwnReports } from './ownReports';
@@ -17,6 +18,8 @@ export interface SeedOptions {
   readonly now: number;
   /** Also the member with two years of data (LARGE_MEMBER_USERNAME), added when missing. */
   readonly largeMember?: boolean;
+  /** A library of over a thousand articles rather than a few hundred. */
+  readonly largeLibrary?: boolean;
 }
 
 interface SeedMember {
@@ -93,6 +96,7 @@ const MEMBERS: readonly SeedMember[] = [
 export function seedDatabase(db: Db, options: SeedOptions): boolean {
   seedIndicators(db);
   seedVademecum(db);
+  seedLibrary(db, { large: options.largeLibrary ?? false });
   const seeded = seedDemoMembers(db, options);
   if (options.largeMember) seedLargeMember(db, options);
   return seeded;
