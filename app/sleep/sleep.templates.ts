@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { glyph } from '../ui/glyphSprite';
-import { PHASE_COLOURS, type PhaseKind } from './sleepStrip';
+import type { PhaseKind } from './sleepStrip';
 
 export const SLEEP_CHART_AREA_ID = 'sleep-chart-area';
 const SLEEP_PHASES_ID = 'sleep-phases';
@@ -39,14 +38,12 @@ const PHASE_KEYS: Readonly<Record<PhaseKind, string>> = {
   awake: 'sleep.awake',
 };
 
-const moon = (colour: string) =>
-  html`<span class="sleep-moon" style=${styleMap({ color: colour })}
-    >${glyph('moon', 'sleep-moon-glyph')}</span
-  >`;
+// each kind's moon takes its colour from the style sheet, in the chart's colours
+const moon = (kind: PhaseKind | 'total') => glyph('moon', `sleep-moon sleep-moon-${kind}`);
 
-function totalRow(key: string, time: string, colour: string): TemplateResult {
+function totalRow(key: string, time: string, kind: PhaseKind | 'total'): TemplateResult {
   return html`<li class="sleep-total-row">
-    ${moon(colour)}<span class="sleep-total-label" data-key=${key}></span>
+    ${moon(kind)}<span class="sleep-total-label" data-key=${key}></span>
     <span class="sleep-total-time">${time} <span data-key="sleep.hours"></span></span>
   </li>`;
 }
@@ -54,14 +51,12 @@ function totalRow(key: string, time: string, colour: string): TemplateResult {
 function totalsTemplate(totals: NonNullable<SleepView['totals']>): TemplateResult {
   return html`<section class="card sleep-totals">
       <ul class="sleep-total-list">
-        ${totalRow('sleep.total', totals.total, 'var(--sleep-total-icon, #9e9e9e)')}
+        ${totalRow('sleep.total', totals.total, 'total')}
       </ul>
     </section>
     <section class="card sleep-totals">
       <ul class="sleep-total-list">
-        ${(['deep', 'light', 'awake'] as const).map((kind) =>
-          totalRow(PHASE_KEYS[kind], totals[kind], PHASE_COLOURS[kind]),
-        )}
+        ${(['deep', 'light', 'awake'] as const).map((kind) => totalRow(PHASE_KEYS[kind], totals[kind], kind))}
       </ul>
     </section>`;
 }

@@ -9,11 +9,6 @@ export const SLEEP_CHART_CONFIGURATION: readonly { kind: PhaseKind; value: numbe
   { kind: 'awake', value: 6, colour: '#FF8000' },
 ];
 
-/** The colour of each kind of phase, shared by the bars and the legend icons. */
-export const PHASE_COLOURS: Readonly<Record<PhaseKind, string>> = Object.fromEntries(
-  SLEEP_CHART_CONFIGURATION.map(({ kind, colour }) => [kind, colour]),
-) as Record<PhaseKind, string>;
-
 /** Depth 1 is awake, 2 light sleep; every other depth is drawn as deep sleep. */
 export function phaseKind(depth: number): PhaseKind {
   if (depth === 1) return 'awake';
