@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { localDay } from '../calendarDays';
 import type { Db } from '../db/openDatabase';
+import { seedChallenges } from './challenges';
 import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
@@ -135,6 +136,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedMeasurements(db, { demoMemberId, secondMemberId, today: localDay(options.now), now: options.now });
     seedLaboratoryReports(db, { demoMemberId, now: options.now });
     seedDeviceLinks(db, { demoMemberId, now: options.now });
+    seedChallenges(db, { demoMemberId, today: localDay(options.now), now: options.now });
   })();
   return true;
 }
