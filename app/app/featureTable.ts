@@ -89,4 +89,20 @@ export const FEATURES: readonly AppFeature[] = [
     answersEvents: ['qn:logout'],
     load: () => import('../devices/devicesFeature').then((m) => m.createDevicesFeature),
   },
+  {
+    name: 'challenge',
+    panels: [
+      'challenges-active',
+      'challenges-past',
+      'challenges-new',
+      'challenges-new-form',
+      'newChallengeMeasurement',
+    ],
+    // a tap on a notification about challenges can come before any challenge screen was shown
+    answersEvents: [
+      'qn-notification-clicked-challenge-complete',
+      'qn-notification-clicked-challenge-inactive',
+    ],
+    load: () => import('../challenge/challengeFeature').then((m) => m.createChallengeFeature),
+  },
 ];
