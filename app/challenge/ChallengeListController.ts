@@ -213,7 +213,8 @@ export class ChallengeListController {
     const { deps } = this;
     const title = deps.i18n.getMessage('follow.measurements.tab.new');
     const unit = this.measurement.unitLabel;
-    deps.panels.setTitle(MEASUREMENT_PANEL, unit === '' ? title : `${title} ${unit}`);
+    // after the frame has filled in the panel's bound texts, the table's title among them
+    queueMicrotask(() => deps.panels.setTitle(MEASUREMENT_PANEL, unit === '' ? title : `${title} ${unit}`));
     this.drawMeasurement();
   }
 

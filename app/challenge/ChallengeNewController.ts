@@ -89,7 +89,9 @@ export class ChallengeNewController {
       return;
     }
     this.form = openForm(this.current, deps.i18n);
-    deps.panels.setTitle(FORM_PANEL, this.form.kindName);
+    const title = this.form.kindName;
+    // after the frame has filled in the panel's bound texts, the table's title among them
+    queueMicrotask(() => deps.panels.setTitle(FORM_PANEL, title));
     this.drawForm();
     this.choose(null);
   }
