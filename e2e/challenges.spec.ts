@@ -18,6 +18,12 @@ import {
 const SHOTS = '/tmp/shots-challenges';
 mkdirSync(SHOTS, { recursive: true });
 
+/** A picture of the screen once the panel's transition has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 interface WireChallenge {
   id: number;
   title: string;
@@ -47,18 +53,18 @@ test('sets a walking challenge, records a measurement for it, sees the progress,
   await signInToDashboard(page);
   await openGoals(page);
   await expect(cards(page)).toHaveCount(seeded.length);
-  await page.screenshot({ path: `${SHOTS}/active.png` });
+  await shot(page, 'active');
 
   await active(page).getByRole('button', { name: 'Metas pasadas' }).click();
   await expectPanel(page, 'challenges-past');
   await expect(panel(page, 'challenges-past').locator('.challenge-passed')).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/past.png` });
+  await shot(page, 'past');
   await panel(page, 'challenges-past').getByRole('button', { name: 'Fijar una nueva meta' }).click();
 
   await expectPanel(page, 'challenges-new');
   const kinds = panel(page, 'challenges-new');
   await expect(kinds.locator('.challenge-kind')).toHaveCount(7);
-  await page.screenshot({ path: `${SHOTS}/kinds.png` });
+  await shot(page, 'kinds');
   await kinds.getByRole('button', { name: 'Caminar' }).click();
 
   await expectPanel(page, 'challenges-new-form');
@@ -75,7 +81,7 @@ test('sets a walking challenge, records a measurement for it, sees the progress,
   await form.getByRole('slider', { name: 'Duración en meses:' }).fill('2');
   await expect(form.getByRole('spinbutton', { name: 'Duración en meses:' })).toHaveValue('2');
   await expectPanel(page, 'challenges-new-form');
-  await page.screenshot({ path: `${SHOTS}/form.png` });
+  await shot(page, 'form');
   await form.getByRole('button', { name: 'Guardar' }).click();
 
   await expectPanel(page, 'challenges-active');
@@ -90,7 +96,7 @@ test('sets a walking challenge, records a measurement for it, sees the progress,
   const menuButton = card.getByRole('button', { name: 'Opciones del reto' });
   await menuButton.click();
   await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
-  await page.screenshot({ path: `${SHOTS}/menu.png` });
+  await shot(page, 'menu');
   // a tap elsewhere closes it
   await cards(page).last().locator('.challenge-figures').click();
   await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
@@ -101,7 +107,7 @@ test('sets a walking challenge, records a measurement for it, sees the progress,
   const measurement = panel(page, 'newChallengeMeasurement');
   await expect(measurement.getByRole('heading', { level: 1 })).toHaveText('Nueva medición minuto(s)');
   await measurement.getByLabel('Valor').fill('30');
-  await page.screenshot({ path: `${SHOTS}/measurement.png` });
+  await shot(page, 'measurement');
   await measurement.locator('#save_challenge_measurement').click();
 
   await expectPanel(page, 'challenges-active');
@@ -141,7 +147,7 @@ test('a weight challenge starts from the last weight, as initial value and as go
   await form.getByRole('slider', { name: '¿Cúanto quieres pesar?' }).fill('60');
   await expect(form.locator('.challenge-head')).toContainText('META: 60 kilos');
   await expectPanel(page, 'challenges-new-form');
-  await page.screenshot({ path: `${SHOTS}/weight.png` });
+  await shot(page, 'weight');
 });
 
 for (const [topic, payload, title] of [
@@ -168,7 +174,7 @@ for (const [topic, payload, title] of [
     await tapNotification(page, { topic, ...payload });
     await expect(popup(page).getByRole('heading', { name: title })).toBeVisible();
     await expect(popup(page)).toContainText(`"${payload.message}"`);
-    if (topic === 'challenge-complete') await page.screenshot({ path: `${SHOTS}/push.png` });
+    if (topic === 'challenge-complete') await shot(page, 'push');
     await popup(page).getByRole('button', { name: 'OK' }).click();
     await expectPanel(page, 'challenges-active');
     await expect(cards(page)).not.toHaveCount(0);
