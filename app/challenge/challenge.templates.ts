@@ -62,7 +62,10 @@ export function activeCardTemplate(
   menuOpen: boolean,
   on: { toggle: (id: number) => void; remove: (id: number) => void; insert: (c: ActiveChallenge) => void },
 ): TemplateResult {
-  return html`<li class="challenge-card card" data-challenge-id=${c.id}>
+  return html`<li
+    class="challenge-card card ${menuOpen ? 'challenge-menu-open' : ''}"
+    data-challenge-id=${c.id}
+  >
     <div class="challenge-card-top">
       <span class="challenge-remaining">${clockIcon('challenge-card-icon')} ${c.remainingDays}</span>
       <div class="challenge-card-menu">
