@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { WEIGHT } from '../server/src/testing/indicatorIds';
 import { memberApi } from '../server/src/testing/memberApi';
 import { signIn as apiSignIn } from '../server/src/testing/signIn';
 import {
@@ -128,7 +129,7 @@ test('a weight challenge starts from the last weight, as initial value and as go
   server,
 }) => {
   const api = memberApi(server.app, await apiSignIn(server.app, DEMO_USER, DEMO_PASSWORD));
-  const { value } = (await api.get('challenges/lastMeasurement?indicatorTemplateId=20')).json<{
+  const { value } = (await api.get(`challenges/lastMeasurement?indicatorTemplateId=${WEIGHT}`)).json<{
     value: number;
   }>();
   expect(value).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDay } from '../../server/src/calendarDays';
+import { WEIGHT } from '../../server/src/testing/indicatorIds';
 import { catalogueTexts } from '../../testing/catalogueTexts';
 import { useContractServer } from '../../testing/contractServer';
 import { Measurements } from '../followUp/Measurements';
@@ -73,10 +74,10 @@ describe('the challenge repositories against the substitute server', () => {
   });
 
   it('gives the last weight, and no list, no kinds and no value once the session is gone', async () => {
-    expect(await defaults.lastMeasurement(20)).toEqual(expect.any(Number));
+    expect(await defaults.lastMeasurement(WEIGHT)).toEqual(expect.any(Number));
     server.app.db.prepare('DELETE FROM sessions').run();
     expect(await challenges.listActive()).toEqual([]);
     expect(await defaults.findByType()).toEqual([]);
-    expect(await defaults.lastMeasurement(20)).toBeNull();
+    expect(await defaults.lastMeasurement(WEIGHT)).toBeNull();
   });
 });
