@@ -116,4 +116,20 @@ export const FEATURES: readonly AppFeature[] = [
     panels: ['library', 'advice'],
     load: () => import('../library/libraryFeature').then((m) => m.createLibraryFeature),
   },
+  {
+    name: 'challenge',
+    panels: [
+      'challenges-active',
+      'challenges-past',
+      'challenges-new',
+      'challenges-new-form',
+      'newChallengeMeasurement',
+    ],
+    // a tap on a notification about challenges can come before any challenge screen was shown
+    answersEvents: [
+      'qn-notification-clicked-challenge-complete',
+      'qn-notification-clicked-challenge-inactive',
+    ],
+    load: () => import('../challenge/challengeFeature').then((m) => m.createChallengeFeature),
+  },
 ];

@@ -52,6 +52,16 @@ export class Measurements {
     );
   }
 
+  /** Records one measurement the member typed in. */
+  async record(entry: {
+    indicatorTemplate: string;
+    value: string;
+    comments: string;
+    date: string;
+  }): Promise<void> {
+    await this.deps.remote.post('measurements', entry);
+  }
+
   /** Uploads a band's daily totals; an empty list succeeds without a request. */
   async updateMeasurements(measurements: readonly BandMeasurement[]): Promise<void> {
     if (measurements.length === 0) return;

@@ -73,6 +73,7 @@ export const INDICATOR_NAMES: Readonly<Record<string, Readonly<Record<Exclude<La
   mood: { ca: "Estat d'ànim", en: 'Mood' },
   pain: { ca: 'Nivell de dolor', en: 'Pain level' },
   stress: { ca: "Nivell d'estrès", en: 'Stress level' },
+  swimming_distance: { ca: 'Distància nedada', en: 'Swimming distance' },
 };
 
 /** Gives an indicator's name in `language` from its id and stored (Spanish) name. */

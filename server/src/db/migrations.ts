@@ -333,6 +333,31 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: 11,
+    name: 'challenges',
+    sql: `
+      -- A member's challenge keeps what it was set with (indicator, unit, goal, whether the goal is an
+      -- amount to reach), so that a later change to the kinds on offer leaves it as the member set it.
+      CREATE TABLE challenges (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        challenge_indicator_id INTEGER NOT NULL,
+        indicator_id INTEGER NOT NULL REFERENCES indicators(id),
+        unit TEXT NOT NULL,
+        goal REAL NOT NULL CHECK (goal >= 0),
+        initial_measure REAL,
+        positive INTEGER NOT NULL CHECK (positive IN (0, 1)),
+        date_start TEXT NOT NULL CHECK (date_start GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        date_end TEXT NOT NULL CHECK (date_end GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        created_at INTEGER NOT NULL,
+        CHECK (date_end >= date_start)
+      );
+      -- A member has a few dozen at most: the lists read them all, newest first, by rowid.
+      CREATE INDEX challenges_by_member ON challenges(member_id);
+    `,
+  },
+  {
     id: 12,
     name: 'health library articles',
     sql: `

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { bandRoutes } from './band';
+import { challengeRoutes } from './challenges';
 import { consentRoutes } from './consent';
 import { dashboardRoutes } from './dashboard';
 import { deviceRoutes } from './devices';
@@ -37,4 +38,5 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   sleepRoutes,
   sportRoutes,
   libraryRoutes,
+  challengeRoutes,
 ];

@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { localDay } from '../calendarDays';
 import type { Db } from '../db/openDatabase';
+import { seedChallenges } from './challenges';
 import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
@@ -146,6 +147,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedTreatments(db, { demoMemberId, now: options.now });
     seedOwnReports(db, { demoMemberId, now: options.now });
     seedSleep(db, { demoMemberId, now: options.now });
+    seedChallenges(db, { demoMemberId, today: localDay(options.now), now: options.now });
   })();
   return true;
 }

@@ -55,6 +55,9 @@ const CATALOGUE: readonly (readonly [number, string, string, string, CategoryCod
   [38, 'mood', 'Estado de ánimo', 'puntos', 'GENERAL', 'mean'],
   [39, 'pain', 'Nivel de dolor', 'puntos', 'GENERAL', 'mean'],
   [40, 'stress', 'Nivel de estrés', 'puntos', 'GENERAL', 'mean'],
+
+  // Swimming challenges set in metres need an indicator recorded in metres.
+  [41, 'swimming_distance', 'Distancia nadada', 'm', 'SPORT', 'sum'],
 ];
 
 export const INDICATOR_CATALOGUE: readonly IndicatorRow[] = CATALOGUE.map(
