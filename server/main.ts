@@ -48,8 +48,10 @@ const app = await buildServer({
   appOrigins,
   signInLimits: perAddressMax && perAddressMax > 0 ? { perAddressMax } : {},
   trustProxy: process.env.TRUST_PROXY === '1',
-  // the demo has no band maker's SDK: a simulated one stands in (BAND_SIMULATOR=0 leaves it out)
-  bandSimulator: process.env.BAND_SIMULATOR !== '0',
+  // the demo has no band maker's SDK: a simulated one stands in, the SPC band's, or the SDK-i6 one with
+  // BAND_SIMULATOR=sdki6 (BAND_SIMULATOR=0 leaves it out)
+  bandSimulator:
+    process.env.BAND_SIMULATOR === '0' ? false : process.env.BAND_SIMULATOR === 'sdki6' ? 'sdki6' : 'spc',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

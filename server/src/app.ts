@@ -17,7 +17,7 @@ import { loggerOptions, OneLineRequestLog, type LoggerOption } from './logging';
 import { databasePlugin } from './plugins/database';
 import { sessionsPlugin } from './plugins/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plugins/settings';
-import { bandSimulatorPage } from './bandSimulatorPage';
+import { bandSimulatorPage, type SimulatedBand } from './bandSimulatorPage';
 import { appConfigRoutes } from './routes/appConfig';
 import { devRoutes } from './routes/dev';
 import { API_ROUTES } from './routes';
@@ -50,8 +50,8 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Behind a reverse proxy: take the client address, scheme and host from its X-Forwarded-* headers. */
   trustProxy?: boolean;
-  /** Serves the app's page with a simulated band SDK (the demo and the browser tests). */
-  bandSimulator?: boolean;
+  /** Serves the app's page with a simulated band SDK (the demo and the browser tests): the SPC band's, or the one named. */
+  bandSimulator?: boolean | SimulatedBand;
   /** Told of every route as it is registered; the route-access test walks them all this way. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -175,7 +175,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(appConfigRoutes, { configFile: options.configFile ?? `${REPO_ROOT}config.json` });
 
   if (isDirectory(staticDir)) {
-    if (options.bandSimulator) await app.register(bandSimulatorPage, { staticDir });
+    if (options.bandSimulator) {
+      const band = options.bandSimulator === true ? 'spc' : options.bandSimulator;
+      await app.register(bandSimulatorPage, { staticDir, band });
+    }
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

@@ -16,20 +16,25 @@ function builtApp(): string {
 }
 
 describe('the simulated band SDK', () => {
-  it.each(['/', '/index.html'])(
-    'is installed by %s before the app starts, and served as a script',
-    async (url) => {
-      const app = await buildTestServer({ staticDir: builtApp(), bandSimulator: true });
+  it.each([
+    [true, '/', 'spc-fit.js', 'SPCFit'],
+    ['spc' as const, '/index.html', 'spc-fit.js', 'SPCFit'],
+    ['sdki6' as const, '/', 'sdki6.js', 'sdki6'],
+  ])(
+    'with %s is installed by %s before the app starts (%s), and served as a script',
+    async (band, url, file, global) => {
+      const app = await buildTestServer({ staticDir: builtApp(), bandSimulator: band });
       const page = (await app.inject({ url })).body;
-      expect(page.indexOf('src="./simulators/spc-fit.js"')).toBeGreaterThan(-1);
-      expect(page.indexOf('src="./simulators/spc-fit.js"')).toBeLessThan(page.indexOf('assets/index.js'));
+      expect(page.indexOf(`src="./simulators/${file}"`)).toBeGreaterThan(-1);
+      expect(page.indexOf(`src="./simulators/${file}"`)).toBeLessThan(page.indexOf('assets/index.js'));
 
-      const script = await app.inject({ url: '/simulators/spc-fit.js' });
+      const script = await app.inject({ url: `/simulators/${file}` });
       expect(script.headers['content-type']).toMatch(/javascript/);
       // types stripped: the browser runs it as it is
       const window: Record<string, unknown> = {};
-      runInNewContext(script.body.replace(/^export /gm, ''), { window, setTimeout });
-      expect(typeof (window.SPCFit as { findDevices?: unknown }).findDevices).toBe('function');
+      runInNewContext(script.body.replace(/^export /gm, ''), { window, setTimeout, clearTimeout });
+      expect(typeof window[global]).toBe('object');
+      expect(Object.values(window[global] as object).some((v) => typeof v === 'function')).toBe(true);
       await app.close();
     },
   );

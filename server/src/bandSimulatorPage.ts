@@ -2,15 +2,22 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginCallback } from 'fastify';
 
-/** Where the page asks for the simulated band SDK. */
-export const SIMULATOR_URL = '/simulators/spc-fit.js';
-const SIMULATOR_SOURCE = new URL('../../testing/simulators/spcFitSimulator.ts', import.meta.url);
-// first in the page: the shell puts an empty SDK object in place of a missing one
-const SIMULATOR_TAG = `<script type="module" src=".${SIMULATOR_URL}"></script>`;
+/** The two kinds of band whose maker's SDK can be simulated. */
+export type SimulatedBand = 'spc' | 'sdki6';
+
+const SIMULATORS: Record<SimulatedBand, { url: string; file: string; install: string }> = {
+  spc: { url: '/simulators/spc-fit.js', file: 'spcFitSimulator.ts', install: 'installSpcFitSimulator' },
+  sdki6: { url: '/simulators/sdki6.js', file: 'sdki6Simulator.ts', install: 'installSdki6Simulator' },
+};
+
+/** Where the page asks for the simulated SPC band SDK. */
+export const SIMULATOR_URL = SIMULATORS.spc.url;
 
 export interface BandSimulatorOptions {
   /** The built app, whose index.html gets the simulator's script. */
   staticDir: string;
+  /** Which band's SDK the page gets; the SPC band's unless told otherwise. */
+  band?: SimulatedBand;
 }
 
 /**
@@ -18,17 +25,23 @@ export interface BandSimulatorOptions {
  * script that installs the simulated SDK before the app starts. The phone builds never hold it.
  */
 export const bandSimulatorPage: FastifyPluginCallback<BandSimulatorOptions> = (app, options, done) => {
+  const simulator = SIMULATORS[options.band ?? 'spc'];
+  // first in the page: the shell puts an empty SDK object in place of a missing one
+  const tag = `<script type="module" src=".${simulator.url}"></script>`;
   let script: Promise<string> | null = null;
   const simulatorScript = (): Promise<string> =>
     (script ??= (async () => {
-      // vite strips the types; the simulator has no imports, so nothing has to be bundled
+      // vite strips the types; the simulators have no imports, so nothing has to be bundled
       const { transformWithOxc } = await import('vite');
-      const source = await readFile(SIMULATOR_SOURCE, 'utf8');
-      const { code } = await transformWithOxc(source, 'spcFitSimulator.ts', { lang: 'ts' });
-      return `${code}\ninstallSpcFitSimulator(window);\n`;
+      const source = await readFile(
+        new URL(`../../testing/simulators/${simulator.file}`, import.meta.url),
+        'utf8',
+      );
+      const { code } = await transformWithOxc(source, simulator.file, { lang: 'ts' });
+      return `${code}\n${simulator.install}(window);\n`;
     })());
 
-  app.get(SIMULATOR_URL, async (_request, reply) =>
+  app.get(simulator.url, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(await simulatorScript()),
   );
 
@@ -36,7 +49,7 @@ export const bandSimulatorPage: FastifyPluginCallback<BandSimulatorOptions> = (a
   const page = async (): Promise<string> => {
     const html = await readFile(indexFile, 'utf8');
     const at = html.search(/<script\b[^>]*type="module"/);
-    return at < 0 ? html : `${html.slice(0, at)}${SIMULATOR_TAG}\n${html.slice(at)}`;
+    return at < 0 ? html : `${html.slice(0, at)}${tag}\n${html.slice(at)}`;
   };
   if (existsSync(indexFile)) {
     for (const url of ['/', '/index.html']) {
