@@ -123,11 +123,18 @@ export class LibraryController {
     this.update();
     if (!request) return false;
     const answer = this.post(LIST_URI, request);
-    // in the next frame, where the layout it reads is made anyway, rather than forcing one now
-    this.deps.win.requestAnimationFrame(() => void this.scrollArea()?.scrollToBottom(0));
+    // now, while the answer cannot be in yet: a jump made once the new rows are drawn would land at
+    // their end, and infinite scroll would take it for the member asking for still more
+    void this.scrollArea()?.scrollToBottom(0);
     const settled = await answer;
     if (settled.ok) this.handlePage(receivePage(this.state, settled.value));
     return this.state.moreAvailable;
+  }
+
+  private async frames(count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await new Promise((resolve) => this.deps.win.requestAnimationFrame(resolve));
+    }
   }
 
   /**
@@ -144,7 +151,7 @@ export class LibraryController {
         held = 0;
         scroller.scrollTop = top;
       }
-      await new Promise((resolve) => this.deps.win.requestAnimationFrame(resolve));
+      await this.frames(1);
     }
   }
 
@@ -161,21 +168,22 @@ export class LibraryController {
 
   /**
    * Infinite scroll reports the end of the list only when the member scrolls; a page that does not
-   * fill the screen leaves nothing to scroll, so the end is reported here once the page is drawn.
+   * fill the screen leaves nothing to scroll, so the end is reported here. Whether the rows fill the
+   * screen is judged from their number and usual height, not from the list's drawn height: the
+   * windowed list grows in the frames after a page is handed to it, and a height read too early
+   * would ask for page after page.
    */
   private fillScreen(): void {
     if (!this.state.moreAvailable || !this.endOfList) return;
     const end = this.endOfList;
-    this.deps.win.requestAnimationFrame(() => {
-      void this.scrollArea()
-        ?.getScrollElement()
-        .then((scroller) => {
-          const gap = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-          if (gap <= end.offsetHeight && this.state.moreAvailable) {
-            end.dispatchEvent(new CustomEvent('ionInfinite'));
-          }
-        });
-    });
+    const rows = this.state.articles.length;
+    void this.scrollArea()
+      ?.getScrollElement()
+      .then((scroller) => {
+        if (rows * ESTIMATED_ROW_PX < scroller.clientHeight && this.state.moreAvailable) {
+          end.dispatchEvent(new CustomEvent('ionInfinite'));
+        }
+      });
   }
 
   private async openArticle(article: ArticleTitle): Promise<void> {
