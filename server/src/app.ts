@@ -108,9 +108,10 @@ function readIfFile(path: string): string | null {
 
 /** Builds the health platform server; call `listen` to serve, or `inject` to test without a port. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const logStream = typeof options.logger === 'object' ? options.logger.stream : undefined;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
-    logController: new OneLineRequestLog(),
+    logController: new OneLineRequestLog(logStream && ((line) => logStream.write(line))),
     bodyLimit: MIB,
     connectionTimeout: 60_000,
     requestTimeout: 60_000,

@@ -1,5 +1,7 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BatchedLogStream } from './logging';
+import { buildTestServer } from './testing/testServer';
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -30,5 +32,32 @@ describe('BatchedLogStream', () => {
     await nextTurn();
     stream.flushSync();
     expect(writes).toEqual(['sync:last words\n']);
+  });
+});
+
+describe('the line of an answered request', () => {
+  it.each([
+    ['info', 1],
+    ['warn', 0],
+  ])('at level %s is written %i time(s), whole, without the query', async (level, count) => {
+    const lines: string[] = [];
+    const app = await buildTestServer({
+      logger: { level, stream: { write: (l: string) => void lines.push(l) } },
+    });
+    await app.inject({ url: '/health/api/measurements?token=secret-value' });
+    await app.close();
+    const answered = lines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'request completed');
+    expect(answered).toHaveLength(count);
+    if (count === 0) return;
+    expect(answered[0]).toMatchObject({
+      level: 30,
+      method: 'GET',
+      url: '/health/api/measurements',
+      statusCode: 401,
+    });
+    expect(typeof answered[0].reqId).toBe('string');
+    expect(lines.join('')).not.toContain('secret-value');
   });
 });

@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 type PinoLoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>;
@@ -49,12 +50,26 @@ export function loggerOptions(option: LoggerOption): false | PinoLoggerOptions {
   };
 }
 
+const QUIETER_THAN_INFO: ReadonlySet<string> = new Set(['fatal', 'error', 'warn', 'silent']);
+
 /**
  * One line per answered request, in place of Fastify's two (one on arrival, one on answer): its
  * method, path without the query, client address, status and time. At thousands of requests a
  * second each line, with its pass through the redaction, costs about as much as the answer.
  */
 export class OneLineRequestLog extends LogController {
+  private readonly base: string;
+
+  /**
+   * With `direct`, the log's own destination, an answered request's line is written there as the
+   * logger would write it, without its pass through the redaction: the line's fields are fixed and
+   * none of them can hold a secret (the path comes without its query).
+   */
+  constructor(private readonly direct?: (line: string) => void) {
+    super();
+    this.base = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -70,7 +85,10 @@ export class OneLineRequestLog extends LogController {
       responseTime: reply.elapsedTime,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    else if (this.direct && !QUIETER_THAN_INFO.has(reply.log.level)) {
+      const fields = JSON.stringify({ reqId: request.id, ...line, msg: 'request completed' });
+      this.direct(`{"level":30,"time":${Date.now()},${this.base},${fields.slice(1)}\n`);
+    } else reply.log.info(line, 'request completed');
   }
 }
 
