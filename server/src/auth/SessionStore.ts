@@ -13,6 +13,9 @@ export const SESSION_ABSOLUTE_MS = 12 * HOUR_MS;
  */
 export const SESSION_SEEN_STEP_MS = 1_000;
 
+// sessions remembered at most; past it the memory starts afresh
+const MAX_RECENT = 10_000;
+
 /** How the session travels: the `authorization` header of a password sign-in, or the sign-on cookie. */
 export type SessionKind = 'header' | 'cookie';
 
@@ -52,6 +55,12 @@ function statements(db: Db) {
 /** Sessions in the database, found by a hash of their credential; never the credential itself. */
 export class SessionStore {
   private readonly sql: ReturnType<typeof statements>;
+  /**
+   * Sessions looked up in the last step, by kind and hash: a busy client asks many times a second,
+   * and the look-up costs more than the rest of a small answer. Every change of the sessions goes
+   * through this class, which forgets them all; a change made outside it shows within a step.
+   */
+  private readonly recent = new Map<string, { row: SessionRow; readAt: number }>();
 
   constructor(
     db: Db,
@@ -74,14 +83,18 @@ export class SessionStore {
 
   /** The live session for a credential, its idle time restarted; null when unknown or expired. */
   resolve(kind: SessionKind, credential: string): ActiveSession | null {
-    const row = this.sql.find.get(sha256Hex(credential), kind);
-    if (!row) return null;
+    const hash = sha256Hex(credential);
     const now = this.clock();
+    const row = this.lookUp(kind, hash, now);
+    if (!row) return null;
     if (now - row.last_seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_ABSOLUTE_MS) {
       this.end(row.id);
       return null;
     }
-    if (now - row.last_seen_at >= SESSION_SEEN_STEP_MS) this.sql.touch.run(now, row.id);
+    if (now - row.last_seen_at >= SESSION_SEEN_STEP_MS) {
+      this.sql.touch.run(now, row.id);
+      row.last_seen_at = now;
+    }
     return {
       id: row.id,
       kind: row.kind,
@@ -91,15 +104,30 @@ export class SessionStore {
 
   /** Ends the session of a credential, if there is one. */
   endByCredential(kind: SessionKind, credential: string): void {
+    this.recent.clear();
     this.sql.endByKey.run(sha256Hex(credential), kind);
   }
 
   end(sessionId: number): void {
+    this.recent.clear();
     this.sql.end.run(sessionId);
+  }
+
+  private lookUp(kind: SessionKind, hash: string, now: number): SessionRow | undefined {
+    const key = `${kind}:${hash}`;
+    const known = this.recent.get(key);
+    if (known && now >= known.readAt && now - known.readAt < SESSION_SEEN_STEP_MS) return known.row;
+    const row = this.sql.find.get(hash, kind);
+    if (row) {
+      if (this.recent.size >= MAX_RECENT) this.recent.clear();
+      this.recent.set(key, { row, readAt: now });
+    } else this.recent.delete(key);
+    return row;
   }
 
   private insert(memberId: number, kind: SessionKind, credential: string): void {
     const now = this.clock();
+    this.recent.clear();
     this.sql.purge.run(now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS);
     this.sql.insert.run(memberId, kind, sha256Hex(credential), now, now);
   }

@@ -301,10 +301,14 @@ describe('password session', () => {
     expect((await validate({ cookie })).statusCode).toBe(401);
   });
 
-  it('is ended by customLogout sent with its header, and other sessions stay', async () => {
-    app = await buildTestServer();
+  it('is ended by customLogout sent with its header, at once, and other sessions stay', async () => {
+    // the clock stands still: a session looked up just before its end must not be served from memory
+    const clock = manualClock();
+    app = await buildTestServer({ now: clock.now });
     const mine = await signIn(app);
     const other = await signIn(app);
+    expect((await validate({ authorization: mine })).statusCode).toBe(200);
+    expect((await validate({ authorization: other })).statusCode).toBe(200);
     const logout = await app.inject({
       method: 'GET',
       url: '/health/customLogout',
