@@ -75,7 +75,10 @@ describe('the challenge repositories against the substitute server', () => {
 
   it('gives the last weight, and no list, no kinds and no value once the session is gone', async () => {
     expect(await defaults.lastMeasurement(WEIGHT)).toEqual(expect.any(Number));
-    server.app.db.prepare('DELETE FROM sessions').run();
+    // the server ends every session, through its session store as its own routes do
+    for (const { id } of server.app.db.prepare<[], { id: number }>('SELECT id FROM sessions').all()) {
+      server.app.sessions.end(id);
+    }
     expect(await challenges.listActive()).toEqual([]);
     expect(await defaults.findByType()).toEqual([]);
     expect(await defaults.lastMeasurement(WEIGHT)).toBeNull();

@@ -27,7 +27,10 @@ describe('Points against the substitute server', () => {
 
   it('gives no value, and ends the session, when the server no longer knows it', async () => {
     await server.ctx.signIn();
-    server.app.db.prepare('DELETE FROM sessions').run();
+    // the server ends every session, through its session store as its own routes do
+    for (const { id } of server.app.db.prepare<[], { id: number }>('SELECT id FROM sessions').all()) {
+      server.app.sessions.end(id);
+    }
     await expect(points.get()).resolves.toBeUndefined();
     expect(server.ctx.logouts.count).toBe(1);
   });
