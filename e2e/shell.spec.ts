@@ -99,8 +99,11 @@ test('the side menu lists its entries and the stored session starts on the dashb
 
 test('a 401 while signed in leaves only the configuration and shows the login', async ({ page, server }) => {
   await signInToDashboard(page);
-  // the server forgets every session: the next request of the app gets 401
-  server.app.db.prepare('DELETE FROM sessions').run();
+  // the server ends every session, through its session store as its routes do: the next request of
+  // the app gets 401
+  for (const { id } of server.app.db.prepare<[], { id: number }>('SELECT id FROM sessions').all()) {
+    server.app.sessions.end(id);
+  }
   await page.reload();
   await expectPanel(page, 'login');
   await expect.poll(() => storedKeys(page)).toEqual(await configKeys(server.url));
