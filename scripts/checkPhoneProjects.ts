@@ -1,6 +1,7 @@
 // Run after `npm run cap:sync`: the Android and iOS projects register the app's URL scheme and carry
 // the web build that was just made. A script rather than a unit test, because the synced folders exist
 // only after a sync on Node 24; a test skipped without them would pass unseen wherever the sync was left out.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 
 const SCHEME = 'vidaplennorva';
@@ -33,6 +34,30 @@ const schemes = urlTypes
 if (!schemes?.includes(`<string>${SCHEME}</string>`)) {
   failures.push(`${PLIST}: ${SCHEME} is not among the CFBundleURLSchemes of CFBundleURLTypes`);
 }
+
+// iOS ends an app that opens the camera or the photos without saying why
+const packageJson = JSON.parse(read('package.json') ?? '{}') as { dependencies?: Record<string, string> };
+if (packageJson.dependencies?.['@capacitor/camera']) {
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ]) {
+    if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist)) {
+      failures.push(`${PLIST}: ${key} is missing, which the camera plug-in needs`);
+    }
+  }
+}
+
+// the projects are committed: a sync that changes a tracked file means the committed projects name
+// other plug-ins than package.json, and the change has to be committed
+const changed = execFileSync('git', ['diff', '--name-only', '--', 'android', 'ios'], {
+  encoding: 'utf8',
+}).trim();
+if (changed !== '')
+  failures.push(
+    `the sync changed committed project files; commit them:\n    ${changed.split('\n').join('\n    ')}`,
+  );
 
 // the entry script's name carries the build's content hash, so the same page and the same script in
 // each project mean that project holds this build, not an older one
