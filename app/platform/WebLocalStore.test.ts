@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryProtectedStorage, type ProtectedStorage } from './protectedStorage';
-import { PLAIN_PREFIX, WebLocalStore } from './WebLocalStore';
+import { PLAIN_PREFIX, PROTECTED_MARKER, WebLocalStore } from './WebLocalStore';
 
 /** Protected storage whose writes finish out of order: a set takes longer than a later remove. */
 class SlowSetStorage extends MemoryProtectedStorage {
@@ -31,7 +31,7 @@ describe('WebLocalStore', () => {
 
     expect(store.getItem('token')).toBe('Basic abc');
     expect(await secure.get('token')).toBe('Basic abc');
-    expect(plainDump()).toEqual({ [`${PLAIN_PREFIX}app`]: 'norva' });
+    expect(plainDump()).toEqual({ [`${PLAIN_PREFIX}app`]: 'norva', [PROTECTED_MARKER]: '1' });
     expect(store.keys().sort()).toEqual(['app', 'token']);
 
     const reopened = await WebLocalStore.open(localStorage, secure);
@@ -50,7 +50,25 @@ describe('WebLocalStore', () => {
     expect(store.getItem('token')).toBeNull();
     expect(store.keys()).toEqual([]);
     expect(await secure.get('token')).toBeNull();
-    expect(plainDump()).toEqual({ 'someone-else': 'kept' });
+    expect(plainDump()).toEqual({ 'someone-else': 'kept', [PROTECTED_MARKER]: '1' });
+  });
+
+  it('leaves protected storage unread on a first start, and reads it once a value was written', async () => {
+    let reads = 0;
+    const secure = new MemoryProtectedStorage();
+    const counting: ProtectedStorage = Object.assign(secure, {
+      get: (key: string) => {
+        reads++;
+        return MemoryProtectedStorage.prototype.get.call(secure, key);
+      },
+    });
+    const first = await WebLocalStore.open(localStorage, counting);
+    expect(reads).toBe(0);
+    first.setItem('token', 'Basic abc');
+    await first.flush();
+    const next = await WebLocalStore.open(localStorage, counting);
+    expect(reads).toBe(1);
+    expect(next.getItem('token')).toBe('Basic abc');
   });
 
   it('persists protected writes in the order they were made', async () => {
@@ -74,13 +92,17 @@ describe('WebLocalStore', () => {
     expect(warnings.join(' ')).not.toContain('Basic abc');
   });
 
-  it('treats an unreadable protected value as absent and drops a stray plain copy', async () => {
-    localStorage.setItem(`${PLAIN_PREFIX}token`, 'Basic leaked');
-    const broken: ProtectedStorage = Object.assign(new MemoryProtectedStorage(), {
-      get: () => Promise.reject(new Error('cannot decrypt')),
-    });
-    const store = await WebLocalStore.open(localStorage, broken, { warn: () => undefined });
-    expect(store.getItem('token')).toBeNull();
-    expect(localStorage.getItem(`${PLAIN_PREFIX}token`)).toBeNull();
-  });
+  it.each([true, false])(
+    'treats an unreadable protected value as absent and drops a stray plain copy (written before: %s)',
+    async (written) => {
+      if (written) localStorage.setItem(PROTECTED_MARKER, '1');
+      localStorage.setItem(`${PLAIN_PREFIX}token`, 'Basic leaked');
+      const broken: ProtectedStorage = Object.assign(new MemoryProtectedStorage(), {
+        get: () => Promise.reject(new Error('cannot decrypt')),
+      });
+      const store = await WebLocalStore.open(localStorage, broken, { warn: () => undefined });
+      expect(store.getItem('token')).toBeNull();
+      expect(localStorage.getItem(`${PLAIN_PREFIX}token`)).toBeNull();
+    },
+  );
 });

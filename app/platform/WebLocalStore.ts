@@ -6,6 +6,13 @@ import type { ProtectedStorage } from './protectedStorage';
 export const PLAIN_PREFIX = 'ls:';
 
 /**
+ * Set in localStorage (outside our keys) once a protected value has been written. A first start finds
+ * it missing and so skips protected storage, whose opening at start costs tens of milliseconds for
+ * nothing; the two live and are cleared together with the page's data.
+ */
+export const PROTECTED_MARKER = 'protected-storage-used';
+
+/**
  * LocalStore of the web view: plain keys in localStorage, protected keys in protected storage. Protected
  * values are read once at `open` and served from memory, because LocalStore is synchronous and protected
  * storage is not; their writes are queued so they reach protected storage in the order they were made.
@@ -24,6 +31,10 @@ export class WebLocalStore implements LocalStore {
   /** Loads the protected values into memory; a value that cannot be read back counts as absent. */
   static async open(plain: Storage, secure: ProtectedStorage, log?: PlatformLog): Promise<WebLocalStore> {
     const store = new WebLocalStore(plain, secure, log);
+    if (plain.getItem(PROTECTED_MARKER) === null) {
+      for (const key of PROTECTED_KEYS) plain.removeItem(PLAIN_PREFIX + key);
+      return store;
+    }
     // read side by side: each read waits on storage, not on the page
     await Promise.all(
       [...PROTECTED_KEYS].map(async (key) => {
@@ -48,6 +59,7 @@ export class WebLocalStore implements LocalStore {
   setItem(key: string, value: string): void {
     if (PROTECTED_KEYS.has(key)) {
       this.secrets.set(key, value);
+      this.plain.setItem(PROTECTED_MARKER, '1');
       this.persist(`write of ${key}`, () => this.secure.set(key, value));
       return;
     }
