@@ -69,11 +69,9 @@ export async function startApp(win: Window): Promise<void> {
     log,
     busy,
     // only the sign-in screen and popups show rich text: the sanitiser comes once the page is idle
-    loadSanitizer: () =>
-      new Promise<void>((resolve) => whenIdle(win, resolve, 2000, 300)).then(loadSanitizer),
+    loadSanitizer: () => new Promise<void>((resolve) => whenIdle(win, resolve)).then(loadSanitizer),
   });
-  const messages = i18n;
-  void messages.setUpInternazionalization();
+  void i18n.setUpInternazionalization();
 
   // asked for now rather than once the store is open; later reads (after a logout) fetch it afresh
   let earlyConfig: Promise<unknown> | null = fetchConfigFile();
@@ -130,13 +128,13 @@ export async function startApp(win: Window): Promise<void> {
       },
     },
     DEFAULT_PROFILE_PICTURE,
-    () => messages.translateAllFields('side-menu'),
+    () => i18n.translateAllFields('side-menu'),
   );
   // the first screen's own feature is part of the first chunk and needs nothing stored
   createHomeFeature({
     win,
     panels,
-    i18n: messages,
+    i18n,
     menu: sideMenu,
     redirectTo: (id) => shell.redirectTo(id),
     log,
@@ -187,7 +185,7 @@ export async function startApp(win: Window): Promise<void> {
   const templates = new ControllerTemplateService({
     popups,
     busy,
-    i18n: messages,
+    i18n,
     signedOut: () => shell.isSignedOut(),
   });
   new AnalyticsService({
@@ -198,13 +196,13 @@ export async function startApp(win: Window): Promise<void> {
   });
   const remote = new RemoteService({
     store,
-    language: () => messages.getAppLanguage(),
+    language: () => i18n.getAppLanguage(),
     // the configuration may shorten how long a request may take (an extra key of ours)
     http: new FetchHttpClient(undefined, () => Number(store.getItem('requestTimeoutMs'))),
     certificates: createCertificateChecker(win),
     fileTransfer: createFileTransfer(win),
     popups,
-    i18n: messages,
+    i18n,
     session: { logout: () => void shell.logout(), forceLogout: () => void shell.forceLogout() },
     log,
   });
@@ -216,7 +214,7 @@ export async function startApp(win: Window): Promise<void> {
     store,
     panels,
     events: featureEvents,
-    i18n: messages,
+    i18n,
     remote,
     popups,
     busy,
@@ -254,7 +252,7 @@ export async function startApp(win: Window): Promise<void> {
     },
     busy,
     popups,
-    i18n: messages,
+    i18n,
     log,
   });
   const loader = features;
@@ -264,7 +262,7 @@ export async function startApp(win: Window): Promise<void> {
   // the start-up features serve the push plug-in, whose token and opening tap must not be missed;
   // without the plug-in they have nothing to do before the first screen, so they wait for idle time
   if (detectPushPlugin(win)) startUpFeatures();
-  else whenIdle(win, startUpFeatures, 2000, 300);
+  else whenIdle(win, startUpFeatures);
 
   const start = new AppStart({
     store,
@@ -281,7 +279,7 @@ export async function startApp(win: Window): Promise<void> {
       doc.getElementById('splash')?.remove();
       void splash.hide();
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
-      whenIdle(win, () => loader.prefetch('dashboard'), 2000, 300);
+      whenIdle(win, () => loader.prefetch('dashboard'));
     },
     log,
   });

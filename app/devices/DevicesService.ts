@@ -9,6 +9,7 @@ import {
   GOOGLE_FIT_SOURCE,
   HEALTHKIT_SOURCE,
   isDevicesPage,
+  linkBrowserOptions,
   sortByName,
   toPlatformDevices,
   type DevicesProvider,
@@ -68,13 +69,7 @@ export class DevicesService implements DevicesProvider {
    * `readError`, an `error` parameter on the way ends it as a failure with that value.
    */
   private inAppBrowser(url: string, readError: boolean): Promise<void> {
-    const handle = this.deps.browsers.openInApp(url, {
-      zoom: true,
-      toolbarTop: true,
-      scalePages: true,
-      closeCaption: this.deps.i18n.getMessage('inAppBrower.done'),
-      watchLoads: true,
-    });
+    const handle = this.deps.browsers.openInApp(url, linkBrowserOptions(this.deps.i18n));
     if (!handle) return Promise.reject(new DeviceLinkError('refused'));
     return new Promise<void>((resolve, reject) => {
       let ended = false;

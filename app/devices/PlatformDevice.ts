@@ -1,3 +1,5 @@
+import type { InAppOptions } from '../platform/browsers';
+
 /** One entry of the devices list: a platform or health store the member can link. */
 export interface PlatformDevice {
   /** Shown beside the logo; may be empty (then only the logo shows). */
@@ -52,6 +54,17 @@ export function getParam(url: string, name: string): string {
   const rest = url.slice(at + marker.length);
   const end = rest.search(/[&#]/);
   return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** How a linking flow's in-app browser is opened, every load of it watched for the flow's end. */
+export function linkBrowserOptions(i18n: { getMessage(key: string): string }): InAppOptions {
+  return {
+    zoom: true,
+    toolbarTop: true,
+    scalePages: true,
+    closeCaption: i18n.getMessage('inAppBrower.done'),
+    watchLoads: true,
+  };
 }
 
 /** Whether the address is the platform web site's devices page, to which linking flows return. */

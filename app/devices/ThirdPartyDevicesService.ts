@@ -1,7 +1,7 @@
 import type { Browsers } from '../platform/browsers';
 import type { ControllerTemplateService } from '../utils/ControllerTemplateService';
 import type { Logger } from '../utils/log';
-import { getParam, type DevicesProvider, type PlatformDevice } from './PlatformDevice';
+import { getParam, linkBrowserOptions, type DevicesProvider, type PlatformDevice } from './PlatformDevice';
 
 /** The four platforms linked directly through the server, in the order shown, with their link-state flags. */
 export const DIRECT_PLATFORMS: readonly { sourceName: string; imageUrl: string; flag: string }[] = [
@@ -96,13 +96,10 @@ export class ThirdPartyDevicesService implements DevicesProvider {
       this.serverError();
       return;
     }
-    const handle = this.deps.browsers.openInApp(typeof url === 'string' ? url : '', {
-      zoom: true,
-      toolbarTop: true,
-      scalePages: true,
-      closeCaption: this.deps.i18n.getMessage('inAppBrower.done'),
-      watchLoads: true,
-    });
+    const handle = this.deps.browsers.openInApp(
+      typeof url === 'string' ? url : '',
+      linkBrowserOptions(this.deps.i18n),
+    );
     if (!handle) {
       this.deps.log.warn(`the sign-in address of ${platform} was refused`);
       this.serverError();

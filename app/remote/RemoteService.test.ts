@@ -316,6 +316,26 @@ describe('RemoteService upload', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('posts a file under the name, type and form fields the caller gives', async () => {
+    const { remote, fileTransfer } = setup({ token: TOKEN });
+    await remote.uploadFile('report/upload/7', {
+      fileUri: 'blob:x/2',
+      fieldName: 'file',
+      fileName: 'informe.pdf',
+      mimeType: 'application/pdf',
+      fields: { concept: 'analítica' },
+    });
+    expect(fileTransfer.upload).toHaveBeenCalledWith({
+      url: `${BASE}report/upload/7`,
+      fileUri: 'blob:x/2',
+      fieldName: 'file',
+      fileName: 'informe.pdf',
+      mimeType: 'application/pdf',
+      fields: { concept: 'analítica' },
+      headers: { authorization: TOKEN },
+    });
+  });
+
   it("fails with the transfer's own error", async () => {
     const { remote, fileTransfer } = setup();
     const error = new Error('transfer failed');

@@ -143,28 +143,15 @@ export class RemoteService {
 
   /** Multipart upload of one picture; fails with the transfer's own error. */
   async upload(uri: string, fileUri: string, fieldName: string): Promise<FileUploadResult> {
-    const path = loggable(uri);
-    await this.checkCertificate('POST', path);
-    const token = this.token();
-    try {
-      return await this.deps.fileTransfer.upload({
-        url: encodeURI(this.base() + uri),
-        fileUri,
-        fieldName,
-        fileName: uploadFileName(fileUri),
-        mimeType: 'image/jpeg',
-        headers: token === null ? {} : { authorization: token },
-      });
-    } catch (error) {
-      this.deps.log.warn('Upload failed', `POST ${path}`);
-      throw error;
-    }
+    return this.uploadFile(uri, {
+      fileUri,
+      fieldName,
+      fileName: uploadFileName(fileUri),
+      mimeType: 'image/jpeg',
+    });
   }
 
-  /**
-   * Multipart upload of one file under a name and with form fields of the caller's choosing, after the
-   * same certificate check and with the same authorization as `upload`.
-   */
+  /** Multipart upload of one file under a name and with form fields of the caller's choosing. */
   async uploadFile(
     uri: string,
     file: {

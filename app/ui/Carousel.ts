@@ -29,7 +29,6 @@ export class Carousel {
   private index = 0;
   private startX: number | null = null;
   private slides: CarouselSlide[] = [];
-  private size = { width: 0, height: 0 };
 
   constructor(
     private readonly host: HTMLElement,
@@ -47,11 +46,6 @@ export class Carousel {
   setSlides(slides: CarouselSlide[]): void {
     this.slides = slides;
     this.index = Math.min(this.index, Math.max(0, slides.length - 1));
-    this.draw();
-  }
-
-  setSize(width: number, height: number): void {
-    this.size = { width, height };
     this.draw();
   }
 
@@ -83,20 +77,15 @@ export class Carousel {
   }
 
   private draw(): void {
-    const { width, height } = this.size;
     render(
       html`<div
           class="carousel-track"
-          style=${styleMap({
-            transform: `translateX(${-100 * this.index}%)`,
-            height: height > 0 ? `${height}px` : '',
-          })}
+          style=${styleMap({ transform: `translateX(${-100 * this.index}%)` })}
         >
           ${this.slides.map(
             (s, i) =>
               html`<div
                 class="carousel-slide"
-                style=${styleMap({ width: width > 0 ? `${width}px` : '' })}
                 aria-hidden=${i === this.index ? nothing : 'true'}
               >
                 <img src=${s.image} alt=${s.alt} draggable="false" />

@@ -6,7 +6,7 @@ const MAPPED_IPV4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
 function ipv6Groups(address: string): number[] | null {
   const halves = address.split('::');
   if (halves.length > 2) return null;
-  const groupsOf = (part: string | undefined): number[] | null => {
+  const groupsOf = (part: string | undefined): number[] => {
     if (!part) return [];
     const groups: number[] = [];
     for (const piece of part.split(':')) {
@@ -21,7 +21,6 @@ function ipv6Groups(address: string): number[] | null {
   };
   const head = groupsOf(halves[0]);
   const tail = groupsOf(halves[1]);
-  if (!head || !tail) return null;
   const zeros = 8 - head.length - tail.length;
   if (halves.length === 1 ? zeros !== 0 : zeros < 1) return null;
   return [...head, ...Array<number>(halves.length === 1 ? 0 : zeros).fill(0), ...tail];

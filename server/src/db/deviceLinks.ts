@@ -173,3 +173,14 @@ export function endAuthorization(db: Db, memberId: number, sourceName: string): 
     'DELETE FROM platform_authorizations WHERE member_id = ? AND source_name = ?',
   ).run(memberId, sourceName);
 }
+
+/** Turns the member's direct sign-in with a platform into a link, in one transaction. */
+export function completeDirectLink(
+  db: Db,
+  link: { memberId: number; sourceName: string; platformUserId: string; linkedAt: number },
+): void {
+  db.transaction(() => {
+    storeLink(db, { ...link, provider: 'direct' });
+    endAuthorization(db, link.memberId, link.sourceName);
+  })();
+}

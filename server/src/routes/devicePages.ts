@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { sha256Hex } from '../auth/digest';
 import {
+  completeDirectLink,
   endAuthorization,
   freshToken,
   memberOfMarketplaceToken,
@@ -284,16 +285,12 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
       const userId = platformUserId();
       if (platform.grant === 'completed') {
         // this platform's server completes the link itself and only reports that it did
-        app.db.transaction(() => {
-          storeLink(app.db, {
-            memberId: pending.memberId,
-            provider: 'direct',
-            sourceName: platform.sourceName,
-            platformUserId: userId,
-            linkedAt: app.clock(),
-          });
-          endAuthorization(app.db, pending.memberId, platform.sourceName);
-        })();
+        completeDirectLink(app.db, {
+          memberId: pending.memberId,
+          sourceName: platform.sourceName,
+          platformUserId: userId,
+          linkedAt: app.clock(),
+        });
         return reply.redirect(devicesPage({ successGooglefit: '1' }), 303);
       }
       const proof = freshToken();

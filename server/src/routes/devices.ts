@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { sha256Hex } from '../auth/digest';
 import {
+  completeDirectLink,
   endAuthorization,
   freshToken,
   linkedSources,
@@ -9,7 +10,6 @@ import {
   registryUser,
   removeLink,
   startAuthorization,
-  storeLink,
 } from '../db/deviceLinks';
 import { HttpError, notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
@@ -167,16 +167,12 @@ export const deviceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     ) {
       return { errors: [GRANT_REFUSED_KEY] };
     }
-    app.db.transaction(() => {
-      storeLink(app.db, {
-        memberId: member.id,
-        provider: 'direct',
-        sourceName: platform.sourceName,
-        platformUserId: pending.platformUserId,
-        linkedAt: app.clock(),
-      });
-      endAuthorization(app.db, member.id, platform.sourceName);
-    })();
+    completeDirectLink(app.db, {
+      memberId: member.id,
+      sourceName: platform.sourceName,
+      platformUserId: pending.platformUserId,
+      linkedAt: app.clock(),
+    });
     return { errors: null };
   });
 
