@@ -20,6 +20,7 @@ import {
 import {
   addPending,
   categoryLabels,
+  isId,
   listedReports,
   markSent,
   missingMandatory,
@@ -70,8 +71,6 @@ function documentBody(text: string): string {
   if (text.trim() === '') return '';
   return new DOMParser().parseFromString(text, 'text/html').body.innerHTML.trim();
 }
-
-const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 /**
  * The member's own medical reports: the list, the new and the stored report forms, the queue of

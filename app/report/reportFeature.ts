@@ -8,6 +8,7 @@ import { addGlyphs } from '../ui/glyphSprite';
 import { WindowedList } from '../ui/WindowedList';
 import { DownloadFileService } from '../utils/DownloadFileService';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
+import { UtilService } from '../utils/UtilService';
 import { ReportsController } from './ReportsController';
 
 /** The member's own medical reports, with the camera, the file system and the file opener they use. */
@@ -26,6 +27,7 @@ export function createReportFeature(deps: FeatureDeps): void {
     i18n: deps.i18n,
     log: deps.log,
   });
+  const utils = new UtilService({ device: deps.device, popups: deps.popups, i18n: deps.i18n });
   new ReportsController({
     panels: deps.panels,
     events: deps.events,
@@ -37,14 +39,7 @@ export function createReportFeature(deps: FeatureDeps): void {
     camera: deps.shared('camera', () => createCameraService(deps.win, files, deps.log)),
     files,
     downloads,
-    // the warning popup of the shared utilities, without the rest of them
-    alert: async (text) => {
-      await deps.popups.show({
-        title: deps.i18n.getMessage('atencion').toUpperCase(),
-        text,
-        buttons: [deps.i18n.getMessage('aceptar').toUpperCase()],
-      });
-    },
+    alert: (text) => utils.alert(text),
     sanitize: async (html) => {
       try {
         await loadSanitizer();

@@ -68,7 +68,9 @@ export interface ReportForm {
 export type FormField = 'concept' | 'specialist' | 'date' | 'comment';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
+/** Whether a value is an id the server hands out: a positive safe integer. */
+export const isId = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) > 0;
 
 function storedFile(value: unknown): StoredFile | null {
   if (value === null || typeof value !== 'object') return null;

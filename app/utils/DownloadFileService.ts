@@ -38,9 +38,8 @@ export function reportFileLocation(folder: string, reportId: number | string, fi
 export function mimeTypeOf(address: string): string | null {
   const dot = address.lastIndexOf('.');
   if (dot < 0) return null;
-  return Object.hasOwn(MIME_TYPES, address.slice(dot + 1))
-    ? (MIME_TYPES[address.slice(dot + 1)] ?? null)
-    : null;
+  const extension = address.slice(dot + 1);
+  return Object.hasOwn(MIME_TYPES, extension) ? (MIME_TYPES[extension] ?? null) : null;
 }
 
 export interface DownloadFileDeps {

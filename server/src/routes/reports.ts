@@ -96,6 +96,8 @@ const isCategory = (value: string): value is FileCategory =>
 
 const tooLarge = (): HttpError =>
   new HttpError(413, FILE_TOO_LARGE_KEY, `a document may be at most ${MAX_FILE_BYTES / MIB} MiB`);
+const tooMany = (): HttpError =>
+  new HttpError(413, TOO_MANY_FILES_KEY, `a report holds at most ${MAX_FILES_PER_REPORT} documents`);
 
 /** The one document of an upload and its category, read whole before anything is stored. */
 async function readUpload(
@@ -237,13 +239,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const memberId = currentMember(request).id;
       const report = ownReport(memberId, Number(request.params.id));
-      if (reports.countFiles(memberId, report.id) >= MAX_FILES_PER_REPORT) {
-        throw new HttpError(
-          413,
-          TOO_MANY_FILES_KEY,
-          `a report holds at most ${MAX_FILES_PER_REPORT} documents`,
-        );
-      }
+      if (reports.countFiles(memberId, report.id) >= MAX_FILES_PER_REPORT) throw tooMany();
       const upload = await readUpload(request);
       const contentType = contentTypeOf(upload.bytes);
       if (!contentType) {
@@ -264,13 +260,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       });
       const id = store();
-      if (id === null) {
-        throw new HttpError(
-          413,
-          TOO_MANY_FILES_KEY,
-          `a report holds at most ${MAX_FILES_PER_REPORT} documents`,
-        );
-      }
+      if (id === null) throw tooMany();
       return fileRecord({ id, report_id: report.id, file_name: fileName, category: upload.category });
     },
   );
