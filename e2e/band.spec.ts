@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { progressSeen, startSync, syncButton } from './bandSync';
 import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
 
 test.use({ bandSimulator: true });
@@ -6,7 +7,6 @@ test.use({ bandSimulator: true });
 const SHOTS = '/tmp/shots-band';
 const BAND_KEY = 'ls:spcband_qn_storagekey';
 const dashboard = (page: Page) => panel(page, 'dashboard');
-const syncButton = (page: Page) => dashboard(page).getByRole('button', { name: 'Sincronizar dispositivo' });
 
 interface DayTotals {
   steps: number;
@@ -47,24 +47,6 @@ async function pairBand(page: Page): Promise<void> {
   await page.locator('#side-menu #menu-dashboard').click();
   await expectPanel(page, 'dashboard');
 }
-
-/** Records every text the syncing button shows, then taps the sync button. */
-async function startSync(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { progressSeen: string[] };
-    w.progressSeen = [];
-    const target = document.querySelector('#spcHomeSyncingLayer .band-card-progress');
-    if (!target) throw new Error('no syncing button');
-    new MutationObserver(() => w.progressSeen.push(target.textContent)).observe(target, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
-  });
-  await syncButton(page).click();
-}
-const progressSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
 
 test('pairs a band, synchronizes it to 100 % and shows its figures; a second sync changes nothing', async ({
   page,

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { transformWithOxc } from 'vite';
 import { memberApi } from '../server/src/testing/memberApi';
 import { signIn as signInToApi } from '../server/src/testing/signIn';
+import { progressSeen, startSync, syncButton } from './bandSync';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -18,7 +19,6 @@ const SHOTS = '/tmp/shots-band';
 const BAND = 'Bracel05-6F2A91';
 const DAYS_HELD = 7;
 const dashboard = (page: Page) => panel(page, 'dashboard');
-const syncButton = (page: Page) => dashboard(page).getByRole('button', { name: 'Sincronizar dispositivo' });
 
 // The page gets the simulated SDK-i6 before the app starts: its presence makes the app choose the
 // SDK-i6 band service. The simulator has no imports, so stripping its types is all it needs.
@@ -87,23 +87,12 @@ test('pairs an SDK-i6 band and syncs it: sport sessions and pulse samples reach 
   expect(want.samples).toBeGreaterThan(0);
 
   for (const run of [1, 2]) {
-    await page.evaluate(() => {
-      const w = window as unknown as { progressSeen: string[] };
-      w.progressSeen = [];
-      const target = document.querySelector('#spcHomeSyncingLayer .band-card-progress');
-      if (!target) throw new Error('no syncing button');
-      new MutationObserver(() => w.progressSeen.push(target.textContent)).observe(target, {
-        childList: true,
-        characterData: true,
-        subtree: true,
-      });
-    });
-    await syncButton(page).click();
+    await startSync(page);
     if (run === 1) await page.screenshot({ path: `${SHOTS}/sdki6-syncing.png` });
     await expect(syncButton(page)).toBeVisible({ timeout: 30_000 });
     await expect(popup(page)).toBeHidden();
     // the SDK-i6 service writes its own figures after each step
-    const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+    const seen = await progressSeen(page);
     // a text change may be seen as more than one mutation
     const shown = seen.filter((text, i) => text !== '0 %' && text !== seen[i - 1]);
     expect(shown).toEqual(['20 %', '40 %', '70 %', '100 %']);

@@ -62,11 +62,15 @@ export class PairedBandStore {
     return this.band;
   }
 
-  /** The stored record; fails when nothing is stored. */
-  read(): PairedBand {
+  /** The stored record; fails, without a reason, when nothing (readable) is stored. */
+  stored(): Promise<PairedBand> {
     const text = this.store.getItem(this.key);
-    if (!text) throw new Error('no band stored');
-    return fromText(text);
+    try {
+      if (text) return Promise.resolve(fromText(text));
+    } catch {
+      // unreadable: the same failure as nothing stored
+    }
+    return Promise.reject(new Error());
   }
 
   updateLastSynch(instant: Date): void {

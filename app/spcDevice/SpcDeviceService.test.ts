@@ -176,6 +176,19 @@ describe('SpcDeviceService scan and pairing', () => {
     expect(again.isConnected()).toBe(false);
     expect(store.getItem(SPC_BAND_KEY)).toBe('{}');
   });
+
+  it('takes an unreadable stored record for no band at all', async () => {
+    const store = new MemoryLocalStore({ [SPC_BAND_KEY]: '{"deviceId": "A05' });
+    const service = new SpcDeviceService({
+      driver: new SpcDevice(null),
+      bluetooth: { enable: () => Promise.resolve() },
+      band: new PairedBandStore(store, SPC_BAND_KEY, log),
+      log,
+    });
+    expect(service.isConnected()).toBe(false);
+    await expect(service.getStoragedInfo()).rejects.toBeInstanceOf(Error);
+    expect(log.warn).toHaveBeenCalledWith('the stored band could not be read', expect.any(SyntaxError));
+  });
 });
 
 describe('SpcDevice', () => {

@@ -1,6 +1,7 @@
 import type { Bluetooth } from '../platform/bluetooth';
 import { MessageKeyError } from '../platform/MessageKeyError';
 import type { Logger } from '../utils/log';
+import { isRecord } from './bandLimits';
 import type { BandData, BandUser, FoundBand, PairedBand, SpcDayDetail, SpcDayTotals } from './bandRecords';
 import type { BandService } from './BandService';
 import type { PairedBandStore } from './PairedBandStore';
@@ -12,7 +13,7 @@ import { SpcIdsParser } from './SpcIdsParser';
 /** Day numbers 0 to this are read at most: sixteen days. */
 export const LAST_DAY = 15;
 /** The progress report of a reading that has ended. */
-export const DONE_STEP = 100;
+const DONE_STEP = 100;
 /** Day d is reported as this + d. */
 export const FIRST_DAY_STEP = 5;
 
@@ -40,9 +41,6 @@ type DayAnswer =
       sleepPhases: BandData['sleepPhases'];
     }
   | { kind: 'none' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The band service over the SPC SDK: pairing is only recorded; a reading goes day by day, newest first. */
 export class SpcDeviceService implements BandService {
@@ -81,12 +79,7 @@ export class SpcDeviceService implements BandService {
   }
 
   getStoragedInfo(): Promise<PairedBand> {
-    try {
-      return Promise.resolve(this.deps.band.read());
-    } catch {
-      // nothing stored: a failure without a reason
-      return Promise.reject(new Error());
-    }
+    return this.deps.band.stored();
   }
 
   setStoragedInfo(record: PairedBand): Promise<PairedBand> {

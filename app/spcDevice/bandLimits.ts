@@ -13,3 +13,7 @@ export function isCount(value: unknown): value is number {
 export function isEmptyField(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === '';
 }
+
+/** An object with fields, as the SDKs answer a record; not null, not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,9 +1,10 @@
 import { MessageKeyError } from '../platform/MessageKeyError';
 import { RemoteError } from '../remote/RemoteError';
+import { FIRST_DAY_STEP, LAST_DAY } from './SpcDeviceService';
 
 const DAY_MS = 86_400_000;
-/** The steps of a reading of sixteen days: 1 to 4, then 5 to 20. */
-const FULL_READING_STEPS = 20;
+/** The steps of a reading of every day the band holds: 1 to 4, then one a day. */
+const FULL_READING_STEPS = FIRST_DAY_STEP + LAST_DAY;
 /** From this many expected steps on, the member is told the synchronization may take a while. */
 export const SLOW_SYNC_STEPS = 15;
 
@@ -11,7 +12,7 @@ export const SLOW_SYNC_STEPS = 15;
 export function expectedTotalSteps(lastSynch: Date | undefined, now: number): number {
   if (!lastSynch) return FULL_READING_STEPS;
   const days = (now - lastSynch.getTime()) / DAY_MS;
-  return days > 15 ? FULL_READING_STEPS : Math.floor(days) + 5;
+  return days > LAST_DAY ? FULL_READING_STEPS : Math.floor(days) + FIRST_DAY_STEP;
 }
 
 /** A progress report as the syncing button shows it: "N %", rounded, never above 100. */

@@ -11,6 +11,7 @@ export class HttpError extends Error {
 }
 
 export const unauthorized = (): HttpError => new HttpError(401, 'unauthorized');
+export const badRequest = (message: string): HttpError => new HttpError(400, 'bad.request', message);
 export const notFound = (): HttpError => new HttpError(404, 'not.found');
 export const tooManyRequests = (): HttpError =>
   new HttpError(429, 'too.many.requests', 'Too many sign-in attempts; try again later');

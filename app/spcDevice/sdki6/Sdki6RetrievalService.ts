@@ -1,5 +1,6 @@
 import type { AppEventBus } from '../../core/AppEvents';
 import type { Logger } from '../../utils/log';
+import { isRecord } from '../bandLimits';
 import type { BandUser, Sdki6CurrentData, Sdki6SleepRecord, Sdki6SportRecord } from '../bandRecords';
 import type { Sdki6Bundle, Sdki6DataManagerService } from '../Sdki6DataManagerService';
 import { SpcDateParser } from '../SpcDateParser';
@@ -37,9 +38,6 @@ export interface Sdki6RetrievalDeps {
   now?: () => Date;
   wait?: (ms: number) => Promise<void>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const localDay = (date: Date): number =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();

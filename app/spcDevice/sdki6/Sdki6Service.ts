@@ -70,12 +70,7 @@ export class Sdki6Service implements BandService {
   }
 
   getStoragedInfo(): Promise<PairedBand> {
-    try {
-      return Promise.resolve(this.deps.band.read());
-    } catch {
-      // nothing stored: a failure without a reason
-      return Promise.reject(new Error());
-    }
+    return this.deps.band.stored();
   }
 
   setStoragedInfo(record: PairedBand): Promise<PairedBand> {

@@ -4,7 +4,7 @@ import { bandDay } from '../calendarDays';
 import { ACTIVITY_SLUGS } from '../db/indicators';
 import { measurementInserter } from '../db/measurements';
 import { prepared } from '../db/statements';
-import { HttpError } from '../errors';
+import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Empty } from './measurementSchemas';
 
@@ -47,11 +47,10 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
       for (const entry of request.body.measurements) {
         if (!('name' in entry)) continue;
         const day = bandDay(entry.date);
-        if (day === null)
-          throw new HttpError(400, 'bad.request', `not a day: ${String(entry.date).slice(0, 40)}`);
+        if (day === null) throw badRequest(`not a day: ${String(entry.date).slice(0, 40)}`);
         acceptedDay(day, now);
         if (entry.value > DAY_LIMITS[entry.name])
-          throw new HttpError(400, 'bad.request', `${entry.name} above ${DAY_LIMITS[entry.name]} in one day`);
+          throw badRequest(`${entry.name} above ${DAY_LIMITS[entry.name]} in one day`);
         // A zero says the band counted nothing, which must not wipe a total uploaded earlier.
         if (entry.value === 0) continue;
         const indicator = app.catalogue.findBySlug(ACTIVITY_SLUGS[entry.name]);

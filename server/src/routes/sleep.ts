@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { prepared } from '../db/statements';
-import { HttpError } from '../errors';
+import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { DAY_MS, MINUTE_MS } from '../time';
 import { Empty } from './measurementSchemas';
@@ -35,8 +35,6 @@ const SleepDaySchema = Type.Object({
   light: Type.Number(),
   awake: Type.Number(),
 });
-
-const badRequest = (message: string): HttpError => new HttpError(400, 'bad.request', message);
 
 /** The phases, in time order, cut into sessions wherever a pause is longer than SESSION_GAP_MS. */
 export function sessionsOf(phases: readonly Phase[]): Phase[][] {

@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { addDays, bandDay } from '../calendarDays';
 import { prepared, preparedRaw } from '../db/statements';
-import { HttpError } from '../errors';
+import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Day, Empty } from './measurementSchemas';
 
@@ -12,8 +12,6 @@ const MAX_PULSE = 250;
 /** A session is stored as the band delivered it, within this many characters of JSON. */
 const MAX_RECORD_LENGTH = 4000;
 const MAX_QUERY_DAYS = 62;
-
-const badRequest = (message: string): HttpError => new HttpError(400, 'bad.request', message);
 
 const BAND_TIME = /^(\d{4}-\d{1,2}-\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/;
 
