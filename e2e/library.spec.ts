@@ -17,30 +17,22 @@ async function openLibrary(page: Page, from: string): Promise<void> {
 }
 
 function scroller(page: Page) {
-  return {
-    /** Scrolls the list panel to `top`, or to its end; gives where it ended up. */
-    to: (top: number | 'end') =>
-      page.evaluate(async (to) => {
-        const content = document.querySelector(
-          'section[data-panel][id="library"] ion-content',
-        ) as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        const el = await content.getScrollElement();
+  /** Scrolls the list panel to `top`, or to its end, unless null; gives where it is. */
+  const scroll = (top: number | 'end' | null) =>
+    page.evaluate(async (to) => {
+      const content = document.querySelector(
+        'section[data-panel][id="library"] ion-content',
+      ) as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const el = await content.getScrollElement();
+      if (to !== null) {
         el.scrollTop = to === 'end' ? el.scrollHeight : to;
         el.dispatchEvent(new Event('scroll'));
-        return el.scrollTop;
-      }, top),
-    top: () =>
-      page.evaluate(async () => {
-        const content = document.querySelector(
-          'section[data-panel][id="library"] ion-content',
-        ) as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        return (await content.getScrollElement()).scrollTop;
-      }),
-  };
+      }
+      return el.scrollTop;
+    }, top);
+  return { to: (top: number | 'end') => scroll(top), top: () => scroll(null) };
 }
 
 /** The bodies of the list requests, and the number of titles each answer brought, in order. */

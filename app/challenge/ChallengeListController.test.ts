@@ -17,7 +17,7 @@ import {
   type PastChallenge,
 } from './challengeRecords';
 
-const t = catalogueTexts();
+const texts = catalogueTexts();
 const NOW = new Date(2024, 4, 20, 10, 0);
 
 const challenge = (id: number, over: Partial<Challenge> = {}): Challenge => ({
@@ -90,7 +90,7 @@ function setUp() {
       footer: (id) => (id === 'newChallengeMeasurement' ? footer : null),
       setTitle: (id, text) => (titles[id] = text),
     },
-    i18n: { getMessage: t.getMessage, translateAllFields: vi.fn() },
+    i18n: { getMessage: texts.getMessage, translateAllFields: vi.fn() },
     challenges,
     measurements,
     busy,
@@ -122,7 +122,7 @@ function setUp() {
   };
   const save = () => footer.querySelector<HTMLElement>('#save_challenge_measurement')!.click();
   const answerActive = async (list: Challenge[]) => {
-    actives.at(-1)?.resolve(list.map((c) => activeCard(c, t, NOW)));
+    actives.at(-1)?.resolve(list.map((c) => activeCard(c, texts, NOW)));
     await vi.advanceTimersByTimeAsync(0);
   };
   return {
@@ -213,7 +213,7 @@ describe('the lists', () => {
   ])('past list: %s', async (_case, over, look, figures) => {
     const t = setUp();
     await t.show('challenges-past');
-    t.pasts[0]?.resolve([pastCard(challenge(5, over), t_())]);
+    t.pasts[0]?.resolve([pastCard(challenge(5, over), texts)]);
     await vi.advanceTimersByTimeAsync(0);
     const card = t.body('challenges-past').querySelector('.challenge-card')!;
     expect(card.classList.contains(look)).toBe(true);
@@ -233,9 +233,6 @@ describe('the lists', () => {
     expect(t.redirectTo).toHaveBeenLastCalledWith('challenges-new');
   });
 });
-
-// the texts of the catalogue, for cards built outside setUp
-const t_ = () => t;
 
 describe('the card menu', () => {
   it('opens and closes with its button, one menu at a time, and closes on a tap elsewhere', async () => {

@@ -16,7 +16,7 @@ import type { DefaultChallenge } from './challengeRecords';
 import type { DefaultChallenges } from './DefaultChallenges';
 
 /** The push topics about challenges; a tap on one of them leads to the active list. */
-export const CHALLENGE_TOPICS = ['challenge-complete', 'challenge-inactive'] as const;
+const CHALLENGE_TOPICS = ['challenge-complete', 'challenge-inactive'] as const;
 
 export interface ChallengeNewControllerDeps {
   panels: Pick<Panels, 'onLoad' | 'body' | 'setTitle'>;

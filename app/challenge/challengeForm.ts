@@ -5,6 +5,7 @@ import {
   type IndicatorType,
   type Texts,
 } from './challengeRecords';
+import type { JoinBody } from './DefaultChallenges';
 
 /** Units whose form also asks where the member starts, from their last measurement. */
 const STARTING_UNITS = new Set(['kg', 'cigarette']);
@@ -66,7 +67,7 @@ export interface ChallengeFormState {
 }
 
 /** The display type and name of each way of measuring. */
-export function formIndicators(kind: DefaultChallenge, t: Texts): FormIndicator[] {
+function formIndicators(kind: DefaultChallenge, t: Texts): FormIndicator[] {
   return kind.challengeIndicators.map((i) => {
     const type = indicatorType(i.unit);
     return { ...i, type, name: t.getMessage(`challenge.indicator.title.${type}`) };
@@ -161,13 +162,11 @@ export function monthsOf(text: string): number | null {
 }
 
 /** The set-a-challenge request of a save, and the form after it; null when no way of measuring is current. */
-export function joinRequest(state: ChallengeFormState): {
-  state: ChallengeFormState;
-  challengeIndicatorId: number;
-  body: { goal: number | string; initialMeasure: string | null; months: number | null };
-} | null {
-  if (!state.current) return null;
-  const chosen = state.indicators.find((i) => i.id === state.chosenId) ?? state.current;
+export function joinRequest(
+  state: ChallengeFormState,
+): { state: ChallengeFormState; challengeIndicatorId: number; body: JoinBody } | null {
+  const chosen = state.current;
+  if (!chosen) return null;
   return {
     state: { ...state, current: null },
     challengeIndicatorId: chosen.id,

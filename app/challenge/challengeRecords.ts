@@ -70,12 +70,12 @@ export interface Texts {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Whole days between two instants: the absolute difference rounded to the nearest day, halves up. */
-export function daysBetween(a: Date, b: Date): number {
+function daysBetween(a: Date, b: Date): number {
   return Math.round(Math.abs(b.getTime() - a.getTime()) / DAY_MS);
 }
 
 /** A progress in whole percent; none counts as 0. */
-export function roundedProgress(progress: number | null): number {
+function roundedProgress(progress: number | null): number {
   return progress === null || progress === 0 ? 0 : Math.round(progress);
 }
 

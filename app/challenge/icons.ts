@@ -35,7 +35,6 @@ const GLYPHS: Readonly<Record<string, string>> = {
   'challenge-type-time': CLOCK,
   'challenge-type-steps': footsteps,
   'challenge-type-distance': navigate,
-  'challenge-clock': CLOCK,
   'challenge-menu': MENU,
 };
 
@@ -54,5 +53,5 @@ export function typeIcon(type: IndicatorType, className: string): TemplateResult
   return glyph(`challenge-type-${type}`, className, type);
 }
 
-export const clockIcon = (className: string): TemplateResult => glyph('challenge-clock', className);
+export const clockIcon = (className: string): TemplateResult => glyph('challenge-type-time', className);
 export const menuIcon = (className: string): TemplateResult => glyph('challenge-menu', className);

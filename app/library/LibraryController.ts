@@ -131,10 +131,8 @@ export class LibraryController {
     return this.state.moreAvailable;
   }
 
-  private async frames(count: number): Promise<void> {
-    for (let i = 0; i < count; i++) {
-      await new Promise((resolve) => this.deps.win.requestAnimationFrame(resolve));
-    }
+  private nextFrame(): Promise<void> {
+    return new Promise((resolve) => this.deps.win.requestAnimationFrame(() => resolve()));
   }
 
   /**
@@ -151,7 +149,7 @@ export class LibraryController {
         held = 0;
         scroller.scrollTop = top;
       }
-      await this.frames(1);
+      await this.nextFrame();
     }
   }
 

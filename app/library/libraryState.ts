@@ -20,8 +20,6 @@ export interface LibraryState {
   lastSearch: string;
   /** The offset sent with a request for more. */
   pageOffset: number;
-  /** The number of articles asked for with a request for more. */
-  pageSize: number;
   /** Set once an article was shown; cleared by a search or a fresh list. */
   backFromArticle: boolean;
   articles: readonly ArticleTitle[];
@@ -37,7 +35,6 @@ export function initialLibraryState(): LibraryState {
     lastReceivedTitle: null,
     lastSearch: '',
     pageOffset: 0,
-    pageSize: PAGE_SIZE,
     backFromArticle: false,
     articles: [],
     empty: false,
@@ -112,7 +109,7 @@ export function requestMore(
       lastReceivedTitle: next.lastReceivedTitle,
       search: next.lastSearch,
       offset: next.pageOffset,
-      max: next.pageSize,
+      max: PAGE_SIZE,
     },
   };
 }

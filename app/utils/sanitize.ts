@@ -5,10 +5,15 @@ const ALLOWED_TAGS = (
   'table thead tbody tr th td'
 ).split(' ');
 const ALLOWED_ATTR = ['href', 'title', 'target', 'class'];
+const TEXT_RULES = { ALLOWED_TAGS, ALLOWED_ATTR };
 // Pictures only where a screen asks for them (articles): elsewhere an image would load from
 // wherever the server's text points.
-const PICTURE_TAGS = [...ALLOWED_TAGS, 'img'];
-const PICTURE_ATTR = [...ALLOWED_ATTR, 'src', 'alt', 'width', 'height'];
+const PICTURE_RULES = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS, 'img'],
+  ALLOWED_ATTR: [...ALLOWED_ATTR, 'src', 'alt', 'width', 'height'],
+  // DOMPurify holds every attribute that is not marked safe to the address rule
+  ADD_URI_SAFE_ATTR: ['width', 'height'],
+};
 
 /** What a rich text may hold besides formatting and links. */
 export interface SanitizeOptions {
@@ -50,11 +55,8 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
   // DOMPurify hands back its input untouched where it distrusts the DOM; show the markup as text instead
   if (!p?.isSupported) return escapeText(html);
   return p.sanitize(html, {
-    ALLOWED_TAGS: options.pictures ? PICTURE_TAGS : ALLOWED_TAGS,
-    ALLOWED_ATTR: options.pictures ? PICTURE_ATTR : ALLOWED_ATTR,
+    ...(options.pictures ? PICTURE_RULES : TEXT_RULES),
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
-    // DOMPurify holds every attribute that is not marked safe to the address rule above
-    ...(options.pictures ? { ADD_URI_SAFE_ATTR: ['width', 'height'] } : {}),
     RETURN_TRUSTED_TYPE: false,
   });
 }

@@ -1,4 +1,6 @@
 import { addDays } from '../calendarDays';
+import { DAY_MS } from '../time';
+import { CHALLENGE_UNIT_OF_FORM_UNIT, type ChallengeIndicatorRow } from './defaultChallenges';
 import type { Aggregation } from './indicators';
 import { aggregateDay, type Reading } from './indicators';
 import { groupByDay } from './measurements';
@@ -57,6 +59,36 @@ export function insertChallenge(db: Db, c: NewChallenge): number {
     c.createdAt,
   );
   return Number(lastInsertRowid);
+}
+
+/** Sets a member a challenge measured the way `way` gives (its kind, unit and direction), from `start` for `months` months. */
+export function startChallenge(
+  db: Db,
+  way: ChallengeIndicatorRow,
+  c: {
+    readonly memberId: number;
+    /** The catalogue id of the way's indicator. */
+    readonly indicatorId: number;
+    readonly goal: number;
+    readonly initialMeasure: number | null;
+    readonly start: string;
+    readonly months: number;
+    readonly createdAt: number;
+  },
+): number {
+  return insertChallenge(db, {
+    memberId: c.memberId,
+    kind: way.kind,
+    challengeIndicatorId: way.id,
+    indicatorId: c.indicatorId,
+    unit: CHALLENGE_UNIT_OF_FORM_UNIT[way.unit],
+    goal: c.goal,
+    initialMeasure: c.initialMeasure,
+    positive: way.isPositiveGoal,
+    dateStart: c.start,
+    dateEnd: challengeEnd(c.start, c.months),
+    createdAt: c.createdAt,
+  });
 }
 
 /** The member's challenges that end today or later (active) or ended before today (past), newest set first. */
@@ -135,7 +167,7 @@ const round = (value: number, decimals: number): number => {
 };
 
 const daysFrom = (from: string, to: string): number =>
-  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 
 /**
  * Progress from the member's figures on the days of the challenge up to today.

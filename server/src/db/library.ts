@@ -7,7 +7,7 @@ export function foldText(text: string): string {
 }
 
 /** Rich text as plain words, for searching. */
-export function plainText(html: string): string {
+function plainText(html: string): string {
   return html
     .replace(/<[^>]*>/g, ' ')
     .replace(/&[a-z]+;|&#\d+;/gi, ' ')
@@ -23,7 +23,7 @@ function words(text: string): string[] {
 }
 
 /** A search is at most this many words; more would only make a slower query that finds the same. */
-export const MAX_SEARCH_WORDS = 8;
+const MAX_SEARCH_WORDS = 8;
 
 export interface ArticleTitle {
   id: number;

@@ -235,6 +235,7 @@ describe('challenge routes', () => {
     ['0 months', 1, { goal: '8000', initialMeasure: null, months: 0 }, 400],
     ['a goal of letters', 1, { goal: 'diez mil', initialMeasure: null, months: 1 }, 400],
     ['a negative goal', 1, { goal: -5, initialMeasure: null, months: 1 }, 400],
+    ['a goal past any on offer', 1, { goal: '1000001', initialMeasure: null, months: 1 }, 400],
     ['nothing to reach', 1, { goal: '0', initialMeasure: null, months: 1 }, 400],
     ['a weight without its start', 11, { goal: '65', initialMeasure: null, months: 1 }, 400],
     ['months as a text', 1, { goal: '8000', initialMeasure: null, months: '2' }, 400],

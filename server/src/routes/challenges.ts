@@ -2,12 +2,11 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
 import {
-  challengeEnd,
   countActiveChallenges,
   deleteChallenge,
-  insertChallenge,
   lastFigure,
   listChallenges,
+  startChallenge,
   storedProgress,
   type ChallengeRow,
 } from '../db/challenges';
@@ -15,7 +14,6 @@ import {
   CHALLENGE_INDICATORS,
   CHALLENGE_KINDS,
   CHALLENGE_TITLES,
-  CHALLENGE_UNIT_OF_FORM_UNIT,
   findChallengeIndicator,
   isChallengeKind,
   type ChallengeIndicatorRow,
@@ -27,9 +25,9 @@ import { currentMember, requireMember } from '../plugins/sessions';
 import { Empty, IdParams, NoBody } from './measurementSchemas';
 
 /** More active challenges than anyone follows; the cap keeps a member's lists short. */
-export const MAX_ACTIVE_CHALLENGES = 50;
-export const MIN_MONTHS = 1;
-export const MAX_MONTHS = 24;
+const MAX_ACTIVE_CHALLENGES = 50;
+const MIN_MONTHS = 1;
+const MAX_MONTHS = 24;
 /** Above any goal of the kinds on offer (30,000 steps is the largest), below anything absurd. */
 const MAX_GOAL = 1_000_000;
 
@@ -206,17 +204,13 @@ export const challengeRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       if (countActiveChallenges(app.db, member.id, day) >= MAX_ACTIVE_CHALLENGES) {
         throw new HttpError(409, 'too.many.challenges', `at most ${MAX_ACTIVE_CHALLENGES} active challenges`);
       }
-      insertChallenge(app.db, {
+      startChallenge(app.db, way, {
         memberId: member.id,
-        kind: way.kind,
-        challengeIndicatorId: way.id,
         indicatorId: indicatorOf(app.catalogue, way).id,
-        unit: CHALLENGE_UNIT_OF_FORM_UNIT[way.unit],
         goal,
         initialMeasure,
-        positive: way.isPositiveGoal,
-        dateStart: day,
-        dateEnd: challengeEnd(day, months),
+        start: day,
+        months,
         createdAt: app.clock(),
       });
       return {};

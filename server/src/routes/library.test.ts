@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { foldText } from '../db/library';
 import { openDatabase } from '../db/openDatabase';
 import { seedLibrary } from '../seed/library';
-import { LARGE_LIBRARY_ARTICLES, LIBRARY_ARTICLES } from '../seed/libraryArticles';
+import { LARGE_LIBRARY_ARTICLES, LIBRARY_ARTICLES, libraryArticle } from '../seed/libraryArticles';
+import { libraryPicture } from '../seed/libraryPictures';
 import type { MemberApi } from '../testing/memberApi';
 import { serverPerTest } from '../testing/serverPerTest';
 import { MAX_SEARCH_LENGTH, SEARCH_TOO_LONG_KEY } from './library';
@@ -126,6 +127,8 @@ describe('an article', () => {
     const picture = await s.app.inject({ method: 'GET', url: new URL(src?.[1] ?? '').pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    // an SVG opened on its own runs nothing and loads nothing
+    expect(picture.headers['content-security-policy']).toContain("default-src 'none'");
     expect(picture.body).toContain(`width="${src?.[2]}"`);
   });
 
@@ -156,5 +159,12 @@ describe('seeding the library', () => {
     const titles = db.prepare<[], { title: string }>('SELECT title FROM library_articles').all();
     expect(new Set(titles.map((t) => foldText(t.title))).size).toBe(LARGE_LIBRARY_ARTICLES);
     db.close();
+  });
+
+  it('gives every article a picture that the server serves', () => {
+    const missing = Array.from({ length: LIBRARY_ARTICLES }, (_, index) => libraryArticle(index)).filter(
+      (article) => !libraryPicture(article.picture),
+    );
+    expect(missing.map((article) => article.title)).toEqual([]);
   });
 });

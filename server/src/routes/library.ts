@@ -11,8 +11,8 @@ import { IdParams, NoBody } from './measurementSchemas';
 export const SEARCH_TOO_LONG_KEY = 'library.search.tooLong';
 /** The longest search text, in characters once folded. */
 export const MAX_SEARCH_LENGTH = 100;
-export const DEFAULT_PAGE_SIZE = 10;
-export const MAX_PAGE_SIZE = 50;
+const DEFAULT_PAGE_SIZE = 10;
+const MAX_PAGE_SIZE = 50;
 
 // The app's first page is the empty JSON text; a search or a request for more is a record.
 const ListBody = Type.Union([

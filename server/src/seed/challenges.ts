@@ -1,6 +1,6 @@
 import { addDays } from '../calendarDays';
-import { challengeEnd, insertChallenge } from '../db/challenges';
-import { CHALLENGE_UNIT_OF_FORM_UNIT, findChallengeIndicator } from '../db/defaultChallenges';
+import { startChallenge } from '../db/challenges';
+import { findChallengeIndicator } from '../db/defaultChallenges';
 import type { Db } from '../db/openDatabase';
 import { DAY_MS } from '../time';
 import { catalogueIndicator } from './indicators';
@@ -28,18 +28,13 @@ export function seedChallenges(db: Db, options: { demoMemberId: number; today: s
   for (const seed of DEMO_CHALLENGES) {
     const way = findChallengeIndicator(seed.challengeIndicatorId);
     if (!way) throw new Error(`no challenge indicator ${seed.challengeIndicatorId}`);
-    const start = addDays(options.today, -seed.startedDaysAgo);
-    insertChallenge(db, {
+    startChallenge(db, way, {
       memberId: options.demoMemberId,
-      kind: way.kind,
-      challengeIndicatorId: way.id,
       indicatorId: catalogueIndicator(way.indicatorSlug).id,
-      unit: CHALLENGE_UNIT_OF_FORM_UNIT[way.unit],
       goal: seed.goal,
       initialMeasure: seed.initialMeasure ?? null,
-      positive: way.isPositiveGoal,
-      dateStart: start,
-      dateEnd: challengeEnd(start, seed.months),
+      start: addDays(options.today, -seed.startedDaysAgo),
+      months: seed.months,
       createdAt: options.now - seed.startedDaysAgo * DAY_MS,
     });
   }

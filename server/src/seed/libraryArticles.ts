@@ -1,5 +1,3 @@
-import { LIBRARY_PICTURE_NAMES } from './libraryPictures';
-
 /**
  * The health library's articles, written from a set of topics and of angles on them: every topic
  * has a general article and one per angle. A library larger than topics × angles (the bench's)
@@ -18,6 +16,7 @@ interface Topic {
   /** The topic inside a sentence, with its article ("la hidratación"). */
   readonly subject: string;
   readonly slug: string;
+  /** The name of one of the library's pictures (a test holds the two together). */
   readonly picture: string;
   readonly intro: string;
   readonly detail: string;
@@ -475,6 +474,5 @@ export function libraryArticle(index: number): LibraryArticle {
     `<p><b>Consejos prácticos:</b></p><ul>${tips}</ul>` +
     `<p><em>${CLOSINGS[base % CLOSINGS.length]}</em></p>` +
     link;
-  const picture = LIBRARY_PICTURE_NAMES.includes(topic.picture) ? topic.picture : LIBRARY_PICTURE_NAMES[0];
-  return { id: index + 1, title, body, picture };
+  return { id: index + 1, title, body, picture: topic.picture };
 }

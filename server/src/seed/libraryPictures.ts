@@ -138,6 +138,3 @@ const BY_NAME = new Map(PICTURES.map((p) => [p.name, p]));
 export function libraryPicture(name: string): LibraryPicture | undefined {
   return BY_NAME.get(name);
 }
-
-/** Every picture's name. */
-export const LIBRARY_PICTURE_NAMES: readonly string[] = PICTURES.map((p) => p.name);
