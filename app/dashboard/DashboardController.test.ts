@@ -51,10 +51,10 @@ function setUp(options: { gamification?: boolean } = {}) {
       },
     },
     timeline: {
-      get: () => {
+      load: async (draw: (days: MeasurementDay[]) => void) => {
         const d = deferred<MeasurementDay[]>();
         timelines.push(d);
-        return d.promise;
+        draw(await d.promise);
       },
     },
     points: { get: vi.fn(() => Promise.resolve(250)) },

@@ -28,7 +28,7 @@ export interface DashboardControllerDeps {
   i18n: { translateAllFields(id?: string): void };
   menu: { enable(enabled: boolean): void; setActive(target: string | null): void };
   data: Pick<DashboardData, 'get'>;
-  timeline: Pick<Timeline, 'get'>;
+  timeline: Pick<Timeline, 'load'>;
   points: Pick<Points, 'get'>;
   gamification: Pick<GamificationService, 'isActive'>;
   list: Pick<MeasurementsList, 'days'>;
@@ -92,12 +92,11 @@ export class DashboardController {
       },
       (error: unknown) => this.failed(current(), 'dashboard figures', error),
     );
-    const days = deps.timeline.get().then(
-      (list) => {
+    const days = deps.timeline
+      .load((list) => {
         if (current()) this.showTimeline(list);
-      },
-      (error: unknown) => this.failed(current(), 'timeline', error),
-    );
+      })
+      .catch((error: unknown) => this.failed(current(), 'timeline', error));
     // the score is fetched on every load; this panel does not show it
     await Promise.all([figures, days, deps.points.get()]);
   }
@@ -108,8 +107,9 @@ export class DashboardController {
     else this.deps.busy.hide();
   }
 
+  // called again as further days arrive
   private showTimeline(days: MeasurementDay[]): void {
-    this.setState(receiveTimeline(this.state, days.length));
+    if (this.state.timelineLoading) this.setState(receiveTimeline(this.state, days.length));
     this.timeline.show(days);
   }
 

@@ -65,6 +65,7 @@ function setUp(
   const callbackError = vi.fn(() => busy.hide());
   const openChart = vi.fn();
   const timeline = { get: vi.fn(days) };
+  const load = async (draw: (days: MeasurementDay[]) => void): Promise<void> => draw(await timeline.get());
   const controller = new FollowUpController({
     panels,
     events,
@@ -81,7 +82,7 @@ function setUp(
       },
     },
     callbackError,
-    timeline,
+    timeline: { load },
     helpers,
     // the page's layout is needed for windowing; here every day is drawn
     list: new MeasurementsList((host, options) => new PlainList(host, options)),

@@ -78,7 +78,7 @@ export interface FollowUpControllerDeps {
   popups: Popups;
   /** Hides the busy mask and shows the server-error popup. */
   callbackError: () => unknown;
-  timeline: Pick<Timeline, 'get'>;
+  timeline: Pick<Timeline, 'load'>;
   helpers: Pick<
     MeasurementViewHelpers,
     'parseFilteredMeasurements' | 'getMeasurementInfo' | 'getIconClassForCategory'
@@ -175,18 +175,22 @@ export class FollowUpController {
     const load = ++this.loads.list;
     this.measurementDays.clear();
     this.setList({ loading: true, empty: false });
-    let days;
+    let shown = false;
     try {
-      days = await deps.timeline.get();
+      // the newest days come first and are drawn at once; the list grows as the others arrive
+      await deps.timeline.load((days) => {
+        if (load !== this.loads.list) return;
+        if (!shown) {
+          shown = true;
+          this.currentFilter = null;
+          this.setList({ loading: false, empty: days.length === 0 });
+        }
+        this.measurementDays.show(days);
+      });
     } catch (error) {
-      if (load === this.loads.list) this.setList(IDLE_LIST);
+      if (load === this.loads.list && !shown) this.setList(IDLE_LIST);
       this.failed(load === this.loads.list, 'measurement list', error);
-      return;
     }
-    if (load !== this.loads.list) return;
-    this.currentFilter = null;
-    this.setList({ loading: false, empty: days.length === 0 });
-    this.measurementDays.show(days);
   }
 
   private async loadFilters(): Promise<void> {

@@ -1,4 +1,10 @@
-import { PlainList, WindowedList, type ItemList, type ItemListOptions } from '../ui/WindowedList';
+import {
+  PlainList,
+  WindowedList,
+  type ItemList,
+  type ItemListOptions,
+  type ItemSizes,
+} from '../ui/WindowedList';
 import { dayCardTemplate, type ItemLayout, type ListedDay } from './followUp.templates';
 import './MeasurementsList.css';
 
@@ -17,9 +23,20 @@ export function followUpItem(openMeasurement: (measurementId: number) => void): 
 /** How the long lists are drawn; the default keeps only the days near the visible part in the page. */
 export type LongListFactory = (host: HTMLElement, options: ItemListOptions<ListedDay>) => ItemList<ListedDay>;
 
-// A card is its date (about 35 px) and a row of 56 px per measurement, with 12 px between cards; a
-// member with years of data has six or seven measurements a day.
+// A card is its date (35 px) and a row of 56 px per measurement, with 12 px between cards; a member
+// with years of data has six or seven measurements a day. MeasurementsList.css fixes these heights
+// where a row never wraps.
 const ESTIMATED_CARD_PX = 420;
+const DATE_PX = 35;
+const ROW_PX = 56;
+const GAP_PX = 12;
+/** Where rows may wrap, as the narrow screen rule of MeasurementsList.css has them. */
+const ROWS_WRAP = '(max-width: 359px)';
+
+const CARD_SIZES: ItemSizes<ListedDay> = {
+  size: (day) => DATE_PX + day.items.length * ROW_PX,
+  gap: GAP_PX,
+};
 
 /** Day cards in lists: the day's date over its measurements. */
 export class MeasurementsList {
@@ -29,7 +46,11 @@ export class MeasurementsList {
 
   /** A list of day cards of any length in the target (a panel's element that holds nothing else). */
   days(target: HTMLElement, layout: ItemLayout): ItemList<ListedDay> {
-    return this.longList(target, cardOptions(layout));
+    const win = target.ownerDocument.defaultView;
+    return this.longList(target, {
+      ...cardOptions(layout),
+      sizes: () => (win?.matchMedia(ROWS_WRAP).matches === false ? CARD_SIZES : null),
+    });
   }
 
   /** A short list of day cards, drawn whole (a chart's period). */

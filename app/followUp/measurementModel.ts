@@ -8,6 +8,8 @@ import { MeasurementsList } from './MeasurementsList';
 import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 import { Timeline } from './Timeline';
+import { TimelineReader } from './TimelineReader';
+import type { Logger } from '../utils/log';
 
 /** The measurement repository and what every screen that shows measurements shares. */
 export interface MeasurementModel {
@@ -24,6 +26,7 @@ export interface MeasurementModel {
 /** The one measurement model of the app, created by the first feature that asks for it. */
 export function measurementModel(deps: {
   remote: RemoteService;
+  log: Pick<Logger, 'warn'>;
   shared: <T>(key: string, create: () => T) => T;
 }): MeasurementModel {
   return deps.shared('measurementModel', () => {
@@ -39,7 +42,16 @@ export function measurementModel(deps: {
       history: new MeasurementsHistory({ remote: deps.remote, helpers: viewHelpers, filter: timelineFilter }),
       list: new MeasurementsList(),
       selection: new MeasurementSelection(),
-      timeline: new Timeline({ hub, filter: timelineFilter }),
+      // the repository is the channel's one producer
+      timeline: new Timeline({
+        hub,
+        filter: timelineFilter,
+        reader: new TimelineReader({
+          remote: deps.remote,
+          reading: { helpers: viewHelpers, filter: timelineFilter },
+          log: deps.log,
+        }),
+      }),
     };
   });
 }

@@ -4,6 +4,7 @@ import type { HttpClient, HttpResponse } from '../platform/httpClient';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
+import { readJson, type JsonRead } from './jsonAnswer';
 import { RemoteError } from './RemoteError';
 
 /** Query data: a record of scalar members; an empty text, null or nothing means no query. */
@@ -83,17 +84,8 @@ function loggable(uri: string): string {
   return end < 0 ? uri : uri.slice(0, end);
 }
 
-type JsonRead = { ok: true; value: unknown } | { ok: false };
-
-function readJson(bytes: Uint8Array): JsonRead {
-  const text = new TextDecoder().decode(bytes);
-  if (text.trim() === '') return { ok: true, value: null };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
+/** Reads a successful answer's bytes in place of the request layer, perhaps elsewhere than on the page's thread. */
+export type AnswerReader<T> = (bytes: Uint8Array) => Promise<JsonRead<T>>;
 
 function errorOf(answer: HttpResponse, responseType: ResponseType): RemoteError {
   const common = { status: answer.status, statusText: answer.statusText, headers: answer.headers };
@@ -120,6 +112,11 @@ export class RemoteService {
    */
   async get<T = unknown>(uri: string, data?: QueryData, options?: { authorization?: string }): Promise<T> {
     return (await this.send('GET', uri, data, undefined, 'json', options?.authorization)) as T;
+  }
+
+  /** GET whose successful answer `read` reads; an answer it finds no JSON fails as one of `get` does. */
+  async getRead<T>(uri: string, read: AnswerReader<T>): Promise<T> {
+    return (await this.send('GET', uri, undefined, undefined, 'json', undefined, read)) as T;
   }
 
   /** POST with the data as JSON body; called with no data at all, the request has no body. */
@@ -228,6 +225,7 @@ export class RemoteService {
     body: string | undefined,
     responseType: ResponseType,
     authorization?: string,
+    reader?: AnswerReader<unknown>,
   ): Promise<unknown> {
     const path = loggable(uri);
     await this.checkCertificate(method, path);
@@ -251,7 +249,7 @@ export class RemoteService {
 
     if (answer.status >= 200 && answer.status < 300) {
       if (responseType === 'bytes') return answer.bytes;
-      const read = readJson(answer.bytes);
+      const read = reader ? await reader(answer.bytes) : readJson(answer.bytes);
       if (read.ok) return read.value;
       this.deps.log.warn('Answer is not JSON', `${method} ${path}`, answer.status);
       throw new RemoteError({

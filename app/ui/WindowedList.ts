@@ -18,12 +18,28 @@ export interface ItemListOptions<T> {
   template: (item: T) => TemplateResult;
   /** What an item is likely to measure down the list, in pixels, until it has been drawn. */
   estimatedSize: number;
+  /**
+   * The items' heights when their content fixes them, and the space between items, in pixels; null
+   * (or left out) when items must be measured once drawn. Asked at every drawing and when the window
+   * changes size, so that it may depend on the window.
+   */
+  sizes?: () => ItemSizes<T> | null;
+}
+
+/** Heights of items known before they are drawn. */
+export interface ItemSizes<T> {
+  /** An item's height. */
+  size(item: T): number;
+  /** The space above the first item, between items and below the last. */
+  gap: number;
 }
 
 /** Pixels above and below the visible part whose items are drawn too, so that scrolling shows no gap. */
 const OVERHANG_PX = 600;
 
 type FlowSizes = Parameters<FlowLayout['updateItemSizes']>[0];
+type Positions = ReturnType<FlowLayout['_getItemPosition']>;
+type Size = ReturnType<FlowLayout['_getItemSize']>;
 
 /** The virtualizer's flow layout with our overhang and first estimate, blind to what a hidden panel measures. */
 function flowLayout(estimatedSize: number): typeof FlowLayout {
@@ -46,6 +62,84 @@ function flowLayout(estimatedSize: number): typeof FlowLayout {
   };
 }
 
+/**
+ * A layout for items whose heights are known beforehand: every position is exact from the start, so
+ * nothing drawn is measured (measuring forces a layout of the page for each batch of new items) and
+ * the scroll bar is true at once. Each item is given its height, so that it can never overlap the next.
+ */
+// The package exports no base layout of its own; the flow layout's machinery of scrolling, pinning and
+// messages is kept, and its estimating and measuring replaced.
+function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
+  return class SizedLayout extends FlowLayout {
+    // tops[i] is where item i starts; tops[n] is the end of the last item
+    private tops: number[] = [0];
+
+    constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+      super(...args);
+      this._overhang = OVERHANG_PX;
+    }
+
+    override get measureChildren(): boolean {
+      return false;
+    }
+
+    override updateItemSizes(): void {
+      // nothing is measured
+    }
+
+    protected override _setItems(items: unknown[]): void {
+      const tops = new Array<number>(items.length + 1);
+      let top = sizes.gap;
+      for (let i = 0; i < items.length; i++) {
+        tops[i] = top;
+        top += sizes.size(items[i] as T) + sizes.gap;
+      }
+      tops[items.length] = top;
+      this.tops = tops;
+      super._setItems(items);
+    }
+
+    override _updateScrollSize(): void {
+      this._scrollSize = this._items.length === 0 ? 1 : this.tops[this._items.length];
+    }
+
+    // the first item that ends below `pixel`
+    private indexAt(pixel: number): number {
+      let low = 0;
+      let high = this._items.length - 1;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (this.tops[mid + 1] - sizes.gap <= pixel) low = mid + 1;
+        else high = mid;
+      }
+      return low;
+    }
+
+    override _getActiveItems(): void {
+      const count = this._items.length;
+      if (this._viewDim1 === 0 || count === 0) {
+        this._first = this._last = -1;
+        this._physicalMin = this._physicalMax = 0;
+        return;
+      }
+      const lower = Math.max(0, this._scrollPosition - this._overhang);
+      const upper = this._scrollPosition + this._viewDim1 + this._overhang;
+      this._first = this.indexAt(lower);
+      this._last = Math.max(this._first, this.indexAt(upper));
+      this._physicalMin = this.tops[this._first] - sizes.gap;
+      this._physicalMax = this.tops[this._last + 1];
+    }
+
+    override _getItemPosition(idx: number): Positions {
+      return { top: this.tops[idx], left: 0, height: this.tops[idx + 1] - sizes.gap - this.tops[idx] };
+    }
+
+    override _getItemSize(idx: number): Size {
+      return { height: this.tops[idx + 1] - sizes.gap - this.tops[idx], width: 0 };
+    }
+  };
+}
+
 interface IonicScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
@@ -64,21 +158,27 @@ function scrollAreaOf(host: HTMLElement): IonicScrollArea | null {
 export class WindowedList<T> implements ItemList<T> {
   private items: T[] = [];
   private state: 'new' | 'waiting' | 'ready' = 'new';
-  private readonly layout: { type: typeof FlowLayout };
+  private readonly flow: { type: typeof FlowLayout };
+  // the sizes the current layout was made for; a new layout for new sizes
+  private sized: { sizes: ItemSizes<T>; layout: { type: typeof FlowLayout } } | null =
+    null;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly options: ItemListOptions<T>,
   ) {
-    this.layout = { type: flowLayout(options.estimatedSize) };
+    this.flow = { type: flowLayout(options.estimatedSize) };
     host.classList.add('windowed-list');
+    if (options.sizes) host.ownerDocument.defaultView?.addEventListener('resize', () => this.resized());
   }
 
   show(items: readonly T[]): void {
     // the virtualizer tells a new list from the same one by identity
     this.items = [...items];
     if (this.state === 'ready') this.draw();
-    if (this.state !== 'new') return;
+    // An empty list waits for its first items: the virtualizer reads the page's styles and boxes when
+    // it starts, which would force the panel's first layout while the panel is being shown.
+    if (this.state !== 'new' || this.items.length === 0) return;
     // The virtualizer finds the element it listens to once, when first drawn; Ionic's scroll element
     // lives in the shadow tree of ion-content, which exists only once the component has rendered.
     const area = scrollAreaOf(this.host);
@@ -99,6 +199,25 @@ export class WindowedList<T> implements ItemList<T> {
     this.show([]);
   }
 
+  private resized(): void {
+    if (this.state !== 'ready') return;
+    const sizes = this.options.sizes?.() ?? null;
+    if (sizes?.gap !== this.sized?.sizes.gap || (sizes === null) !== (this.sized === null)) this.draw();
+  }
+
+  private layout(): { type: typeof FlowLayout } {
+    const sizes = this.options.sizes?.() ?? null;
+    if (sizes === null) {
+      this.sized = null;
+      this.host.classList.remove('windowed-list--sized');
+      return this.flow;
+    }
+    if (this.sized?.sizes.gap !== sizes.gap || this.sized.sizes.size !== sizes.size)
+      this.sized = { sizes, layout: { type: sizedLayout(sizes) } };
+    this.host.classList.add('windowed-list--sized');
+    return this.sized.layout;
+  }
+
   private draw(): void {
     const { key, template } = this.options;
     render(
@@ -106,7 +225,7 @@ export class WindowedList<T> implements ItemList<T> {
         items: this.items,
         keyFunction: key,
         renderItem: template,
-        layout: this.layout,
+        layout: this.layout(),
       }),
       this.host,
     );

@@ -1,0 +1,56 @@
+// Reads the measurement list answer into the timeline away from the page's thread: reading years of
+// measurements (the JSON text, the days, the view data, the grouping) would hold the page up while
+// the list panel opens. The page is sent the newest days first, then the rest in parts, so that no
+// single message takes long to read on its side.
+import { readJson } from '../remote/jsonAnswer';
+import { MalformedAnswerError } from './MalformedAnswerError';
+import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
+import { MeasurementViewHelpers } from './MeasurementViewHelpers';
+import { timelineOfAnswer } from './timelineAnswer';
+import type { TimelineReply, TimelineRequest } from './TimelineReader';
+
+const scope = self as unknown as {
+  postMessage(message: TimelineReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<TimelineRequest>) => void) | null;
+};
+
+/** Dates of a year before 1 are written as the page's date service writes them; the page reads those. */
+class YearBeforeOne extends Error {}
+
+const twoDigits = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+// DD.MM.YY as DateHandler.format writes it, without the date library it needs for the rare years before 1
+const dateHandler = {
+  format(date: Date): string {
+    const year = date.getFullYear();
+    if (!(year >= 1)) throw new YearBeforeOne();
+    return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${twoDigits(year % 100)}`;
+  },
+};
+const reading = {
+  helpers: new MeasurementViewHelpers({ dateHandler }),
+  filter: new MeasurementTimelineFilter({ dateHandler }),
+};
+
+function answer({ id, bytes, first, part }: TimelineRequest): void {
+  const read = readJson(new Uint8Array(bytes));
+  if (!read.ok) {
+    scope.postMessage({ id, kind: 'notJson' });
+    return;
+  }
+  let days;
+  try {
+    days = timelineOfAnswer(read.value, reading);
+  } catch (error) {
+    if (error instanceof MalformedAnswerError) scope.postMessage({ id, kind: 'malformed', message: error.message });
+    else scope.postMessage({ id, kind: 'unread', bytes }, [bytes]);
+    return;
+  }
+  scope.postMessage({ id, kind: 'days', days: days.slice(0, first), done: days.length <= first });
+  for (let start = first; start < days.length; start += part) {
+    scope.postMessage({ id, kind: 'days', days: days.slice(start, start + part), done: start + part >= days.length });
+  }
+}
+
+scope.onmessage = (event) => answer(event.data);
+scope.postMessage({ kind: 'ready' });
