@@ -59,15 +59,9 @@ describe('day cards', () => {
     const t = drawn();
     t.list.show(days);
     expect(t.leads()).toEqual(['icon-Actividades', 'images/apps/fitbit-sm-icon.png', 'place']);
-    // a glyph is a reference into the page's sprite, the chevron too
+    // a glyph is a reference into the page's sprite; the closing chevron is the row's own CSS picture
     const glyphs = [...t.target.querySelectorAll('svg.glyph use')].map((u) => u.getAttribute('href'));
-    expect(glyphs).toEqual([
-      '#glyph-walk',
-      '#glyph-chevron-forward',
-      '#glyph-chevron-forward',
-      '#glyph-location',
-      '#glyph-chevron-forward',
-    ]);
+    expect(glyphs).toEqual(['#glyph-walk', '#glyph-location']);
     expect(t.target.querySelector('ion-icon')).toBeNull();
   });
 

@@ -54,10 +54,10 @@ export function startTimelineWorker(): Worker | null {
 class PendingRead {
   private parts: MeasurementDay[][] = [];
   private done = false;
-  private failure: unknown = null;
+  private failure: Error | null = null;
   private taker: ((days: MeasurementDay[]) => void) | null = null;
   private finish: (() => void) | null = null;
-  private fail: ((error: unknown) => void) | null = null;
+  private fail: ((error: Error) => void) | null = null;
   private started = false;
 
   constructor(
@@ -82,7 +82,7 @@ class PendingRead {
   }
 
   /** The worker stopped: a read not settled yet fails, and so do the parts still to come. */
-  broke(error: unknown): void {
+  broke(error: Error): void {
     if (!this.started) {
       this.reject(error);
       return;

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { rowChevronTemplate, rowIconElement, rowIconTemplate } from './icons';
+import { rowIconElement, rowIconTemplate } from './icons';
 import type { ViewMeasurement } from './measurementRecords';
 import { leadingIcon } from './MeasurementViewHelpers';
 
@@ -55,6 +55,8 @@ function leadKey(m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'c
   return lead.kind === 'image' ? `image:${lead.src}` : `${lead.kind}:${lead.icon}`;
 }
 
+// The chevron that ends a row is drawn by MeasurementsList.css: a row of a long list costs its nodes
+// every time it scrolls into view.
 function itemTemplate(m: ViewMeasurement<unknown>, layout: ItemLayout): TemplateResult {
   return html`<button
     type="button"
@@ -70,7 +72,6 @@ function itemTemplate(m: ViewMeasurement<unknown>, layout: ItemLayout): Template
         m.unit ? html` <span class="measurement-item-unit">${m.unit}</span>` : nothing
       }</span
     >
-    ${rowChevronTemplate()}
   </button>`;
 }
 

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { glyph, glyphElement } from '../ui/glyphSprite';
 import { PLACE_ICON } from './categories';
 
@@ -33,20 +33,4 @@ export function rowIconTemplate(iconId: string, extraClass: string): TemplateRes
 /** `rowIconTemplate` as a node of its own, for one that takes the place of another. */
 export function rowIconElement(doc: Document, iconId: string, extraClass: string): SVGSVGElement {
   return glyphElement(doc, glyphOf(iconId), `app-icon ${iconId} ${extraClass}`, iconId);
-}
-
-// Every row ends with it: a template without bindings costs a row nothing but the cloning. The
-// address is the sprite's symbol of `addAppGlyphs`.
-const ROW_CHEVRON = html`<svg
-  class="glyph measurement-item-chevron"
-  data-icon="chevron-forward"
-  aria-hidden="true"
-  focusable="false"
->
-  <use href="#glyph-chevron-forward"></use>
-</svg>`;
-
-/** The chevron that ends a list row. */
-export function rowChevronTemplate(): TemplateResult {
-  return ROW_CHEVRON;
 }

@@ -2,11 +2,9 @@
 // measurements (the JSON text, the days, the view data, the grouping) would hold the page up while
 // the list panel opens. The page is sent the newest days first, then the rest in parts, so that no
 // single message takes long to read on its side.
-import { readJson } from '../remote/jsonAnswer';
-import { MalformedAnswerError } from './MalformedAnswerError';
 import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
-import { timelineOfAnswer } from './timelineAnswer';
+import { timelineReplies } from './timelineAnswer';
 import type { TimelineReply, TimelineRequest } from './TimelineReader';
 
 const scope = self as unknown as {
@@ -32,25 +30,7 @@ const reading = {
   filter: new MeasurementTimelineFilter({ dateHandler }),
 };
 
-function answer({ id, bytes, first, part }: TimelineRequest): void {
-  const read = readJson(new Uint8Array(bytes));
-  if (!read.ok) {
-    scope.postMessage({ id, kind: 'notJson' });
-    return;
-  }
-  let days;
-  try {
-    days = timelineOfAnswer(read.value, reading);
-  } catch (error) {
-    if (error instanceof MalformedAnswerError) scope.postMessage({ id, kind: 'malformed', message: error.message });
-    else scope.postMessage({ id, kind: 'unread', bytes }, [bytes]);
-    return;
-  }
-  scope.postMessage({ id, kind: 'days', days: days.slice(0, first), done: days.length <= first });
-  for (let start = first; start < days.length; start += part) {
-    scope.postMessage({ id, kind: 'days', days: days.slice(start, start + part), done: start + part >= days.length });
-  }
-}
-
-scope.onmessage = (event) => answer(event.data);
+scope.onmessage = (event) => {
+  for (const { reply, transfer } of timelineReplies(event.data, reading)) scope.postMessage(reply, transfer);
+};
 scope.postMessage({ kind: 'ready' });

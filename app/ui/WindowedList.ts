@@ -160,8 +160,7 @@ export class WindowedList<T> implements ItemList<T> {
   private state: 'new' | 'waiting' | 'ready' = 'new';
   private readonly flow: { type: typeof FlowLayout };
   // the sizes the current layout was made for; a new layout for new sizes
-  private sized: { sizes: ItemSizes<T>; layout: { type: typeof FlowLayout } } | null =
-    null;
+  private sized: { sizes: ItemSizes<T>; layout: { type: typeof FlowLayout } } | null = null;
 
   constructor(
     private readonly host: HTMLElement,
