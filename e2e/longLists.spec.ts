@@ -31,6 +31,8 @@ test('two years of measurements: the list scrolls to its oldest day in order, sm
   expect(expected).toHaveLength(730);
   expect(scrolled.cards.map((c) => c.title)).toEqual(expected.map((c) => c.title));
   expect(withoutLeads(scrolled.cards)).toEqual(expected);
+  // drawn at the heights the list reckons with, so that it places cards without measuring them
+  await expect(list.locator('.windowed-list')).toHaveClass(/windowed-list--sized/);
   // a few cards around the visible part, wherever the member is
   expect(scrolled.mostCardsAtOnce).toBeLessThan(20);
   expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(2000);

@@ -268,3 +268,26 @@ test("another member's measurement stays out of reach whatever id the app is giv
     server.app.db.prepare('SELECT id, value, comments FROM measurements WHERE id = ?').get(other.id),
   ).toEqual(other);
 });
+
+test('rows of a text size larger than the list reckons with are measured, not cut', async ({ page }) => {
+  await signInToDashboard(page);
+  // as a member's larger text setting would make them
+  await page.addStyleTag({ content: '.measurement-item-name, .measurement-item-value { font-size: 64px; }' });
+  await openFollowUp(page);
+  const list = panel(page, 'showMeasurements').locator('.windowed-list');
+  await expect(list).not.toHaveClass(/windowed-list--sized/);
+  const cut = await panel(page, 'showMeasurements')
+    .locator('.measurement-item')
+    .evaluateAll(
+      (rows) =>
+        rows.filter((r) => {
+          const box = r.getBoundingClientRect();
+          return [...r.children].some((c) => c.getBoundingClientRect().bottom > box.bottom + 1);
+        }).length,
+    );
+  expect(cut).toBe(0);
+  const boxes = await panel(page, 'showMeasurements')
+    .locator('.measurement-day')
+    .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect()).map((b) => [b.top, b.bottom]));
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1]);
+});

@@ -33,9 +33,22 @@ const GAP_PX = 12;
 /** Where rows may wrap, as the narrow screen rule of MeasurementsList.css has them. */
 const ROWS_WRAP = '(max-width: 359px)';
 
+/** Whether an element's content stays within its box (a button's scroll height does not tell). */
+function keepsInside(el: Element): boolean {
+  if (el.scrollHeight > el.clientHeight + 1) return false;
+  const box = el.getBoundingClientRect();
+  return [...el.children].every((child) => {
+    const inner = child.getBoundingClientRect();
+    return inner.top >= box.top - 1 && inner.bottom <= box.bottom + 1;
+  });
+}
+
 const CARD_SIZES: ItemSizes<ListedDay> = {
   size: (day) => DATE_PX + day.items.length * ROW_PX,
   gap: GAP_PX,
+  // a text size larger than the fixed heights allow for would overflow a row or a date
+  fits: (host) =>
+    [...host.querySelectorAll('.measurement-day-date, .measurement-item')].slice(0, 8).every(keepsInside),
 };
 
 /** Day cards in lists: the day's date over its measurements. */

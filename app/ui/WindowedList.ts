@@ -32,10 +32,18 @@ export interface ItemSizes<T> {
   size(item: T): number;
   /** The space above the first item, between items and below the last. */
   gap: number;
+  /**
+   * Whether the items drawn in the host keep to those heights; asked once after they are first on
+   * show. Where they do not (the member's text is larger than the heights allow for), the list
+   * measures its items from then on rather than cut their text.
+   */
+  fits?: (host: HTMLElement) => boolean;
 }
 
 /** Pixels above and below the visible part whose items are drawn too, so that scrolling shows no gap. */
 const OVERHANG_PX = 600;
+/** Frames to wait for a list's first items to be on show before looking at their boxes. */
+const FIT_CHECK_FRAMES = 30;
 
 type FlowSizes = Parameters<FlowLayout['updateItemSizes']>[0];
 type Positions = ReturnType<FlowLayout['_getItemPosition']>;
@@ -161,6 +169,10 @@ export class WindowedList<T> implements ItemList<T> {
   private readonly flow: { type: typeof FlowLayout };
   // the sizes the current layout was made for; a new layout for new sizes
   private sized: { sizes: ItemSizes<T>; layout: { type: typeof FlowLayout } } | null = null;
+  // set once drawn items were found not to keep to the known heights
+  private sizesFail = false;
+  private fitChecked: WindowedList<T>['sized'] = null;
+  private fitPending = false;
 
   constructor(
     private readonly host: HTMLElement,
@@ -205,7 +217,7 @@ export class WindowedList<T> implements ItemList<T> {
   }
 
   private layout(): { type: typeof FlowLayout } {
-    const sizes = this.options.sizes?.() ?? null;
+    const sizes = this.sizesFail ? null : (this.options.sizes?.() ?? null);
     if (sizes === null) {
       this.sized = null;
       this.host.classList.remove('windowed-list--sized');
@@ -215,6 +227,34 @@ export class WindowedList<T> implements ItemList<T> {
       this.sized = { sizes, layout: { type: sizedLayout(sizes) } };
     this.host.classList.add('windowed-list--sized');
     return this.sized.layout;
+  }
+
+  // Once per known heights, after a frame that shows items, when reading their boxes forces no layout
+  // of its own; a list that stays hidden is looked at again with its next drawing.
+  private checkFit(): void {
+    const sized = this.sized;
+    const fits = sized?.sizes.fits;
+    const win = this.host.ownerDocument.defaultView;
+    if (!sized || !fits || !win || this.fitChecked === sized || this.fitPending) return;
+    this.fitPending = true;
+    let frames = 0;
+    const look = (): void => {
+      if (this.sized !== sized) {
+        this.fitPending = false;
+        return;
+      }
+      if (this.host.childElementCount === 0) {
+        if (++frames < FIT_CHECK_FRAMES) win.requestAnimationFrame(() => win.setTimeout(look));
+        else this.fitPending = false;
+        return;
+      }
+      this.fitPending = false;
+      this.fitChecked = sized;
+      if (fits(this.host)) return;
+      this.sizesFail = true;
+      this.draw();
+    };
+    win.requestAnimationFrame(() => win.setTimeout(look));
   }
 
   private draw(): void {
@@ -228,6 +268,7 @@ export class WindowedList<T> implements ItemList<T> {
       }),
       this.host,
     );
+    this.checkFit();
   }
 }
 
