@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
 import { ACTIVITY_SLUGS } from '../db/indicators';
-import { dayFigures, memberDataVersion } from '../db/measurements';
+import { dayFigures } from '../db/measurements';
 import { completedProfilePercent } from '../db/profileCompletion';
 import { MemberAnswerCache } from '../MemberAnswerCache';
 import { currentMember, requireMember } from '../plugins/sessions';
@@ -29,8 +29,8 @@ export const dashboardRoutes: FastifyPluginCallbackTypebox = (app, _options, don
     (slug) => app.catalogue.findBySlug(slug) ?? { id: 0, aggregation: 'sum' as const },
   );
   // The app asks for the figures at every showing of its home screen. An answer is kept for the
-  // member's day until the member's data version (measurements and profile) changes: one read of
-  // that version costs a fraction of the day's figures and the profile together.
+  // member's day until the member's data (measurements and profile) changes; its version is known
+  // without a read of the database, a read costing as much as the rest of the answer.
   const answers = new MemberAnswerCache(ANSWER_CACHE_BYTES);
 
   app.get(
@@ -40,7 +40,7 @@ export const dashboardRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       const member = currentMember(request);
       const day = localDay(app.clock());
       // Read before the answer is built: a change in between then shows as a newer version next time.
-      const version = memberDataVersion(app.db, member.id);
+      const version = app.memberDataVersions.of(member.id);
       const answer = answers.answer(`${member.id}:${member.username}:${day}`, version, () => {
         // The band, fitness platforms and hand entries all count, with the day's figure of each
         // indicator made as its chart makes it (aggregateDay), so that the dashboard and the chart's
