@@ -13,7 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { appContentSecurityPolicy } from './contentSecurityPolicy';
 import { HttpError } from './errors';
-import { loggerOptions, OneLineRequestLog, type LoggerOption } from './logging';
+import { lazyChildLogger, loggerOptions, OneLineRequestLog, type LoggerOption } from './logging';
 import { databasePlugin } from './plugins/database';
 import { sessionsPlugin } from './plugins/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plugins/settings';
@@ -109,9 +109,12 @@ function readIfFile(path: string): string | null {
 /** Builds the health platform server; call `listen` to serve, or `inject` to test without a port. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logStream = typeof options.logger === 'object' ? options.logger.stream : undefined;
+  const logger = loggerOptions(options.logger ?? false);
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? false),
+    logger,
     logController: new OneLineRequestLog(logStream && ((line) => logStream.write(line))),
+    // Without a logger Fastify hands every request the silent logger itself.
+    ...(logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: MIB,
     connectionTimeout: 60_000,
     requestTimeout: 60_000,

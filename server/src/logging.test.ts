@@ -61,3 +61,51 @@ describe('the line of an answered request', () => {
     expect(lines.join('')).not.toContain('secret-value');
   });
 });
+
+describe('request logging through the log stream', () => {
+  const linesOf = async (url: string): Promise<Record<string, unknown>[]> => {
+    const lines: string[] = [];
+    const app = await buildTestServer({ logger: { stream: { write: (l: string) => void lines.push(l) } } });
+    await app.inject({ url });
+    await app.close();
+    return lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+  };
+
+  it("writes the answered line with the logger's fields, in its order", async () => {
+    const answered = (await linesOf('/health/api/measurements?x=1')).filter(
+      (l) => l.msg === 'request completed',
+    );
+    expect(answered).toHaveLength(1);
+    expect(Object.keys(answered[0])).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'reqId',
+      'method',
+      'url',
+      'remoteAddress',
+      'statusCode',
+      'responseTime',
+      'msg',
+    ]);
+    expect(answered[0]).toMatchObject({
+      level: 30,
+      pid: process.pid,
+      method: 'GET',
+      url: '/health/api/measurements',
+      remoteAddress: '127.0.0.1',
+      statusCode: 401,
+    });
+    expect(typeof answered[0].responseTime).toBe('number');
+  });
+
+  it("gives what a request logs itself the request's id", async () => {
+    // A request without a session is refused, and the refusal is logged from within the request.
+    const lines = await linesOf('/health/api/measurements');
+    const rejected = lines.find((l) => l.msg === 'request rejected');
+    const answered = lines.find((l) => l.msg === 'request completed');
+    expect(rejected).toMatchObject({ level: 30, code: 'unauthorized' });
+    expect(rejected?.reqId).toBe(answered?.reqId);
+  });
+});

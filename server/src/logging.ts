@@ -1,6 +1,14 @@
 import { hostname } from 'node:os';
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
 type PinoLoggerOptions = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>;
 
 /** What `buildServer` accepts as `logger`: off, on, or pino options (with `stream` to capture lines). */
@@ -85,11 +93,99 @@ export class OneLineRequestLog extends LogController {
       responseTime: reply.elapsedTime,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else if (this.direct && !QUIETER_THAN_INFO.has(reply.log.level)) {
-      const fields = JSON.stringify({ reqId: request.id, ...line, msg: 'request completed' });
-      this.direct(`{"level":30,"time":${Date.now()},${this.base},${fields.slice(1)}\n`);
-    } else reply.log.info(line, 'request completed');
+    else if (this.direct && !QUIETER_THAN_INFO.has(reply.log.level)) this.direct(this.format(request, line));
+    else reply.log.info(line, 'request completed');
   }
+
+  /** The line as the logger writes it, made field by field: a stringify of the whole object costs twice as much. */
+  private format(request: FastifyRequest, line: RequestLine): string {
+    const { method, url, remoteAddress, statusCode, responseTime } = line;
+    // An address is missing once the client has gone; the logger would leave the field out.
+    const address = remoteAddress === undefined ? '' : `"remoteAddress":${JSON.stringify(remoteAddress)},`;
+    return (
+      `{"level":30,"time":${Date.now()},${this.base},"reqId":${JSON.stringify(request.id)},` +
+      `"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},${address}` +
+      `"statusCode":${statusCode},"responseTime":${responseTime},"msg":"request completed"}\n`
+    );
+  }
+}
+
+interface RequestLine {
+  readonly method: string;
+  readonly url: string;
+  readonly remoteAddress: string | undefined;
+  readonly statusCode: number;
+  readonly responseTime: number;
+}
+
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * A request's logger, made the first time something is logged through it: most requests log
+ * nothing but their line, which OneLineRequestLog writes itself, and a child logger per request
+ * costs about as much as that line.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | null = null;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(...args: unknown[]): void {
+    this.write('silent', args);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    const logger = this.logger();
+    (logger[method] as (this: FastifyBaseLogger, ...args: unknown[]) => void).apply(logger, args);
+  }
+
+  private logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger is made only when it is used. */
+export function lazyChildLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options);
 }
 
 /**

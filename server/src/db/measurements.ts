@@ -235,10 +235,10 @@ export function groupByDay<T>(rows: readonly T[], dayOf: (row: T) => string): Ma
 }
 
 /**
- * The version of the member's measurements: it changes with every insert, update or delete of one
- * of them, by whatever path, and never comes back to an earlier value.
+ * The version of the member's data (measurements and profile): it changes with every insert,
+ * update or delete of one of those rows, by whatever path, and never comes back to an earlier value.
  */
-export function measurementsVersion(db: Db, memberId: number): number {
+export function memberDataVersion(db: Db, memberId: number): number {
   return (
     prepared<[number], { version: number }>(
       db,

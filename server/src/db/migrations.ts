@@ -374,4 +374,33 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 13,
+    name: 'member data versions count profile changes',
+    sql: `
+      -- The dashboard's answer is made from the profile as well as the measurements and is kept
+      -- until either changes, so a change of the profile gives the member a new version too.
+      CREATE TRIGGER profiles_inserted AFTER INSERT ON profiles BEGIN
+        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (NEW.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+      END;
+      CREATE TRIGGER profiles_deleted AFTER DELETE ON profiles BEGIN
+        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (OLD.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+      END;
+      CREATE TRIGGER profiles_updated AFTER UPDATE ON profiles BEGIN
+        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (OLD.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+        INSERT INTO member_data_versions (member_id, version)
+          VALUES (NEW.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
+      END;
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { IndicatorCatalogue } from '../db/indicators';
+import { MemberDataVersions } from '../db/MemberDataVersions';
 import { openDatabase, type Db } from '../db/openDatabase';
 import { seedDatabase } from '../seed';
 
@@ -9,6 +10,8 @@ declare module 'fastify' {
     db: Db;
     /** The indicator catalogue as the database held it once seeded. */
     catalogue: IndicatorCatalogue;
+    /** The members' data versions without a read of the database; one per connection. */
+    memberDataVersions: MemberDataVersions;
   }
 }
 
@@ -30,6 +33,7 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     }
     app.decorate('db', db);
     app.decorate('catalogue', IndicatorCatalogue.load(db));
+    app.decorate('memberDataVersions', new MemberDataVersions(db, app.clock));
     app.addHook('onClose', (_instance, closed) => {
       db.close();
       closed();

@@ -1,8 +1,19 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, localDay } from '../calendarDays';
+import { insertMeasurement } from '../db/measurements';
+import { findMemberByUsername } from '../db/members';
+import { DEMO_USERNAME } from '../seed';
 import { KCAL, KM, STEPS } from '../testing/indicatorIds';
+import { memberApi, type MemberApi } from '../testing/memberApi';
 import { serverPerTest } from '../testing/serverPerTest';
+import { signIn } from '../testing/signIn';
+import { buildTestServer, manualClock, type ManualClock } from '../testing/testServer';
+import { MINUTE_MS } from '../time';
 
 // Profile completion does not look at measurements, so the whole file can start without them.
 const s = serverPerTest({ withoutMeasurements: true });
@@ -95,5 +106,142 @@ describe('profile completion', () => {
   ])('counts only filled fields: %s', async (_case, assignments, percent) => {
     s.app.db.prepare(`UPDATE profiles SET ${assignments} WHERE member_id = ?`).run(s.luciaId);
     expect((await figures()).completedProfilePercent).toBe(percent);
+  });
+});
+
+// The answer is kept between changes of the member's data. Whatever changed the data, the next
+// answer must be, byte for byte, what a server that never kept anything gives: one started afresh
+// on the same database file.
+describe('answers kept between changes', () => {
+  const servers: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+
+  interface Setting {
+    readonly app: FastifyInstance;
+    readonly api: MemberApi;
+    readonly memberId: number;
+    readonly clock: ManualClock;
+    /** Today's steps row of the member, stored before the first answer. */
+    readonly stepsRow: number;
+  }
+
+  const answer = async (app: FastifyInstance, authorization: string): Promise<string> => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/health/api/dashboard/getDashboardData',
+      headers: { authorization },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe(JSON.stringify(reply.json()));
+    return reply.body;
+  };
+
+  it.each<[string, (setting: Setting) => unknown]>([
+    [
+      'a new measurement',
+      ({ api, clock }) =>
+        api.post('measurements', {
+          indicatorTemplate: String(STEPS),
+          value: '250',
+          comments: '',
+          date: localDay(clock.now()),
+        }),
+    ],
+    [
+      'a correction',
+      ({ api, clock, stepsRow }) =>
+        api.post('measurement/measurementUpdate', {
+          id: stepsRow,
+          value: '990',
+          comments: '',
+          date: localDay(clock.now()),
+        }),
+    ],
+    ['a deletion', ({ api, stepsRow }) => api.post(`measurement/measurementDelete/${stepsRow}`, null)],
+    [
+      'a band upload',
+      ({ api, clock }) =>
+        api.post('devicebandspc/bulkUpdateMeasurementsFromBand', {
+          measurements: [{ name: 'steps', date: localDay(clock.now()), value: 45_000 }],
+        }),
+    ],
+    [
+      'a measurement stored past the API',
+      ({ app, memberId, clock }) =>
+        insertMeasurement(app.db, {
+          memberId,
+          indicatorId: KM,
+          day: localDay(clock.now()),
+          value: 99,
+          source: 'googlefit',
+          comments: '',
+          createdAt: clock.now(),
+        }),
+    ],
+    [
+      'a measurement changed past the API',
+      ({ app, stepsRow }) =>
+        app.db.prepare('UPDATE measurements SET value = value + 1 WHERE id = ?').run(stepsRow),
+    ],
+    [
+      'a measurement deleted past the API',
+      ({ app, stepsRow }) => app.db.prepare('DELETE FROM measurements WHERE id = ?').run(stepsRow),
+    ],
+    [
+      'a profile field emptied',
+      ({ app, memberId }) =>
+        app.db.prepare("UPDATE profiles SET phone = '' WHERE member_id = ?").run(memberId),
+    ],
+    [
+      'the profile deleted',
+      ({ app, memberId }) => app.db.prepare('DELETE FROM profiles WHERE member_id = ?').run(memberId),
+    ],
+    [
+      // REPLACE removes the old row without its delete trigger: the insert alone must tell.
+      'the profile replaced by a new one',
+      ({ app, memberId }) =>
+        app.db
+          .prepare("INSERT OR REPLACE INTO profiles (member_id, name) VALUES (?, 'Lucía')")
+          .run(memberId),
+    ],
+    // The sessions live minutes unused: the clock starts five minutes before midnight.
+    ['the next day', ({ clock }) => clock.advance(10 * MINUTE_MS)],
+  ])('is, after %s, what a server that kept nothing answers', async (_case, change) => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'health-dashboard-')), 'health.db');
+    const clock = manualClock(new Date(2024, 4, 20, 23, 55).getTime());
+    const start = async (): Promise<FastifyInstance> => {
+      const app = await buildTestServer({ dbPath, now: clock.now });
+      servers.push(app);
+      return app;
+    };
+    const app = await start();
+    const lucia = await signIn(app);
+    const memberId = findMemberByUsername(app.db, DEMO_USERNAME)?.id ?? 0;
+    const today = localDay(clock.now());
+    const stored = (day: string, value: number): number =>
+      insertMeasurement(app.db, {
+        memberId,
+        indicatorId: STEPS,
+        day,
+        value,
+        source: 'SPC',
+        comments: '',
+        createdAt: clock.now(),
+      });
+    const stepsRow = stored(today, 30_000);
+    stored(addDays(today, 1), 40_000);
+    const before = await answer(app, lucia);
+    expect(await answer(app, lucia)).toBe(before);
+
+    const changed = await change({ app, api: memberApi(app, lucia), memberId, clock, stepsRow });
+    if (changed && typeof changed === 'object' && 'statusCode' in changed) {
+      expect(changed.statusCode).toBe(200);
+    }
+    const after = await answer(app, lucia);
+    expect(after).not.toBe(before);
+    expect(await answer(await start(), lucia)).toBe(after);
   });
 });

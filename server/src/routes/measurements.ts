@@ -8,7 +8,7 @@ import {
   insertMeasurement,
   listIndicatorMeasurements,
   listMeasurements,
-  measurementsVersion,
+  memberDataVersion,
   updateMeasurement,
   type MeasurementRecord,
 } from '../db/measurements';
@@ -83,7 +83,7 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     const member = currentMember(request);
     const language = requestLanguage(request.headers['accept-language']);
     // Read before the list is built: a change in between then shows as a newer version next time.
-    const version = measurementsVersion(app.db, member.id);
+    const version = memberDataVersion(app.db, member.id);
     const answer = lists.answer(`${member.id}:${member.username}:${language}:${list}`, version, () => {
       const serialized = reply.serialize(build(member.id, indicatorNamer(app.catalogue, language)));
       // Always a text from a response schema's serialiser; the type allows for custom ones.
