@@ -1,6 +1,7 @@
 // The sleep chart type over Chart.js, reached only through a dynamic import so that the library is
 // fetched when the sleep screen first needs it.
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
+import { DiscardedCanvasPlatform } from '../ui/discardedCanvasPlatform';
 import { slotSpans, type SleepStrip } from './sleepStrip';
 
 declare module 'chart.js' {
@@ -40,7 +41,8 @@ class SleepBarController extends BarController {
   static override defaults = { ...BarController.defaults, grouped: false };
   static overrides = {
     ...BAR_OVERRIDES,
-    responsive: true,
+    // the host sizes the canvas before the chart is made and resizes the chart with its area
+    responsive: false,
     maintainAspectRatio: false,
     events: [],
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
@@ -75,6 +77,7 @@ function prefersReducedMotion(canvas: HTMLCanvasElement): boolean {
 export function createSleepChart(canvas: HTMLCanvasElement, strip: SleepStrip): Chart<'SleepChart'> {
   return new Chart(canvas, {
     type: SLEEP_CHART_TYPE,
+    platform: DiscardedCanvasPlatform,
     data: {
       labels: strip.lengths.map(() => ''),
       datasets: strip.datasets.map((set) => ({
