@@ -5,6 +5,7 @@ import {
   BarElement,
   CategoryScale,
   Chart,
+  DomPlatform,
   LinearScale,
   Tooltip,
   type CartesianScaleOptions,
@@ -13,7 +14,6 @@ import {
   type TooltipItem,
 } from 'chart.js';
 import { formatNumber, toFont } from 'chart.js/helpers';
-import { DiscardedCanvasPlatform } from '../ui/discardedCanvasPlatform';
 import { whenIdle } from '../utils/idle';
 import type { ChartColours, MeasurementChartData } from './MeasurementChartHelper';
 
@@ -133,6 +133,15 @@ class MeasurementBarController extends BarController {
 }
 
 Chart.register(MeasurementBarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+// The host throws a canvas away with its chart (a fresh one for every chart): putting back the
+// canvas's own size and style on destroy would only reset and reallocate it in the task that makes
+// the next chart.
+class DiscardedCanvasPlatform extends DomPlatform {
+  override releaseContext(): boolean {
+    return true;
+  }
+}
 
 // The page's first number format loads the locale's number data and its first canvas text loads the
 // font: tens of milliseconds each on a slow phone. This module is fetched while the dashboard is idle,

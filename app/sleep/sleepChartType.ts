@@ -1,7 +1,6 @@
 // The sleep chart type over Chart.js, reached only through a dynamic import so that the library is
 // fetched when the sleep screen first needs it.
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import { DiscardedCanvasPlatform } from '../ui/discardedCanvasPlatform';
 import { slotSpans, type SleepStrip } from './sleepStrip';
 
 declare module 'chart.js' {
@@ -77,7 +76,6 @@ function prefersReducedMotion(canvas: HTMLCanvasElement): boolean {
 export function createSleepChart(canvas: HTMLCanvasElement, strip: SleepStrip): Chart<'SleepChart'> {
   return new Chart(canvas, {
     type: SLEEP_CHART_TYPE,
-    platform: DiscardedCanvasPlatform,
     data: {
       labels: strip.lengths.map(() => ''),
       datasets: strip.datasets.map((set) => ({
