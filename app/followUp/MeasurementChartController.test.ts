@@ -164,6 +164,8 @@ describe('MeasurementChartController', () => {
       t.requests[i].answer.resolve(history(i));
       await settle();
       t.tap(tab);
+      // the chart goes with its card at the tap, before the next period is in
+      expect([t.charts[i].destroyed, t.cardShown()]).toEqual([true, false]);
     }
     t.requests[3].answer.resolve(history(3));
     await settle();

@@ -73,6 +73,8 @@ export class MeasurementChartController {
     const id = this.indicatorId;
     if (id === null) return;
     const load = ++this.loads;
+    // the card goes with the chart on it, so the chart goes now rather than when the answer is in
+    deps.chart.clear();
     this.periodDays.clear();
     this.setView({ ...this.view, loading: true, cardShown: false });
     let history;
@@ -85,8 +87,11 @@ export class MeasurementChartController {
     }
     if (load !== this.loads) return;
     const { aggregatedMeasurements: days, indicator } = history;
+    // the chart is made before its card is shown: its size then comes from the layout already there
+    const drawn =
+      period === 'week' ? deps.chart.drawWeek(days, indicator) : deps.chart.drawMonth(days, indicator);
     this.setView({ ...this.view, title: indicator.indicatorName, loading: false, cardShown: true, rows: [] });
-    await (period === 'week' ? deps.chart.drawWeek(days, indicator) : deps.chart.drawMonth(days, indicator));
+    await drawn;
     // the text equivalent (a long date per day) and the period's cards wait for the chart's first
     // frame, so that nothing else delays it
     await (deps.nextFrame ?? nextFrame)();

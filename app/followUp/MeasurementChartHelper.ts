@@ -1,4 +1,4 @@
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 import type { Logger } from '../utils/log';
 import { localDayKey } from './measurementDates';
 
@@ -26,7 +26,8 @@ const DEFAULT_COLOUR = '#5b8700';
 /** A day's label: its day of the month; the month view names only Sundays, so 30 labels do not crowd. */
 function slotLabel(day: Date, period: ChartPeriod): string {
   if (period === 'month' && day.getDay() !== 0) return '';
-  return format(day, 'dd');
+  // two digits, as date-fns's 'dd' writes it; formatting through the pattern parser costs more per slot
+  return String(day.getDate()).padStart(2, '0');
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   BarElement,
   CategoryScale,
   Chart,
+  DomPlatform,
   LinearScale,
   Tooltip,
   type CartesianScaleOptions,
@@ -13,6 +14,7 @@ import {
   type TooltipItem,
 } from 'chart.js';
 import { formatNumber, toFont } from 'chart.js/helpers';
+import { whenIdle } from '../utils/idle';
 import type { ChartColours, MeasurementChartData } from './MeasurementChartHelper';
 
 declare module 'chart.js' {
@@ -65,6 +67,14 @@ function fitDayAxis(scale: Scale): void {
   scale.paddingRight = padding.right;
 }
 
+// The month names only its Sundays. A day without a name draws no label, so it needs no tick to be
+// measured and laid out: the slots come from the labels, not from the ticks.
+function keepNamedDays(scale: Scale): void {
+  const labels = (scale as Scale & { getLabels(): unknown[] }).getLabels();
+  const named = scale.ticks.filter((tick) => labels[tick.value] !== '');
+  if (named.length > 0) scale.ticks = named;
+}
+
 function tooltipLabel(item: TooltipItem<'bar'>): string {
   const unit = (item.chart.options as { unit?: unknown }).unit;
   // the number as the lists show it, not in the phone's number format
@@ -90,7 +100,9 @@ class MeasurementBarController extends BarController {
   };
   static overrides = {
     ...BAR_OVERRIDES,
-    responsive: true,
+    // The host sizes the canvas before the chart is made and resizes the chart with its area; the
+    // library's own tracking would lay the chart out twice on creation and read the page's layout.
+    responsive: false,
     maintainAspectRatio: false,
     interaction: { mode: 'nearest', intersect: true, axis: 'x' },
     plugins: {
@@ -108,6 +120,7 @@ class MeasurementBarController extends BarController {
         grid: { display: false, drawTicks: false, offset: true },
         // never rotated: the month shows only Sundays, the week two digits a day
         ticks: { maxRotation: 0, minRotation: 0, autoSkip: false },
+        afterBuildTicks: keepNamedDays,
         afterFit: fitDayAxis,
       },
       y: {
@@ -121,6 +134,15 @@ class MeasurementBarController extends BarController {
 
 Chart.register(MeasurementBarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
+// The host throws a canvas away with its chart (a fresh one for every chart): putting back the
+// canvas's own size and style on destroy would only reset and reallocate it in the task that makes
+// the next chart.
+class DiscardedCanvasPlatform extends DomPlatform {
+  override releaseContext(): boolean {
+    return true;
+  }
+}
+
 // The page's first number format loads the locale's number data and its first canvas text loads the
 // font: tens of milliseconds each on a slow phone. This module is fetched while the dashboard is idle,
 // so paying both here keeps them out of the first chart's construction. The format is the one the
@@ -132,25 +154,46 @@ function warmUp(): void {
     ctx.font = toFont(Chart.defaults.font).string;
     ctx.measureText('0123456789');
   }
-  // The first chart the page builds runs the library's code cold: building one the member never
-  // sees while the page is idle makes the first real one about as quick as the ones after it.
-  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(buildUnseenChart, { timeout: 5000 });
-  }
+  // The first charts the page builds run the library's code cold: building a few the member never
+  // sees while the page is idle makes the first real one about as quick as those after many switches.
+  if (typeof window !== 'undefined') buildUnseenCharts(UNSEEN_CHARTS);
 }
 
-function buildUnseenChart(): void {
+/** Unseen charts built to warm the library up, a week's and a month's in turn, one per idle moment. */
+const UNSEEN_CHARTS = 6;
+
+function buildUnseenCharts(left: number): void {
+  whenIdle(
+    window,
+    () => {
+      buildUnseenChart(left % 2 === 0 ? 7 : 30);
+      if (left > 1) buildUnseenCharts(left - 1);
+    },
+    5000,
+  );
+}
+
+function buildUnseenChart(slots: number): void {
   const canvas = document.createElement('canvas');
   canvas.width = 320;
-  canvas.height = 200;
-  const labels = ['1', '2', '3', '4', '5', '6', '7'];
-  const chart = new Chart(canvas, {
-    type: MEASUREMENT_CHART_TYPE,
-    data: { labels, datasets: [{ label: '', data: [1, null, 3, 2, null, 5, 4] }] },
-    options: { responsive: false, animation: false },
-  });
+  canvas.height = 240;
+  const labels = Array.from({ length: slots }, (_, i) => (slots === 7 || i % 7 === 3 ? String(10 + i) : ''));
+  const data = labels.map((_, i) => (i % 3 === 1 ? null : 70 + (i % 5)));
+  // as the member's charts are made, bar animation included, and drawn once
+  const chart = createMeasurementChart(
+    canvas,
+    { labels, datasets: [{ label: '', data, ...UNSEEN_COLOURS }] },
+    { unit: 'kg' },
+  );
+  chart.draw();
   chart.destroy();
 }
+const UNSEEN_COLOURS = {
+  fillColor: '#000',
+  strokeColor: '#000',
+  highlightFill: '#000',
+  highlightStroke: '#000',
+};
 warmUp();
 
 function datasetOf(set: MeasurementChartData['datasets'][0] & ChartColours) {
@@ -176,6 +219,7 @@ export function createMeasurementChart(
 ): Chart<'MeasurementChart'> {
   return new Chart(canvas, {
     type: MEASUREMENT_CHART_TYPE,
+    platform: DiscardedCanvasPlatform,
     data: { labels: data.labels, datasets: data.datasets.map(datasetOf) },
     // bars that grow into place are motion a member may have asked the system to spare them
     options: { unit: options.unit, ...(prefersReducedMotion(canvas) ? { animation: false } : {}) },

@@ -40,7 +40,8 @@ class SleepBarController extends BarController {
   static override defaults = { ...BarController.defaults, grouped: false };
   static overrides = {
     ...BAR_OVERRIDES,
-    responsive: true,
+    // the host sizes the canvas before the chart is made and resizes the chart with its area
+    responsive: false,
     maintainAspectRatio: false,
     events: [],
     plugins: { legend: { display: false }, tooltip: { enabled: false } },

@@ -3,6 +3,8 @@ import type { Logger } from '../utils/log';
 /** A chart drawn by the chart library, as far as its host needs it. */
 export interface DrawnChart {
   destroy(): void;
+  /** Lays the chart out again at that size, in CSS pixels. */
+  resize?(width: number, height: number): void;
 }
 
 export interface CanvasChartDeps<M> {
@@ -15,16 +17,63 @@ export interface CanvasChartDeps<M> {
   log: Logger;
 }
 
+/** A canvas size in CSS pixels. */
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
+function px(value: string): number {
+  const number = parseFloat(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function horizontalInsets(style: CSSStyleDeclaration, withMargins: boolean): number {
+  const sides = ['padding-left', 'padding-right', 'border-left-width', 'border-right-width'];
+  if (withMargins) sides.push('margin-left', 'margin-right');
+  return sides.reduce((sum, side) => sum + px(style.getPropertyValue(side)), 0);
+}
+
+/**
+ * The content size the area has once shown, in whole CSS pixels. The area and the hidden boxes around
+ * it are blocks as wide as their containers, so the width is the nearest shown ancestor's content
+ * width less the insets of the boxes on the way: while that ancestor's layout is current, nothing is
+ * laid out afresh to read it, as reading the area right after showing it would. The height is the
+ * area's style height, or half the width when it has none (as the chart library would choose).
+ */
+export function areaSize(area: HTMLElement): ChartSize {
+  const view = area.ownerDocument.defaultView;
+  if (!view) return { width: 0, height: 0 };
+  let insets = 0;
+  let box = area;
+  while (box.hidden && box.parentElement) {
+    insets += horizontalInsets(view.getComputedStyle(box), true);
+    box = box.parentElement;
+  }
+  // clientWidth holds the padding and leaves out borders and any scroll bar
+  const style = view.getComputedStyle(box);
+  const content = box.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+  const width = Math.max(0, Math.floor(content - insets));
+  const height = px(view.getComputedStyle(area).height);
+  return { width, height: Math.floor(height > 0 ? height : width / 2) };
+}
+
 /**
  * One chart at a time on a fresh canvas in its area. The chart type's module is fetched on the first
  * draw (a failed fetch is tried again on the next one); a draw that is overtaken by another draw or by
- * a clear while the module loads gives way.
+ * a clear while the module loads gives way. The canvas is given its size before the chart is made, and
+ * the chart is laid out again when its area changes size.
  */
 export class CanvasChart<M> {
   private chart: DrawnChart | null = null;
+  private size: ChartSize | null = null;
   private module: Promise<M> | null = null;
+  // once in, the module is used at once: a draw then makes its chart in the same task
+  private loaded: M | null = null;
   // each draw and each clear takes a new number; a draw that finds another number after loading gives way
   private drawing = 0;
+  private observer: ResizeObserver | null = null;
+  private observed: HTMLElement | null = null;
 
   constructor(private readonly deps: CanvasChartDeps<M>) {}
 
@@ -36,22 +85,31 @@ export class CanvasChart<M> {
   /** Draws with `create` once the module is in; resolves without drawing when overtaken or unloadable. */
   async draw(create: (module: M, canvas: HTMLCanvasElement) => DrawnChart): Promise<void> {
     const ticket = ++this.drawing;
-    let module: M;
-    try {
-      module = await this.loadModule();
-    } catch (error) {
-      this.deps.log.error('the chart library could not be loaded', error);
-      return;
+    this.destroy();
+    // measured before the caller shows what holds the area, while the page's layout is still current
+    const size = areaSize(this.deps.area());
+    let module = this.loaded;
+    if (module === null) {
+      try {
+        module = await this.loadModule();
+      } catch (error) {
+        this.deps.log.error('the chart library could not be loaded', error);
+        return;
+      }
+      if (ticket !== this.drawing) return;
     }
-    if (ticket !== this.drawing) return;
     this.destroy();
     const area = this.deps.area();
     // a new canvas each time: the library keeps state on a canvas it has drawn on
     const canvas = area.ownerDocument.createElement('canvas');
     canvas.className = this.deps.canvasClass;
+    canvas.width = size.width;
+    canvas.height = size.height;
     area.append(canvas);
     area.hidden = false;
     this.chart = create(module, canvas);
+    this.size = size;
+    this.observe(area);
   }
 
   /** Destroys the chart on show and hides its area. */
@@ -61,18 +119,42 @@ export class CanvasChart<M> {
   }
 
   private destroy(): void {
-    this.chart?.destroy();
-    this.chart = null;
     const area = this.deps.area();
+    // the canvas leaves the page first, so that the library's tidying of it lays nothing out again
     area.replaceChildren();
     area.hidden = true;
+    this.chart?.destroy();
+    this.chart = null;
+    this.size = null;
+  }
+
+  // The area's size only changes with the window (a turned phone): the chart follows it then.
+  private observe(area: HTMLElement): void {
+    if (this.observed === area || typeof ResizeObserver === 'undefined') return;
+    this.observer?.disconnect();
+    this.observed = area;
+    this.observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      const { chart, size } = this;
+      // a hidden area measures nothing; a chart is never laid out at no size
+      if (!chart || !size || box.width <= 0 || box.height <= 0) return;
+      const width = Math.floor(box.width);
+      const height = Math.floor(box.height);
+      if (width === size.width && height === size.height) return;
+      this.size = { width, height };
+      chart.resize?.(width, height);
+    });
+    this.observer.observe(area);
   }
 
   private loadModule(): Promise<M> {
-    this.module ??= this.deps.load().catch((error: unknown) => {
-      this.module = null;
-      throw error;
-    });
+    this.module ??= this.deps.load().then(
+      (module) => (this.loaded = module),
+      (error: unknown) => {
+        this.module = null;
+        throw error;
+      },
+    );
     return this.module;
   }
 }
