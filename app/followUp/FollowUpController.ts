@@ -5,6 +5,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import { getMaxDateFormated } from '../utils/dateTexts';
+import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
 import { categoryTitleKey } from './categories';
 import {
@@ -89,7 +90,17 @@ export interface FollowUpControllerDeps {
   log: Logger;
   /** The phone's local date. */
   today?: () => Date;
+  /** Runs a task when the page is idle; the screens not on show are drawn then. */
+  idle?: (task: () => void) => void;
 }
+
+type OwnPanel = ListPanel | 'updateMeasurement';
+const OWN_PANELS: readonly OwnPanel[] = [
+  'showMeasurements',
+  'measurementFilters',
+  'filteredMeasurements',
+  'updateMeasurement',
+];
 
 // the states before anything has loaded, to which a sign-out returns
 const IDLE_LIST: Readonly<ListView> = { loading: false, empty: false };
@@ -107,33 +118,63 @@ export class FollowUpController {
   // a newer load of a panel makes the answers of older ones stale
   private loads = { list: 0, filters: 0, filtered: 0, detail: 0 };
   private readonly layout: ItemLayout;
-  private readonly chartSlot: HTMLElement;
-  private readonly measurementDays: ItemList<ListedDay>;
-  private readonly filteredDays: ItemList<ListedDay>;
+  private chartSlot: HTMLElement | null = null;
+  private measurementDays: ItemList<ListedDay> | null = null;
+  private filteredDays: ItemList<ListedDay> | null = null;
   private readonly today: () => Date;
+  // A screen is drawn at its first showing, or once the page is idle before that: drawing all four
+  // with their components when the feature comes would hold up the one the member opened.
+  private readonly drawn = new Set<OwnPanel>();
 
   constructor(private readonly deps: FollowUpControllerDeps) {
     this.today = deps.today ?? (() => new Date());
     this.layout = followUpItem((id) => void this.openMeasurement(id));
-    this.chartSlot = this.mountChartControl();
-    this.renderAll();
-    this.measurementDays = deps.list.days(this.listTarget(FOLLOW_UP_LIST_ID), this.layout);
-    this.filteredDays = deps.list.days(this.listTarget(FILTERED_LIST_ID), this.layout);
-    deps.panels.onLoad('showMeasurements', () => void this.loadList());
-    deps.panels.onLoad('measurementFilters', () => void this.loadFilters());
-    deps.panels.onLoad('filteredMeasurements', () => {
+    const onShow = (id: OwnPanel, load: () => void): void =>
+      deps.panels.onLoad(id, () => {
+        this.ensureDrawn(id);
+        load();
+      });
+    onShow('showMeasurements', () => void this.loadList());
+    onShow('measurementFilters', () => void this.loadFilters());
+    onShow('filteredMeasurements', () => {
       if (this.filteredView.filter) void this.loadFiltered(this.filteredView.filter);
     });
-    const footer = deps.panels.footer('updateMeasurement');
-    footer?.querySelector('#save_measurement')?.addEventListener('click', () => void this.save());
-    footer?.querySelector('#delete_measurement')?.addEventListener('click', () => void this.remove());
+    onShow('updateMeasurement', () => undefined);
     deps.events.on('logged-out', () => this.forget());
+    const idle = deps.idle ?? ((task) => whenIdle(window, task));
+    idle(() => OWN_PANELS.forEach((id) => this.ensureDrawn(id)));
+  }
+
+  private ensureDrawn(id: OwnPanel): void {
+    if (this.drawn.has(id)) return;
+    this.drawn.add(id);
+    const { deps } = this;
+    switch (id) {
+      case 'showMeasurements':
+        this.renderList();
+        this.measurementDays = deps.list.days(this.listTarget(FOLLOW_UP_LIST_ID), this.layout);
+        return;
+      case 'measurementFilters':
+        this.renderFilters();
+        return;
+      case 'filteredMeasurements':
+        this.renderFiltered();
+        this.filteredDays = deps.list.days(this.listTarget(FILTERED_LIST_ID), this.layout);
+        return;
+      case 'updateMeasurement': {
+        this.chartSlot = this.mountChartControl();
+        this.renderEdit();
+        const footer = deps.panels.footer('updateMeasurement');
+        footer?.querySelector('#save_measurement')?.addEventListener('click', () => void this.save());
+        footer?.querySelector('#delete_measurement')?.addEventListener('click', () => void this.remove());
+      }
+    }
   }
 
   /** Opens one indicator's list, as a tap on the filter screen does. */
   openFiltered(filter: CurrentFilter): void {
     this.filteredView = { filter, empty: false };
-    this.filteredDays.clear();
+    this.filteredDays?.clear();
     this.deps.redirectTo('filteredMeasurements');
   }
 
@@ -173,7 +214,7 @@ export class FollowUpController {
   private async loadList(): Promise<void> {
     const { deps } = this;
     const load = ++this.loads.list;
-    this.measurementDays.clear();
+    this.measurementDays?.clear();
     this.setList({ loading: true, empty: false });
     let shown = false;
     try {
@@ -185,7 +226,7 @@ export class FollowUpController {
           this.currentFilter = null;
           this.setList({ loading: false, empty: days.length === 0 });
         }
-        this.measurementDays.show(days);
+        this.measurementDays?.show(days);
       });
     } catch (error) {
       if (load === this.loads.list && !shown) this.setList(IDLE_LIST);
@@ -317,8 +358,8 @@ export class FollowUpController {
     this.categories = [];
     this.filteredView = NO_FILTERED;
     this.editView = null;
-    this.measurementDays.clear();
-    this.filteredDays.clear();
+    this.measurementDays?.clear();
+    this.filteredDays?.clear();
     this.renderAll();
   }
 
@@ -350,7 +391,7 @@ export class FollowUpController {
   private setFiltered(view: FilteredView, days: readonly ListedDay[]): void {
     this.filteredView = view;
     this.renderFiltered();
-    this.filteredDays.show(days);
+    this.filteredDays?.show(days);
   }
 
   private renderAll(): void {
@@ -388,12 +429,14 @@ export class FollowUpController {
   }
 
   private draw(panel: ListPanel, template: TemplateResult): void {
+    if (!this.drawn.has(panel)) return;
     render(template, this.deps.panels.body(panel));
     this.deps.i18n.translateAllFields(panel);
   }
 
   private renderEdit(): void {
     const edit = this.editView;
+    if (!this.chartSlot) return;
     render(
       editPanel(edit, {
         field: (name, value) => this.setField(name, value),

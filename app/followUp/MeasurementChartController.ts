@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { Panels } from '../ui/Panels';
+import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
 import { CHART_LIST_ID, chartPanel, chartTextRows, type ChartView } from './measurementChart.templates';
 import type { MeasurementChart } from './MeasurementChart';
@@ -25,6 +26,8 @@ export interface MeasurementChartControllerDeps {
   log: Logger;
   /** Resolves once the page has shown the frame that was being prepared. */
   nextFrame?: () => Promise<void>;
+  /** Runs a task when the page is idle; the screen is drawn then if it has not been shown before. */
+  idle?: (task: () => void) => void;
 }
 
 /** After the next frame has been produced: a task queued from its animation frame runs once it is out. */
@@ -41,16 +44,26 @@ export class MeasurementChartController {
   private indicatorId: number | null = null;
   // a newer period load makes the answers of older ones stale
   private loads = 0;
-  private readonly periodDays: ItemList<ListedDay>;
+  // null until the screen is drawn, at its first showing or in idle time before it
+  private periodDays: ItemList<ListedDay> | null = null;
 
   constructor(private readonly deps: MeasurementChartControllerDeps) {
-    this.render();
-    this.periodDays = deps.list.shortDays(
-      this.listTarget(),
-      followUpItem((id) => deps.openMeasurement(id)),
-    );
-    deps.panels.onLoad(PANEL, () => this.open());
+    deps.panels.onLoad(PANEL, () => {
+      this.ensureDrawn();
+      this.open();
+    });
     deps.events.on('logged-out', () => this.forget());
+    const idle = deps.idle ?? ((task) => whenIdle(window, task));
+    idle(() => this.ensureDrawn());
+  }
+
+  private ensureDrawn(): void {
+    if (this.periodDays) return;
+    this.draw();
+    this.periodDays = this.deps.list.shortDays(
+      this.listTarget(),
+      followUpItem((id) => this.deps.openMeasurement(id)),
+    );
   }
 
   // every showing starts again on the week, for whichever indicator was chosen last
@@ -75,7 +88,7 @@ export class MeasurementChartController {
     const load = ++this.loads;
     // the card goes with the chart on it, so the chart goes now rather than when the answer is in
     deps.chart.clear();
-    this.periodDays.clear();
+    this.periodDays?.clear();
     this.setView({ ...this.view, loading: true, cardShown: false });
     let history;
     try {
@@ -97,14 +110,14 @@ export class MeasurementChartController {
     await (deps.nextFrame ?? nextFrame)();
     if (load !== this.loads) return;
     this.setView({ ...this.view, rows: chartTextRows(days, period, indicator.unit, new Date()) });
-    this.periodDays.show(history.measurements);
+    this.periodDays?.show(history.measurements);
   }
 
   private forget(): void {
     this.loads += 1;
     this.indicatorId = null;
     this.deps.chart.clear();
-    this.periodDays.clear();
+    this.periodDays?.clear();
     this.setView(CLOSED);
   }
 
@@ -120,6 +133,10 @@ export class MeasurementChartController {
   }
 
   private render(): void {
+    if (this.periodDays) this.draw();
+  }
+
+  private draw(): void {
     render(
       chartPanel(this.view, (tab) => this.selectTab(tab)),
       this.deps.panels.body(PANEL),

@@ -3,6 +3,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
+import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
 import {
   newMeasurementFooter,
@@ -26,6 +27,8 @@ export interface NewMeasurementControllerDeps {
   log: Logger;
   /** The phone's local date. */
   today?: () => Date;
+  /** Runs a task when the page is idle. */
+  idle?: (task: () => void) => void;
 }
 
 function isIndicator(value: unknown): value is Indicator {
@@ -39,13 +42,18 @@ export class NewMeasurementController {
   private view: NewMeasurementView;
   private saving = false;
   private showing = 0;
+  private drawn = false;
   private readonly today: () => Date;
 
   constructor(private readonly deps: NewMeasurementControllerDeps) {
     this.today = deps.today ?? (() => new Date());
     this.view = this.emptyForm();
-    this.render();
     deps.panels.onLoad(PANEL, () => void this.show());
+    // drawn before its first showing while the page is idle, rather than with the feature
+    const idle = deps.idle ?? ((task) => whenIdle(window, task));
+    idle(() => {
+      if (!this.drawn) this.render();
+    });
   }
 
   private emptyForm(): NewMeasurementView {
@@ -109,6 +117,7 @@ export class NewMeasurementController {
 
   private render(): void {
     const { deps } = this;
+    this.drawn = true;
     render(
       newMeasurementPanel(this.view, {
         field: (name, value) => {
