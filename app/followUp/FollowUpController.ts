@@ -92,6 +92,8 @@ export interface FollowUpControllerDeps {
   today?: () => Date;
   /** Runs a task when the page is idle; the screens not on show are drawn then. */
   idle?: (task: () => void) => void;
+  /** Holds idle work back while the list the member opened loads. */
+  holdIdle?: (work: Promise<unknown>) => void;
 }
 
 type OwnPanel = ListPanel | 'updateMeasurement';
@@ -134,7 +136,7 @@ export class FollowUpController {
         this.ensureDrawn(id);
         load();
       });
-    onShow('showMeasurements', () => void this.loadList());
+    onShow('showMeasurements', () => this.loadList());
     onShow('measurementFilters', () => void this.loadFilters());
     onShow('filteredMeasurements', () => {
       if (this.filteredView.filter) void this.loadFiltered(this.filteredView.filter);
@@ -142,7 +144,7 @@ export class FollowUpController {
     onShow('updateMeasurement', () => undefined);
     deps.events.on('logged-out', () => this.forget());
     const idle = deps.idle ?? ((task) => whenIdle(window, task));
-    idle(() => OWN_PANELS.forEach((id) => this.ensureDrawn(id)));
+    for (const id of OWN_PANELS) idle(() => this.ensureDrawn(id));
   }
 
   private ensureDrawn(id: OwnPanel): void {
@@ -211,7 +213,12 @@ export class FollowUpController {
     deps.redirectTo('updateMeasurement');
   }
 
-  private async loadList(): Promise<void> {
+  private loadList(): void {
+    const loading = this.loadListNow();
+    this.deps.holdIdle?.(loading);
+  }
+
+  private async loadListNow(): Promise<void> {
     const { deps } = this;
     const load = ++this.loads.list;
     this.measurementDays?.clear();

@@ -28,6 +28,8 @@ export interface MeasurementChartControllerDeps {
   nextFrame?: () => Promise<void>;
   /** Runs a task when the page is idle; the screen is drawn then if it has not been shown before. */
   idle?: (task: () => void) => void;
+  /** Holds idle work back while the chart the member asked for loads. */
+  holdIdle?: (work: Promise<unknown>) => void;
 }
 
 /** After the next frame has been produced: a task queued from its animation frame runs once it is out. */
@@ -78,7 +80,8 @@ export class MeasurementChartController {
   private selectTab(tab: ChartPeriod): void {
     if (tab === this.view.tab) return;
     this.setView({ ...this.view, tab });
-    void this.loadPeriod(tab);
+    const loading = this.loadPeriod(tab);
+    this.deps.holdIdle?.(loading);
   }
 
   private async loadPeriod(period: ChartPeriod): Promise<void> {

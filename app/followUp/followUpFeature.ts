@@ -16,6 +16,7 @@ import { measurementModel } from './measurementModel';
 import type { MeasurementSelection } from './MeasurementSelection';
 import type { MeasurementsHistory } from './MeasurementsHistory';
 import { NewMeasurementController } from './NewMeasurementController';
+import { IdleQueue, whenIdle } from '../utils/idle';
 
 /** What the feature needs; the controllers share most of it. */
 export interface FollowUpFeatureDeps extends Omit<
@@ -66,13 +67,18 @@ export function buildFollowUp(deps: FollowUpFeatureDeps): {
     measurementSelection.choose(indicatorId);
     deps.redirectTo('measurementChart');
   };
+  // the screens not on show are drawn in idle time, once the one the member opened has what it loads
+  const predraw = new IdleQueue((task) => whenIdle(window, task));
+  const idle = (task: () => void): void => predraw.add(task);
   const followUp = new FollowUpController({
     ...shared,
     helpers: viewHelpers,
     list: measurementsList,
     openChart,
+    idle,
+    holdIdle: (work) => predraw.waitFor(work),
   });
-  const newMeasurement = new NewMeasurementController(shared);
+  const newMeasurement = new NewMeasurementController({ ...shared, idle });
   const drawing = new MeasurementChart({
     helper: new MeasurementChartHelper({ store, log: deps.log }),
     area: () => {
@@ -92,6 +98,8 @@ export function buildFollowUp(deps: FollowUpFeatureDeps): {
     selection: measurementSelection,
     openMeasurement: (id) => void followUp.openMeasurement(id),
     log: deps.log,
+    idle,
+    holdIdle: (work) => predraw.waitFor(work),
   });
   return { followUp, newMeasurement, chart };
 }
