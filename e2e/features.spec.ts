@@ -42,19 +42,35 @@ test('a screen whose code cannot be fetched offers a retry, leaves no mask, and 
   page,
 }) => {
   await signInToDashboard(page, OTHER_USER);
-  const chunk = '**/assets/followUpFeature-*.js';
+  const chunk = '**/assets/treatmentFeature-*.js';
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await panel(page, 'dashboard').locator('ion-menu-button').click();
-  await page.locator('#side-menu #menu-followup').click();
+  await page.locator('#side-menu #menu-treatments').click();
   await expect(popup(page)).toContainText('No se ha podido cargar esta pantalla');
   await expect(page.locator('#busy-mask')).toBeHidden();
   await expectPanel(page, 'dashboard');
 
   await page.unroute(chunk);
   await popup(page).getByRole('button', { name: 'Reintentar' }).click();
-  await expectPanel(page, 'showMeasurements');
-  await expect(panel(page, 'showMeasurements').locator('.measurement-day').first()).toBeVisible();
+  await expectPanel(page, 'showIllnesses');
   await expect(page.locator('#busy-mask')).toBeHidden();
+});
+
+test("the measurement screens, one tap from the dashboard's rows, are ready before they are asked for", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await signInToDashboard(page);
+  await expect.poll(() => scripts.some((s) => /followUpFeature-.*\.js$/.test(s))).toBe(true);
+  await page.waitForLoadState('networkidle');
+  const before = scripts.length;
+  await panel(page, 'dashboard').locator('.measurement-item').first().click();
+  await expectPanel(page, 'measurementChart');
+  await expect(panel(page, 'measurementChart').locator('canvas')).toBeVisible();
+  expect(scripts.slice(before)).toEqual([]);
 });
 
 test('a notification tapped before its screen was ever loaded still reaches it', async ({ page }) => {

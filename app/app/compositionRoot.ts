@@ -223,6 +223,10 @@ export async function startApp(win: Window): Promise<void> {
     device,
     browsers,
     redirectTo: (id) => shell.redirectTo(id),
+    prepareAhead: (id) =>
+      void features
+        ?.prepare(id)
+        .catch((error: unknown) => log.warn(`${id} could not be prepared ahead`, error)),
     logout: () => shell.logout(),
     onNotificationClicked: (topic, handler) => featureEvents.on(`qn-notification-clicked-${topic}`, handler),
     shared: <T>(key: string, create: () => T): T => {

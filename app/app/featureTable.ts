@@ -28,6 +28,11 @@ export interface FeatureDeps {
   /** The in-app and the system browser. */
   browsers: Browsers;
   redirectTo: (id: string) => void;
+  /**
+   * Loads and creates in idle time what a panel needs, before the member asks for it (a screen one
+   * tap away); a failure is only logged, and the panel's showing tries again.
+   */
+  prepareAhead: (panelId: string) => void;
   logout: () => Promise<void>;
   /** Every tapped push notification of the topic reaches the handler. */
   onNotificationClicked: (topic: string, handler: (notification: PushNotification) => void) => void;

@@ -34,7 +34,8 @@ export function createDashboardFeature(deps: FeatureDeps): void {
       deps.menu.setActive(null);
       deps.redirectTo('myData');
     },
-    // a row of the timeline opens a chart: its library is fetched before the member taps one
+    // a row of the timeline opens a chart: its screens and its library are ready before the member
+    // taps one (the same screens hold the measurement list of the side menu)
     afterFirstFigures: () =>
       whenIdle(
         deps.win,
@@ -42,6 +43,7 @@ export function createDashboardFeature(deps: FeatureDeps): void {
           loadChartType().catch((error: unknown) =>
             deps.log.warn('the chart library could not be fetched', error),
           );
+          deps.prepareAhead('measurementChart');
         },
         3000,
         500,
