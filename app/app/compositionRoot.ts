@@ -25,6 +25,7 @@ import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
 import { I18nService } from '../utils/I18nService';
 import { whenIdle } from '../utils/idle';
+import { setDateLocale } from '../utils/dateLocale';
 import { createLogger } from '../utils/log';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
 import { AppStart } from './AppStart';
@@ -43,6 +44,19 @@ function required(doc: Document, selector: string): HTMLElement {
   return el;
 }
 
+/**
+ * Gives the browser tab its icon. It is set once the first screen is up: the browser asks for the
+ * icon as soon as the page has loaded and decodes an SVG icon on the page's own thread, which would
+ * otherwise hold back the first screen's frame.
+ */
+function addTabIcon(doc: Document): void {
+  const icon = doc.createElement('link');
+  icon.rel = 'icon';
+  icon.type = 'image/svg+xml';
+  icon.href = 'images/logo.svg';
+  doc.head.append(icon);
+}
+
 async function fetchText(path: string): Promise<string | null> {
   const response = await fetch(path, { cache: 'no-cache' });
   if (response.status === 404) return null;
@@ -50,10 +64,17 @@ async function fetchText(path: string): Promise<string | null> {
   return response.text();
 }
 
+/** What the entry point hands to the start. */
+export interface StartOptions {
+  /** Defines what the first screen draws but needs only once it is up (the framework's ripple). */
+  afterFirstScreen?: () => void;
+}
+
 /** Brings the app up: platform, configuration, the page framework, the first screen, then AppStart. */
-export async function startApp(win: Window): Promise<void> {
+export async function startApp(win: Window, options: StartOptions = {}): Promise<void> {
   const doc = win.document;
   const log = createLogger();
+  const idle = (): Promise<void> => new Promise((resolve) => whenIdle(win, resolve));
 
   // a phone without the band maker's SDK still finds an SDK object, so no placeholder SDK is chosen later
   const globals = win as unknown as Record<string, unknown>;
@@ -68,8 +89,10 @@ export async function startApp(win: Window): Promise<void> {
     fetchText,
     log,
     busy,
-    // only the sign-in screen and popups show rich text: the sanitiser comes once the page is idle
-    loadSanitizer: () => new Promise<void>((resolve) => whenIdle(win, resolve)).then(loadSanitizer),
+    // only the sign-in screen and popups show rich text, and only the measurement chart names months
+    // and weekdays: the sanitiser and the date names come once the page is idle
+    loadSanitizer: () => idle().then(loadSanitizer),
+    setDateLocale: (lang) => idle().then(() => setDateLocale(lang)),
   });
   void i18n.setUpInternazionalization();
 
@@ -279,7 +302,11 @@ export async function startApp(win: Window): Promise<void> {
       doc.getElementById('splash')?.remove();
       void splash.hide();
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
-      whenIdle(win, () => loader.prefetch('dashboard'));
+      whenIdle(win, () => {
+        options.afterFirstScreen?.();
+        addTabIcon(doc);
+        loader.prefetch('dashboard');
+      });
     },
     log,
   });

@@ -42,19 +42,24 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {
     const body = deps.panels.body('home');
-    // the visually hidden heading and text are the welcome picture's own words
+    // the visually hidden heading and text are the welcome picture's own words; the way in is a native
+    // button drawn as the framework's: a framework button would have to be defined and drawn by the
+    // framework before the first screen could show (the ripple it had comes once the screen is up)
     render(
       html`<div class="home">
         <h1 class="visually-hidden" tabindex="-1" data-key="carousel.welcome.title"></h1>
         <p class="visually-hidden" data-key="carousel.welcome.text"></p>
         <div class="home-carousel"></div>
         <div class="home-actions">
-          <ion-button
+          <button
             id="carousel-submit"
-            expand="block"
-            data-key="carousel.submit"
+            type="button"
+            class="home-submit ion-activatable ion-focusable"
             @click=${() => deps.redirectTo('login')}
-          ></ion-button>
+          >
+            <span class="home-submit-text" data-key="carousel.submit"></span>
+            <ion-ripple-effect></ion-ripple-effect>
+          </button>
         </div>
       </div>`,
       body,
