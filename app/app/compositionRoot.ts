@@ -28,7 +28,7 @@ import { whenIdle } from '../utils/idle';
 import { setDateLocale } from '../utils/dateLocale';
 import { createLogger } from '../utils/log';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
-import { AppStart } from './AppStart';
+import { AppStart, firstPanel } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
 import { FeatureLoader } from './FeatureLoader';
 import { FEATURES, type FeatureDeps } from './featureTable';
@@ -42,19 +42,6 @@ function required(doc: Document, selector: string): HTMLElement {
   const el = doc.querySelector<HTMLElement>(selector);
   if (!el) throw new Error(`page element ${selector} missing`);
   return el;
-}
-
-/**
- * Gives the browser tab its icon. It is set once the first screen is up: the browser asks for the
- * icon as soon as the page has loaded and decodes an SVG icon on the page's own thread, which would
- * otherwise hold back the first screen's frame.
- */
-function addTabIcon(doc: Document): void {
-  const icon = doc.createElement('link');
-  icon.rel = 'icon';
-  icon.type = 'image/svg+xml';
-  icon.href = 'images/logo.svg';
-  doc.head.append(icon);
 }
 
 async function fetchText(path: string): Promise<string | null> {
@@ -160,6 +147,10 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     i18n,
     menu: sideMenu,
     redirectTo: (id) => shell.redirectTo(id),
+    firstScreen: opening.then(
+      ([, store]) => firstPanel(store) === 'home',
+      () => false,
+    ),
     log,
   });
 
@@ -304,7 +295,6 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
       whenIdle(win, () => {
         options.afterFirstScreen?.();
-        addTabIcon(doc);
         loader.prefetch('dashboard');
       });
     },
