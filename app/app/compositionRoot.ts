@@ -62,6 +62,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   const doc = win.document;
   const log = createLogger();
   const idle = (): Promise<void> => new Promise((resolve) => whenIdle(win, resolve));
+  const nextTask = (): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
 
   // a phone without the band maker's SDK still finds an SDK object, so no placeholder SDK is chosen later
   const globals = win as unknown as Record<string, unknown>;
@@ -95,6 +96,9 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   opening.catch(() => undefined);
   const menuHost = required(doc, '#side-menu');
   const keyboard = createKeyboard(win, undefined, log);
+  // the requests above are answered while the frame is built rather than after all of it: their
+  // answers come in between the tasks of the start
+  await nextTask();
 
   // the page framework: panels drawn on first need, the menu, popups and the busy mask
   const events = createAppEventBus();
