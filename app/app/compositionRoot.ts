@@ -185,7 +185,6 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   createUrlLaunches(win).onOpen((url) => shell.handleOpenURL(url));
 
   const applyMenuWidth = (): void => sideMenu.setWidth(sideMenuWidth(win.innerWidth, device.isIOS()));
-  applyMenuWidth();
   win.addEventListener('resize', applyMenuWidth);
   if (device.isIOS()) {
     void keyboard.setAccessoryBarVisible(true);
@@ -296,6 +295,9 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     hideSplash: () => {
       doc.getElementById('splash')?.remove();
       void splash.hide();
+      // the menu opens over a shown panel only; reading the window's width lays the page out, which
+      // now is the first screen's own layout rather than one more of a page that is about to change
+      applyMenuWidth();
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
       whenIdle(win, () => {
         options.afterFirstScreen?.();
