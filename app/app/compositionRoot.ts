@@ -62,7 +62,10 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   const doc = win.document;
   const log = createLogger();
   const idle = (): Promise<void> => new Promise((resolve) => whenIdle(win, resolve));
-  const nextTask = (): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
+  // the task is queued after the microtasks queued so far, so that requests they make (the catalogue
+  // of the language, once it is known) go out before the yield rather than after it
+  const nextTask = (): Promise<void> =>
+    Promise.resolve().then(() => new Promise((resolve) => win.setTimeout(resolve, 0)));
 
   // a phone without the band maker's SDK still finds an SDK object, so no placeholder SDK is chosen later
   const globals = win as unknown as Record<string, unknown>;
