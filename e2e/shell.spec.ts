@@ -56,6 +56,23 @@ test.describe('English phone', () => {
   });
 });
 
+test('"Entrar" ripples under a finger as the framework\'s buttons do', async ({ page }) => {
+  await page.goto('/');
+  const entrar = panel(page, 'home').getByRole('button', { name: 'Entrar' });
+  await expect(entrar).toBeVisible();
+  // the ripple is defined once the first screen is up
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined))
+    .toBe(true);
+  const box = await entrar.boundingBox();
+  if (!box) throw new Error('"Entrar" has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(entrar.locator('ion-ripple-effect .ripple-effect')).not.toHaveCount(0);
+  await page.mouse.up();
+  await expectPanel(page, 'login');
+});
+
 test('the side menu lists its entries and the stored session starts on the dashboard', async ({ page }) => {
   await recordShownPanels(page);
   await signInToDashboard(page);
@@ -91,10 +108,16 @@ test('the side menu lists its entries and the stored session starts on the dashb
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/menu.png' });
 
+  const welcomePictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/images/sliders/')) welcomePictures.push(request.url());
+  });
   await page.reload();
   await expectPanel(page, 'dashboard');
   const afterReload = await shownPanels(page);
   expect(afterReload).toEqual(['dashboard']);
+  // the welcome panel is not the first screen of a stored session: its picture is not fetched ahead
+  expect(welcomePictures).toEqual([]);
 });
 
 test('a 401 while signed in leaves only the configuration and shows the login', async ({ page, server }) => {

@@ -25,9 +25,10 @@ import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
 import { I18nService } from '../utils/I18nService';
 import { whenIdle } from '../utils/idle';
+import { setDateLocale } from '../utils/dateLocale';
 import { createLogger } from '../utils/log';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
-import { AppStart } from './AppStart';
+import { AppStart, firstPanel } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
 import { FeatureLoader } from './FeatureLoader';
 import { FEATURES, type FeatureDeps } from './featureTable';
@@ -50,10 +51,21 @@ async function fetchText(path: string): Promise<string | null> {
   return response.text();
 }
 
+/** What the entry point hands to the start. */
+export interface StartOptions {
+  /** Defines what the first screen draws but needs only once it is up (the framework's ripple). */
+  afterFirstScreen?: () => void;
+}
+
 /** Brings the app up: platform, configuration, the page framework, the first screen, then AppStart. */
-export async function startApp(win: Window): Promise<void> {
+export async function startApp(win: Window, options: StartOptions = {}): Promise<void> {
   const doc = win.document;
   const log = createLogger();
+  const idle = (): Promise<void> => new Promise((resolve) => whenIdle(win, resolve));
+  // the task is queued after the microtasks queued so far, so that requests they make (the catalogue
+  // of the language, once it is known) go out before the yield rather than after it
+  const nextTask = (): Promise<void> =>
+    Promise.resolve().then(() => new Promise((resolve) => win.setTimeout(resolve, 0)));
 
   // a phone without the band maker's SDK still finds an SDK object, so no placeholder SDK is chosen later
   const globals = win as unknown as Record<string, unknown>;
@@ -68,8 +80,10 @@ export async function startApp(win: Window): Promise<void> {
     fetchText,
     log,
     busy,
-    // only the sign-in screen and popups show rich text: the sanitiser comes once the page is idle
-    loadSanitizer: () => new Promise<void>((resolve) => whenIdle(win, resolve)).then(loadSanitizer),
+    // only the sign-in screen and popups show rich text, and only the measurement chart names months
+    // and weekdays: the sanitiser and the date names come once the page is idle
+    loadSanitizer: () => idle().then(loadSanitizer),
+    setDateLocale: (lang) => idle().then(() => setDateLocale(lang)),
   });
   void i18n.setUpInternazionalization();
 
@@ -85,6 +99,9 @@ export async function startApp(win: Window): Promise<void> {
   opening.catch(() => undefined);
   const menuHost = required(doc, '#side-menu');
   const keyboard = createKeyboard(win, undefined, log);
+  // the requests above are answered while the frame is built rather than after all of it: their
+  // answers come in between the tasks of the start
+  await nextTask();
 
   // the page framework: panels drawn on first need, the menu, popups and the busy mask
   const events = createAppEventBus();
@@ -137,6 +154,10 @@ export async function startApp(win: Window): Promise<void> {
     i18n,
     menu: sideMenu,
     redirectTo: (id) => shell.redirectTo(id),
+    firstScreen: opening.then(
+      ([, store]) => firstPanel(store) === 'home',
+      () => false,
+    ),
     log,
   });
 
@@ -167,7 +188,6 @@ export async function startApp(win: Window): Promise<void> {
   createUrlLaunches(win).onOpen((url) => shell.handleOpenURL(url));
 
   const applyMenuWidth = (): void => sideMenu.setWidth(sideMenuWidth(win.innerWidth, device.isIOS()));
-  applyMenuWidth();
   win.addEventListener('resize', applyMenuWidth);
   if (device.isIOS()) {
     void keyboard.setAccessoryBarVisible(true);
@@ -282,8 +302,14 @@ export async function startApp(win: Window): Promise<void> {
     hideSplash: () => {
       doc.getElementById('splash')?.remove();
       void splash.hide();
+      // the menu opens over a shown panel only; reading the window's width lays the page out, which
+      // now is the first screen's own layout rather than one more of a page that is about to change
+      applyMenuWidth();
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
-      whenIdle(win, () => loader.prefetch('dashboard'));
+      whenIdle(win, () => {
+        options.afterFirstScreen?.();
+        loader.prefetch('dashboard');
+      });
     },
     log,
   });

@@ -1,7 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 
 /**
@@ -17,5 +17,10 @@ export function defineIonicComponents(): void {
     innerHTMLTemplatesEnabled: false,
     statusTap: true,
   });
-  for (const define of [defineApp, defineButton, defineContent, defineSpinner]) define();
+  for (const define of [defineApp, defineContent, defineSpinner]) define();
+}
+
+/** The parts of the first screen that only answer a tap (the ripple), defined once that screen is up. */
+export function defineAfterFirstScreen(): void {
+  defineRippleEffect();
 }

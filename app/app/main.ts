@@ -5,8 +5,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 // the utility class sheets (padding, flex, display) are left out: no template uses their classes
 import '../styles.css';
-import { defineIonicComponents } from './ionic';
+import { defineAfterFirstScreen, defineIonicComponents } from './ionic';
 import { startApp } from './compositionRoot';
 
 defineIonicComponents();
-void startApp(window);
+void startApp(window, { afterFirstScreen: defineAfterFirstScreen });

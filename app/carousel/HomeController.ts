@@ -13,6 +13,8 @@ export interface HomeDeps {
   redirectTo: (id: string) => void;
   /** Whether the screen is at least 1024 pixels wide or at most 400 high. */
   wideScreen: () => boolean;
+  /** Settles with whether the welcome panel is the first screen the app opens on. */
+  firstScreen: Promise<boolean>;
   log: Logger;
 }
 
@@ -42,19 +44,24 @@ export class HomeController {
 
   constructor(private readonly deps: HomeDeps) {
     const body = deps.panels.body('home');
-    // the visually hidden heading and text are the welcome picture's own words
+    // the visually hidden heading and text are the welcome picture's own words; the way in is a native
+    // button drawn as the framework's: a framework button would have to be defined and drawn by the
+    // framework before the first screen could show (the ripple it had comes once the screen is up)
     render(
       html`<div class="home">
         <h1 class="visually-hidden" tabindex="-1" data-key="carousel.welcome.title"></h1>
         <p class="visually-hidden" data-key="carousel.welcome.text"></p>
         <div class="home-carousel"></div>
         <div class="home-actions">
-          <ion-button
+          <button
             id="carousel-submit"
-            expand="block"
-            data-key="carousel.submit"
+            type="button"
+            class="home-submit ion-activatable ion-focusable"
             @click=${() => deps.redirectTo('login')}
-          ></ion-button>
+          >
+            <span class="home-submit-text" data-key="carousel.submit"></span>
+            <ion-ripple-effect></ion-ripple-effect>
+          </button>
         </div>
       </div>`,
       body,
@@ -65,21 +72,32 @@ export class HomeController {
       dotLabel: (index, count) => deps.i18n.getMessage('carousel.slide', [index + 1, count]),
     });
     deps.disableMenu();
-    this.layout();
-    deps.i18n.getUncachedAppLanguage(
-      (lang) => {
-        this.language = lang;
-        this.layout();
-      },
-      (error) => deps.log.warn('phone language unknown', error),
-    );
+    const languageKnown = new Promise<void>((known) => {
+      deps.i18n.getUncachedAppLanguage(
+        (lang) => {
+          this.language = lang;
+          known();
+          if (this.shown()) this.layout();
+        },
+        (error) => {
+          deps.log.warn('phone language unknown', error);
+          known();
+        },
+      );
+    });
+    // the first screen's picture is drawn before the panel shows, so that it is on its way meanwhile
+    // and in the panel's first frame; any other start draws it only when the panel shows
+    void Promise.all([deps.firstScreen, languageKnown]).then(([first]) => {
+      if (first) this.layout();
+    });
     deps.panels.onLoad('home', () => this.layout());
   }
 
+  private shown(): boolean {
+    return this.deps.panels.body('home').closest('section')?.hidden === false;
+  }
+
   private layout(): void {
-    const panel = this.deps.panels.body('home').closest('section');
-    // nothing to draw behind a hidden panel: its showing draws the slide
-    if (panel?.hidden) return;
     // the panel's width and its height less the 60 pixels of the button row come from the style
     // sheet's column, so the slide is not measured
     this.carousel.setSlides([{ image: welcomeImage(this.language, this.deps.wideScreen()), alt: '' }]);

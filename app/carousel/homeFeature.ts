@@ -3,7 +3,9 @@ import { HomeController, isWideScreen } from './HomeController';
 
 /** The welcome panel, the first screen of a member who is not signed in. */
 export function createHomeFeature(
-  deps: Pick<FeatureDeps, 'win' | 'panels' | 'i18n' | 'menu' | 'redirectTo' | 'log'>,
+  deps: Pick<FeatureDeps, 'win' | 'panels' | 'i18n' | 'menu' | 'redirectTo' | 'log'> & {
+    firstScreen: Promise<boolean>;
+  },
 ): void {
   new HomeController({
     panels: deps.panels,
@@ -11,6 +13,7 @@ export function createHomeFeature(
     disableMenu: () => deps.menu.enable(false),
     redirectTo: deps.redirectTo,
     wideScreen: () => isWideScreen(deps.win),
+    firstScreen: deps.firstScreen,
     log: deps.log,
   });
 }

@@ -1,6 +1,8 @@
-// The components of panel headers, footers and the side menu. Nothing of the first screen uses them,
-// so they arrive with the first panel that has a header.
+// The components of panel headers, footers and the side menu, and the button of their back control
+// and footers, which the panels' own content uses too. Nothing of the first screen uses them, so they
+// arrive with the first panel that has a header (every panel but the first screens has one).
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -16,6 +18,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 export function defineChrome(): void {
   for (const define of [
     defineBadge,
+    defineButton,
     defineButtons,
     defineFooter,
     defineHeader,

@@ -110,6 +110,17 @@ describe('I18nService set-up', () => {
     expect(lines.some((l) => l.includes('plugin down'))).toBe(logged);
   });
 
+  it('asks for the base catalogue before the language is known, and for the language file once it is', async () => {
+    let answer: (name: string) => void = () => undefined;
+    const { i18n, fetched } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const setUp = i18n.setUpInternazionalization();
+    expect(fetched).toEqual(['messages/Messages.properties']);
+    answer('pt-PT');
+    await setUp;
+    expect(fetched).toEqual(['messages/Messages.properties', 'messages/Messages_pt.properties']);
+    expect(i18n.getMessage('login.user')).toBe('Utilizador');
+  });
+
   it('runs once however often it is called', async () => {
     const locale = vi.fn(() => Promise.resolve('en'));
     const { i18n } = setup(locale);

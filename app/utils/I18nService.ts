@@ -94,6 +94,8 @@ export class I18nService {
   }
 
   private async runSetup(): Promise<void> {
+    // the base file does not depend on the language: it is asked for before the language is known
+    const base = this.read(BASE_CATALOGUE);
     try {
       const name = await this.deps.locale.getLocaleName();
       const lang = languageOf(name);
@@ -105,7 +107,6 @@ export class I18nService {
     }
     // both files are asked for at once but applied in order, so the language file overrides the base;
     // the date names and the sanitiser, which screens need as soon as texts are filled in, come meanwhile
-    const base = this.read(BASE_CATALOGUE);
     const own = this.read(`messages/Messages_${this.language}.properties`);
     const helpers = Promise.all([
       (this.deps.setDateLocale ?? setLibraryDateLocale)(this.language).catch((error: unknown) =>

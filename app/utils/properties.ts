@@ -57,6 +57,8 @@ function unescape(value: string): string {
  */
 export function formatMessage(value: string | undefined, key: string, params?: unknown): string {
   if (value === undefined) return `[${key}]`;
+  // most texts have no escape, quote or placeholder: they are shown as they stand
+  if (!/[\\'{]/.test(value)) return value;
   const args: unknown[] = params === undefined ? [] : Array.isArray(params) ? params : [params];
   const s = unescape(value);
   let out = '';

@@ -84,4 +84,13 @@ for (const file of readdirSync(platforms).filter((f) => f.endsWith('.svg'))) {
   const png = path.join(out, 'apps', file.replace(/\.svg$/, '.png'));
   await scaled.screenshot({ path: png, omitBackground: true });
 }
+// the browser tab's icon: a small raster of the logo, which a browser decodes at once, where an SVG icon
+// is a whole document built on the page's thread while the first screen is on its way
+await page.setViewportSize({ width: 64, height: 64 });
+const logo = readFileSync(path.join(out, 'logo.svg'), 'utf8').replace(
+  'width="240" height="240"',
+  'width="64" height="64"',
+);
+await page.setContent(`<body style="margin:0;background:transparent">${logo}</body>`);
+await page.screenshot({ path: path.join(out, 'logo-64.png'), omitBackground: true });
 await browser.close();
