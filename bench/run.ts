@@ -187,6 +187,8 @@ async function main(): Promise<number> {
         SEED_LARGE_LIBRARY: '1',
         // every round signs in afresh from the same address
         SIGN_IN_RATE_LIMIT: '100000',
+        // the demo's band simulator is a script of the demo page only, which no phone build has
+        BAND_SIMULATOR: '0',
       },
       logFile: path.join(work, 'server.log'),
       listening: /Health platform server at (http:\/\/\S+)/,
