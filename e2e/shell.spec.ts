@@ -181,3 +181,24 @@ test('the emotional well-being entry opens the configured site in a browser of i
   await expect.poll(() => site.url()).toBe('https://bienestar.example.org/');
   await expectPanel(page, 'dashboard');
 });
+
+test('the side menu is the window less 100 px, 300 px on a wide window, and follows a turned phone', async ({
+  page,
+}) => {
+  await signInToDashboard(page);
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  await expect(page.locator('#side-menu #menu-profile')).toBeVisible();
+  const width = () =>
+    page
+      .locator('#side-menu')
+      .evaluate((m) => m.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().width);
+  for (const [window, menu] of [
+    [390, 290],
+    [800, 700],
+    [801, 300],
+    [1280, 300],
+  ] as const) {
+    await page.setViewportSize({ width: window, height: 844 });
+    await expect.poll(width).toBe(menu);
+  }
+});

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import type { Panels } from '../ui/Panels';
-import { sideMenuWidth } from '../ui/SideMenu';
 import { createLogger } from '../utils/log';
 import { AppStart, firstPanel } from './AppStart';
 import { initConfiguration } from './configuration';
@@ -207,17 +206,5 @@ describe('first panel', () => {
     expect(await start.run()).toBe('rooted');
     expect(registerHandlers).not.toHaveBeenCalled();
     expect(redirectTo).not.toHaveBeenCalled();
-  });
-});
-
-describe('side menu width', () => {
-  it.each([
-    [800, false, 700],
-    [801, false, 300],
-    [850, false, 300],
-    [390, false, 290],
-    [390, true, 390],
-  ])('a %i px window (iOS %s) gets %i px', (width, ios, expected) => {
-    expect(sideMenuWidth(width, ios)).toBe(expected);
   });
 });

@@ -21,7 +21,7 @@ import { WebLocalStore } from '../platform/WebLocalStore';
 import { RemoteService } from '../remote/RemoteService';
 import { PanelManager } from '../ui/PanelManager';
 import { BusyMaskService, PopupService } from '../ui/PopupService';
-import { SideMenu, sideMenuWidth } from '../ui/SideMenu';
+import { SideMenu } from '../ui/SideMenu';
 import { ControllerTemplateService } from '../utils/ControllerTemplateService';
 import { I18nService } from '../utils/I18nService';
 import { whenIdle } from '../utils/idle';
@@ -187,8 +187,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   installHandleOpenURL(win, (url) => shell.handleOpenURL(url));
   createUrlLaunches(win).onOpen((url) => shell.handleOpenURL(url));
 
-  const applyMenuWidth = (): void => sideMenu.setWidth(sideMenuWidth(win.innerWidth, device.isIOS()));
-  win.addEventListener('resize', applyMenuWidth);
+  sideMenu.setWholeWidth(device.isIOS());
   if (device.isIOS()) {
     void keyboard.setAccessoryBarVisible(true);
   }
@@ -302,9 +301,6 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     hideSplash: () => {
       doc.getElementById('splash')?.remove();
       void splash.hide();
-      // the menu opens over a shown panel only; reading the window's width lays the page out, which
-      // now is the first screen's own layout rather than one more of a page that is about to change
-      applyMenuWidth();
       // the dashboard is what a member sees next: fetch its code while the first screen is idle
       whenIdle(win, () => {
         options.afterFirstScreen?.();

@@ -20,13 +20,6 @@ interface MenuElement extends HTMLElement {
 
 const MENU_LABEL_ID = 'side-menu-label';
 
-/** The side menu's width: the whole window on iOS; elsewhere the window less 100 px, or 300 px past 700. */
-export function sideMenuWidth(windowWidth: number, isIOS: boolean): number {
-  if (isIOS) return windowWidth;
-  const width = windowWidth - 100;
-  return width > 700 ? 300 : width;
-}
-
 /** The app's side menu: profile header, sections and entries, one active entry, a badge slot. */
 export class SideMenu {
   private active: string | null = null;
@@ -131,9 +124,9 @@ export class SideMenu {
     this.setProfile('', null);
   }
 
-  setWidth(px: number): void {
-    this.host.style.setProperty('--width', `${px}px`);
-    this.host.style.setProperty('--min-width', `${px}px`);
+  /** The menu takes the window's whole width (iOS) rather than leaving a strip of the panel beside it. */
+  setWholeWidth(whole: boolean): void {
+    this.host.classList.toggle('side-menu--whole-width', whole);
   }
 
   close(): void {
