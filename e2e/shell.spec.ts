@@ -73,6 +73,28 @@ test('"Entrar" ripples under a finger as the framework\'s buttons do', async ({ 
   await expectPanel(page, 'login');
 });
 
+test('"Entrar" tapped before its ripple is defined opens the sign-in, with no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // a tap as early as the first screen: the ripple is never defined here
+  await page.addInitScript(() => {
+    const define = customElements.define.bind(customElements);
+    customElements.define = (name, ...rest) => {
+      if (name !== 'ion-ripple-effect') define(name, ...rest);
+    };
+  });
+  await page.goto('/');
+  const entrar = panel(page, 'home').getByRole('button', { name: 'Entrar' });
+  await expect(entrar).toBeVisible();
+  const box = await entrar.boundingBox();
+  if (!box) throw new Error('"Entrar" has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  await expectPanel(page, 'login');
+  expect(errors).toEqual([]);
+});
+
 test('the side menu lists its entries and the stored session starts on the dashboard', async ({ page }) => {
   await recordShownPanels(page);
   await signInToDashboard(page);

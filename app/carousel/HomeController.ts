@@ -56,16 +56,23 @@ export class HomeController {
           <button
             id="carousel-submit"
             type="button"
-            class="home-submit ion-activatable ion-focusable"
+            class="home-submit ion-focusable"
             @click=${() => deps.redirectTo('login')}
           >
             <span class="home-submit-text" data-key="carousel.submit"></span>
-            <ion-ripple-effect></ion-ripple-effect>
           </button>
         </div>
       </div>`,
       body,
     );
+    // The framework's tap handling ripples whatever is activatable and holds a ripple; a ripple that is
+    // not defined yet cannot, and a tap on it would throw: the button gets both once it is defined.
+    const submit = body.querySelector<HTMLElement>('#carousel-submit');
+    void body.ownerDocument.defaultView?.customElements.whenDefined('ion-ripple-effect').then(() => {
+      if (!submit || submit.querySelector('ion-ripple-effect')) return;
+      submit.append(body.ownerDocument.createElement('ion-ripple-effect'));
+      submit.classList.add('ion-activatable');
+    });
     const host = body.querySelector<HTMLElement>('.home-carousel');
     if (!host) throw new Error('welcome carousel missing');
     this.carousel = new Carousel(host, {
