@@ -103,10 +103,19 @@ export function installProbe(kind: ReadyKind): void {
       requestAnimationFrame(poll);
       return;
     }
-    // a task queued from the animation frame runs once that frame has been drawn
+    // Once this frame has been drawn: a task queued from its animation frame runs after it, unless
+    // the next frame comes first (while an animation runs, a slowed page draws the next frame before
+    // such a task), in which case the next frame's start is the earlier sign.
+    let drawn = false;
+    const once = (): void => {
+      if (drawn) return;
+      drawn = true;
+      resolveReady({ at: performance.now(), ...countNodes() });
+    };
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolveReady({ at: performance.now(), ...countNodes() });
+    channel.port1.onmessage = once;
     channel.port2.postMessage(null);
+    requestAnimationFrame(once);
   };
   requestAnimationFrame(poll);
 }
@@ -142,9 +151,19 @@ export function watchAppearance(selector: string): void {
     };
     const seen = (): void => {
       const inDom = performance.now();
+      // the frame has been drawn by the first of: a task queued from its animation frame, the next frame
+      let drawn = false;
+      const once = (): void => {
+        if (drawn) return;
+        drawn = true;
+        resolve({ inDom, frame: performance.now() });
+      };
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ inDom, frame: performance.now() });
-      requestAnimationFrame(() => channel.port2.postMessage(null));
+      channel.port1.onmessage = once;
+      requestAnimationFrame(() => {
+        channel.port2.postMessage(null);
+        requestAnimationFrame(once);
+      });
     };
     const observer = new MutationObserver(() => {
       if (!found()) return;
@@ -166,9 +185,17 @@ export function watchShown({ selector, text }: { selector: string; text: string 
       for (const el of document.querySelectorAll(selector)) {
         if (el.textContent?.trim() === text && window.__bench.onShow(el)) {
           const inDom = performance.now();
+          // the frame has been drawn by the first of: a task queued from it, the next frame
+          let drawn = false;
+          const once = (): void => {
+            if (drawn) return;
+            drawn = true;
+            resolve({ inDom, frame: performance.now() });
+          };
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({ inDom, frame: performance.now() });
+          channel.port1.onmessage = once;
           channel.port2.postMessage(null);
+          requestAnimationFrame(once);
           return;
         }
       }
