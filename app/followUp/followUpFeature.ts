@@ -16,7 +16,7 @@ import { measurementModel } from './measurementModel';
 import type { MeasurementSelection } from './MeasurementSelection';
 import type { MeasurementsHistory } from './MeasurementsHistory';
 import { NewMeasurementController } from './NewMeasurementController';
-import { IdleQueue, whenIdle } from '../utils/idle';
+import { IdleQueue, whenQuiet } from '../utils/idle';
 
 /** What the feature needs; the controllers share most of it. */
 export interface FollowUpFeatureDeps extends Omit<
@@ -67,8 +67,13 @@ export function buildFollowUp(deps: FollowUpFeatureDeps): {
     measurementSelection.choose(indicatorId);
     deps.redirectTo('measurementChart');
   };
-  // the screens not on show are drawn in idle time, once the one the member opened has what it loads
-  const predraw = new IdleQueue((task) => whenIdle(window, task));
+  // The screens not on show are drawn in idle time, once the one the member opened has what it loads,
+  // and only while the dashboard, from which they are a tap away, is on show: the components of a
+  // drawn screen are set up in the frames after it, which would hold up scrolling on another screen.
+  const predraw = new IdleQueue(
+    (task) => whenQuiet(window, task),
+    () => deps.panels.current() === 'dashboard',
+  );
   const idle = (task: () => void): void => predraw.add(task);
   const followUp = new FollowUpController({
     ...shared,

@@ -14,7 +14,7 @@ import {
   type TooltipItem,
 } from 'chart.js';
 import { formatNumber, toFont } from 'chart.js/helpers';
-import { whenIdle } from '../utils/idle';
+import { whenQuiet } from '../utils/idle';
 import type { ChartColours, MeasurementChartData } from './MeasurementChartHelper';
 
 declare module 'chart.js' {
@@ -163,14 +163,10 @@ function warmUp(): void {
 const UNSEEN_CHARTS = 6;
 
 function buildUnseenCharts(left: number): void {
-  whenIdle(
-    window,
-    () => {
-      buildUnseenChart(left % 2 === 0 ? 7 : 30);
-      if (left > 1) buildUnseenCharts(left - 1);
-    },
-    5000,
-  );
+  whenQuiet(window, () => {
+    buildUnseenChart(left % 2 === 0 ? 7 : 30);
+    if (left > 1) buildUnseenCharts(left - 1);
+  });
 }
 
 function buildUnseenChart(slots: number): void {

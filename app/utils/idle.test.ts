@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdleQueue } from './idle';
+import { IdleQueue, whenQuiet } from './idle';
 
 function harness() {
   const idles: (() => void)[] = [];
@@ -52,5 +52,48 @@ describe('IdleQueue', () => {
     done();
     await idleOnce();
     expect(ran).toEqual(['a']);
+  });
+});
+
+describe('IdleQueue while it may not run', () => {
+  it('runs nothing until allowed, asking again later', async () => {
+    const idles: (() => void)[] = [];
+    const laters: (() => void)[] = [];
+    let allowed = false;
+    const ran: string[] = [];
+    const queue = new IdleQueue(
+      (task) => idles.push(task),
+      () => allowed,
+      (task) => laters.push(task),
+    );
+    queue.add(() => ran.push('a'));
+    await new Promise((r) => setTimeout(r, 0));
+    idles.shift()!();
+    expect(ran).toEqual([]);
+    expect(idles).toHaveLength(0);
+    allowed = true;
+    laters.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    idles.shift()!();
+    expect(ran).toEqual(['a']);
+  });
+});
+
+describe('whenQuiet', () => {
+  it('waits for an idle period of a page doing nothing, never for one between frames', () => {
+    const periods: ((deadline: IdleDeadline) => void)[] = [];
+    const win = {
+      requestIdleCallback: (cb: (deadline: IdleDeadline) => void) => periods.push(cb),
+    } as unknown as Window;
+    const idle = (ms: number): void =>
+      periods.shift()!({ timeRemaining: () => ms, didTimeout: false });
+    let ran = 0;
+    whenQuiet(win, () => ran++);
+    idle(12);
+    idle(3);
+    expect(ran).toBe(0);
+    idle(49.9);
+    expect(ran).toBe(1);
+    expect(periods).toHaveLength(0);
   });
 });
