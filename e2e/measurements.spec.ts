@@ -241,7 +241,8 @@ test("another member's measurement stays out of reach whatever id the app is giv
   await popup(page).getByRole('button', { name: 'Entendido' }).click();
   await expect(busyMask(page)).toBeHidden();
   await expectPanel(page, 'showMeasurements');
-  await expect(panel(page, 'updateMeasurement')).not.toContainText(other.comments);
+  // the edit screen, drawn or not yet, holds nothing of it
+  await expect(panel(page, 'updateMeasurement').filter({ hasText: other.comments })).toHaveCount(0);
 
   // an edit screen that believes it shows the other member's measurement can neither change nor delete it
   await page.route('**/health/api/measurement/measurementDetail/*', async (route) => {
