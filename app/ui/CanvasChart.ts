@@ -96,9 +96,9 @@ export class CanvasChart<M> {
         this.deps.log.error('the chart library could not be loaded', error);
         return;
       }
+      // a later draw or a clear has taken over meanwhile; otherwise nothing was drawn since the start
       if (ticket !== this.drawing) return;
     }
-    this.destroy();
     const area = this.deps.area();
     // a new canvas each time: the library keeps state on a canvas it has drawn on
     const canvas = area.ownerDocument.createElement('canvas');

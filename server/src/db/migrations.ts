@@ -5,6 +5,32 @@ export interface Migration {
   readonly sql: string;
 }
 
+const COUNTER_UP = 'UPDATE data_version_counter SET value = value + 1 WHERE id = 1;';
+
+/** The member of the row (NEW or OLD) takes the counter's value as their version. */
+function memberTakesVersion(row: 'NEW' | 'OLD'): string {
+  return `INSERT INTO member_data_versions (member_id, version)
+          VALUES (${row}.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
+          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;`;
+}
+
+/** Triggers that give a member a new version with every insert, delete and update of their rows in the table. */
+function memberVersionTriggers(table: string): string {
+  return `CREATE TRIGGER ${table}_inserted AFTER INSERT ON ${table} BEGIN
+        ${COUNTER_UP}
+        ${memberTakesVersion('NEW')}
+      END;
+      CREATE TRIGGER ${table}_deleted AFTER DELETE ON ${table} BEGIN
+        ${COUNTER_UP}
+        ${memberTakesVersion('OLD')}
+      END;
+      CREATE TRIGGER ${table}_updated AFTER UPDATE ON ${table} BEGIN
+        ${COUNTER_UP}
+        ${memberTakesVersion('OLD')}
+        ${memberTakesVersion('NEW')}
+      END;`;
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     id: 1,
@@ -380,27 +406,7 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: `
       -- The dashboard's answer is made from the profile as well as the measurements and is kept
       -- until either changes, so a change of the profile gives the member a new version too.
-      CREATE TRIGGER profiles_inserted AFTER INSERT ON profiles BEGIN
-        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
-        INSERT INTO member_data_versions (member_id, version)
-          VALUES (NEW.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
-          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
-      END;
-      CREATE TRIGGER profiles_deleted AFTER DELETE ON profiles BEGIN
-        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
-        INSERT INTO member_data_versions (member_id, version)
-          VALUES (OLD.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
-          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
-      END;
-      CREATE TRIGGER profiles_updated AFTER UPDATE ON profiles BEGIN
-        UPDATE data_version_counter SET value = value + 1 WHERE id = 1;
-        INSERT INTO member_data_versions (member_id, version)
-          VALUES (OLD.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
-          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
-        INSERT INTO member_data_versions (member_id, version)
-          VALUES (NEW.member_id, (SELECT value FROM data_version_counter WHERE id = 1))
-          ON CONFLICT (member_id) DO UPDATE SET version = excluded.version;
-      END;
+      ${memberVersionTriggers('profiles')}
     `,
   },
 ];
