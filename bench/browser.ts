@@ -21,6 +21,8 @@ export interface BenchPage {
   readonly page: Page;
   /** Sets the CPU slowdown; runs start at CPU_SLOWDOWN. */
   slowdown(rate: number): Promise<void>;
+  /** Delays every answer by this round trip from now on (0: the loopback's own). */
+  latency(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,7 +51,18 @@ export async function slowPage(browser: Browser, baseURL: string, kind: ReadyKin
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   };
   await slowdown(CPU_SLOWDOWN);
-  return { context, page, slowdown, close: () => context.close() };
+  let networkOn = false;
+  const latency = async (ms: number): Promise<void> => {
+    if (!networkOn) await cdp.send('Network.enable');
+    networkOn = true;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: ms,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  };
+  return { context, page, slowdown, latency, close: () => context.close() };
 }
 
 // BENCH_TRACE=1 prints how long each step took, to find where a slow run spends its time.

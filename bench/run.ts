@@ -15,7 +15,15 @@ import { launchBrowser, PAGE_ERRORS } from './browser';
 import { buildApp, buildYardstick } from './build';
 import { Figures, formatTable } from './figures';
 import { REPO_ROOT, startScript, type RunningServer } from './processes';
-import { coldStart, largeMemberRun, libraryRun, signInRun, type ColdStart } from './runs';
+import {
+  coldStart,
+  largeMemberRun,
+  libraryRun,
+  PHONE_LATENCY_MS,
+  signInRun,
+  type ColdStart,
+  type LargeMemberRun,
+} from './runs';
 import { LARGE_LIBRARY_ARTICLES } from '../server/src/seed/libraryArticles';
 import { addSizeFigures } from './sizes';
 
@@ -65,6 +73,36 @@ function addColdStart(figures: Figures, app: ColdStart, yardstick: ColdStart): v
   figures.add(section, 'yardstick: DOM nodes with shadow roots', 'nodes', yardstick.nodesWithShadow);
 }
 
+function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemberRun, round: number): void {
+  const s = `large member (${LARGE_MEMBER_USERNAME}, 5,000 measurements over two years), 4× CPU, answers after a ${PHONE_LATENCY_MS} ms round trip`;
+  figures.add(s, 'dashboard after sign-in: DOM nodes in the document', 'nodes', r.dashboardNodes, '≤ 800');
+  figures.add(s, 'list: GET measurements answer → list in DOM', 'ms', r.list.answerToDom, '≤ 50');
+  figures.add(s, 'list: tap "Seguimiento" → list in DOM', 'ms', r.list.tapToDom);
+  figures.add(s, 'list: tap "Seguimiento" → first frame with it', 'ms', r.list.tapToFrame);
+  figures.add(s, 'list shown: DOM nodes in the document', 'nodes', r.list.nodes, '≤ 800');
+  figures.add(s, 'list shown: DOM nodes in the list panel', 'nodes', r.list.panelNodes);
+  figures.add(s, 'list scrolled to the end: DOM nodes in the document', 'nodes', r.scroll.nodes, '≤ 2,000');
+  figures.add(s, 'list scrolling: longest frame', 'ms', r.scroll.maxFrame, '≤ 50');
+  if (!r.scroll.reachedEnd)
+    figures.note(`round ${round + 1}: the list's scrolling did not reach its end in time`);
+  figures.add(s, 'chart first opening: history answer → first frame', 'ms', r.chart.answerToFrame, '≤ 50');
+  figures.add(s, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', r.chart.tapToFrame);
+  figures.add(s, 'chart first opening: scripts fetched', 'files', r.chart.scripts, '0');
+  figures.add(s, 'week → month: answer → first frame', 'ms', r.chart.toMonth.answerToFrame, '≤ 16');
+  figures.add(s, 'week → month: tap → first frame', 'ms', r.chart.toMonth.tapToFrame);
+  figures.add(s, 'month → week: answer → first frame', 'ms', r.chart.toWeek.answerToFrame, '≤ 16');
+  figures.add(s, 'month → week: tap → first frame', 'ms', r.chart.toWeek.tapToFrame);
+  // the same taps on the loopback, where the answer comes while the tap still opens its panel
+  const l = `large member, 4× CPU, on the loopback (answers a few ms after the request)`;
+  figures.add(l, 'list: GET measurements answer → list in DOM', 'ms', loopback.list.answerToDom);
+  figures.add(l, 'list: tap "Seguimiento" → list in DOM', 'ms', loopback.list.tapToDom);
+  figures.add(l, 'list scrolling: longest frame', 'ms', loopback.scroll.maxFrame);
+  figures.add(l, 'chart first opening: history answer → first frame', 'ms', loopback.chart.answerToFrame);
+  figures.add(l, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', loopback.chart.tapToFrame);
+  figures.add(l, 'week → month: answer → first frame', 'ms', loopback.chart.toMonth.answerToFrame);
+  figures.add(l, 'month → week: answer → first frame', 'ms', loopback.chart.toWeek.answerToFrame);
+}
+
 async function browserRounds(
   figures: Figures,
   browser: Browser,
@@ -100,43 +138,13 @@ async function browserRounds(
       });
     if (wanted('large'))
       await large.run(async () => {
-        const r = await largeMemberRun(browser, urls.app, LARGE_MEMBER_USERNAME, PASSWORD, steps.large);
-        const s = `large member (${LARGE_MEMBER_USERNAME}, 5,000 measurements over two years), 4× CPU`;
-        figures.add(
-          s,
-          'dashboard after sign-in: DOM nodes in the document',
-          'nodes',
-          r.dashboardNodes,
-          '≤ 800',
-        );
-        figures.add(s, 'list: GET measurements answer → list in DOM', 'ms', r.list.answerToDom, '≤ 50');
-        figures.add(s, 'list: tap "Seguimiento" → list in DOM', 'ms', r.list.tapToDom);
-        figures.add(s, 'list: tap "Seguimiento" → first frame with it', 'ms', r.list.tapToFrame);
-        figures.add(s, 'list shown: DOM nodes in the document', 'nodes', r.list.nodes, '≤ 800');
-        figures.add(s, 'list shown: DOM nodes in the list panel', 'nodes', r.list.panelNodes);
-        figures.add(
-          s,
-          'list scrolled to the end: DOM nodes in the document',
-          'nodes',
-          r.scroll.nodes,
-          '≤ 2,000',
-        );
-        figures.add(s, 'list scrolling: longest frame', 'ms', r.scroll.maxFrame, '≤ 50');
-        if (!r.scroll.reachedEnd)
-          figures.note(`round ${round + 1}: the list's scrolling did not reach its end in time`);
-        figures.add(
-          s,
-          'chart first opening: history answer → first frame',
-          'ms',
-          r.chart.answerToFrame,
-          '≤ 50',
-        );
-        figures.add(s, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', r.chart.tapToFrame);
-        figures.add(s, 'chart first opening: scripts fetched', 'files', r.chart.scripts, '0');
-        figures.add(s, 'week → month: answer → first frame', 'ms', r.chart.toMonth.answerToFrame, '≤ 16');
-        figures.add(s, 'week → month: tap → first frame', 'ms', r.chart.toMonth.tapToFrame);
-        figures.add(s, 'month → week: answer → first frame', 'ms', r.chart.toWeek.answerToFrame, '≤ 16');
-        figures.add(s, 'month → week: tap → first frame', 'ms', r.chart.toWeek.tapToFrame);
+        // both networks every round, in turns first, so that neither always runs on a warmer machine
+        const run = (latencyMs: number) =>
+          largeMemberRun(browser, urls.app, LARGE_MEMBER_USERNAME, PASSWORD, steps.large, latencyMs);
+        const phoneFirst = round % 2 === 0;
+        const first = await run(phoneFirst ? PHONE_LATENCY_MS : 0);
+        const second = await run(phoneFirst ? 0 : PHONE_LATENCY_MS);
+        addLargeMember(figures, phoneFirst ? first : second, phoneFirst ? second : first, round);
       });
     if (wanted('library'))
       await library.run(async () => {

@@ -156,10 +156,19 @@ const isHistory = (period: string) => (r: RequestTiming) =>
   r.path.includes('/health/api/indicators/') && r.query.includes(`period=${period}`);
 
 /**
+ * A phone's round trip to the server, for the runs that time the drawing of an answer. On the loopback
+ * the answer comes a few milliseconds after the request, while the tap that sent it is still opening
+ * its panel, so "answer → drawn" would count the panel's opening as the answer's drawing (and a faster
+ * server would make it worse). With a phone's round trip the answer comes after the tap's own work,
+ * as it does for a member.
+ */
+export const PHONE_LATENCY_MS = 100;
+
+/**
  * The large member: signed in at full speed (its dashboard's figures are not what is measured
  * here, and at 4× that alone takes many seconds while the timeline is drawn whole), then at 4× the
  * measurement list and its scrolling, and a weight's chart opened from a list row and switched
- * week → month → week.
+ * week → month → week; after the sign-in every answer takes `latencyMs` more.
  */
 export async function largeMemberRun(
   browser: Browser,
@@ -167,6 +176,7 @@ export async function largeMemberRun(
   user: string,
   password: string,
   steps: string,
+  latencyMs: number,
 ): Promise<LargeMemberRun> {
   const run = await slowPage(browser, base, 'home');
   const { page } = run;
@@ -192,6 +202,7 @@ export async function largeMemberRun(
       await step('waiting for the side menu', () => menuEntry.waitFor());
       return nodes;
     });
+    if (latencyMs > 0) await run.latency(latencyMs);
     await page.evaluate(watchAppearance, `section[data-panel][id="${LIST_PANEL}"] .measurement-day`);
     const opened = await tapAndWait(page, '"Seguimiento" in the side menu', () => menuEntry.click());
     const listAnswer = answerEnd(
