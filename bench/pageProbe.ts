@@ -139,12 +139,14 @@ export interface Appearance {
 
 /**
  * Starts watching for a new element matching `selector` (one that was not there at the start);
- * `window.__benchAppearance` settles when it is in the DOM and its frame has been produced.
+ * `window.__benchAppearance` (or the slot named) settles when it is in the DOM and its frame has
+ * been produced.
  */
-export function watchAppearance(selector: string): void {
+export function watchAppearance(what: string | { selector: string; slot: string }): void {
+  const { selector, slot } = typeof what === 'string' ? { selector: what, slot: '__benchAppearance' } : what;
   const before = new Set(document.querySelectorAll(selector));
-  const w = window as unknown as { __benchAppearance: Promise<Appearance> };
-  w.__benchAppearance = new Promise<Appearance>((resolve) => {
+  const w = window as unknown as Record<string, Promise<Appearance>>;
+  w[slot] = new Promise<Appearance>((resolve) => {
     const found = (): boolean => {
       for (const el of document.querySelectorAll(selector)) if (!before.has(el)) return true;
       return false;
@@ -205,9 +207,9 @@ export function watchShown({ selector, text }: { selector: string; text: string 
   });
 }
 
-/** Settles with the watched appearance; see watchAppearance. */
-export function appearance(): Promise<Appearance> {
-  return (window as unknown as { __benchAppearance: Promise<Appearance> }).__benchAppearance;
+/** Settles with the watched appearance (of the slot named); see watchAppearance. */
+export function appearance(slot = '__benchAppearance'): Promise<Appearance> {
+  return (window as unknown as Record<string, Promise<Appearance>>)[slot];
 }
 
 export interface RequestTiming {

@@ -75,7 +75,19 @@ function addColdStart(figures: Figures, app: ColdStart, yardstick: ColdStart): v
 
 function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemberRun, round: number): void {
   const s = `large member (${LARGE_MEMBER_USERNAME}, 5,000 measurements over two years), 4× CPU, answers after a ${PHONE_LATENCY_MS} ms round trip`;
-  figures.add(s, 'dashboard after sign-in: DOM nodes in the document', 'nodes', r.dashboardNodes, '≤ 800');
+  figures.add(s, 'sign-in: tap "Entrar" → dashboard figures', 'ms', r.dashboard.figuresMs);
+  figures.add(
+    s,
+    'dashboard: timeline answer → first day in DOM',
+    'ms',
+    r.dashboard.timelineAnswerToDom,
+    '≤ 50',
+  );
+  figures.add(s, 'dashboard after sign-in: DOM nodes in the document', 'nodes', r.dashboard.nodes, '≤ 800');
+  figures.add(s, 'dashboard scrolled to the end: DOM nodes', 'nodes', r.dashboard.scroll.nodes, '≤ 2,000');
+  figures.add(s, 'dashboard scrolling: longest frame', 'ms', r.dashboard.scroll.maxFrame, '≤ 50');
+  if (!r.dashboard.scroll.reachedEnd)
+    figures.note(`round ${round + 1}: the dashboard's scrolling did not reach its end in time`);
   figures.add(s, 'list: GET measurements answer → list in DOM', 'ms', r.list.answerToDom, '≤ 50');
   figures.add(s, 'list: tap "Seguimiento" → list in DOM', 'ms', r.list.tapToDom);
   figures.add(s, 'list: tap "Seguimiento" → first frame with it', 'ms', r.list.tapToFrame);
@@ -94,6 +106,12 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   figures.add(s, 'month → week: tap → first frame', 'ms', r.chart.toWeek.tapToFrame);
   // the same taps on the loopback, where the answer comes while the tap still opens its panel
   const l = `large member, 4× CPU, on the loopback (answers a few ms after the request)`;
+  figures.add(
+    l,
+    'dashboard: timeline answer → first day in DOM',
+    'ms',
+    loopback.dashboard.timelineAnswerToDom,
+  );
   figures.add(l, 'list: GET measurements answer → list in DOM', 'ms', loopback.list.answerToDom);
   figures.add(l, 'list: tap "Seguimiento" → list in DOM', 'ms', loopback.list.tapToDom);
   figures.add(l, 'list scrolling: longest frame', 'ms', loopback.scroll.maxFrame);

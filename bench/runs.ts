@@ -65,22 +65,34 @@ async function tapAndWait(
   tap: () => Promise<void>,
 ): Promise<{ tap: number; seen: Appearance; requests: RequestTiming[] }> {
   await step(`tapping ${what}`, tap);
-  const seen = await step(`waiting for what ${what} brings`, () => page.evaluate(appearance));
+  const seen = await step(`waiting for what ${what} brings`, () =>
+    page.evaluate(appearance, '__benchAppearance'),
+  );
   const tapped = await page.evaluate(() => window.__bench.lastTap);
   const requests = await page.evaluate(requestsSince, tapped);
   return { tap: tapped, seen, requests };
 }
 
+/** What a sign-in brought: the dashboard's figures, and the first day of its timeline when watched. */
+export interface SignedIn {
+  /** From the tap on "Entrar" to the frame showing today's steps. */
+  figuresMs: number;
+  /** From the timeline's answer to its first day in the DOM, when watched. */
+  timelineAnswerToDom: number | null;
+}
+
 /**
  * From a fresh start through the sign-in form: the time from the tap on "Entrar" to the frame in
- * which the dashboard shows `steps` as today's steps.
+ * which the dashboard shows `steps` as today's steps; with `timeline`, also when the dashboard's
+ * timeline first drew a day after its answer.
  */
-export async function signInToFigures(
+export async function signIn(
   run: BenchPage,
   user: string,
   password: string,
   steps: string,
-): Promise<number> {
+  { timeline = false } = {},
+): Promise<SignedIn> {
   const { page } = run;
   await step('opening the app', () => page.goto('./'));
   await step('waiting for the sign-in button', () => page.evaluate(() => window.__bench.ready));
@@ -97,11 +109,34 @@ export async function signInToFigures(
     selector: 'section[data-panel][id="dashboard"] #steps-data',
     text: steps,
   });
-  const { tap, seen } = await tapAndWait(page, '"Entrar" on the sign-in panel', () =>
+  if (timeline) await page.evaluate(watchAppearance, { selector: DASHBOARD_DAY, slot: TIMELINE_SLOT });
+  const { tap, seen, requests } = await tapAndWait(page, '"Entrar" on the sign-in panel', () =>
     login.getByRole('button', { name: 'Entrar' }).click(),
   );
-  return seen.frame - tap;
+  let timelineAnswerToDom: number | null = null;
+  if (timeline) {
+    const day = await step('waiting for the dashboard timeline', () =>
+      page.evaluate(appearance, TIMELINE_SLOT),
+    );
+    const all = [...requests, ...(await page.evaluate(requestsSince, tap))];
+    const answer = answerEnd(all, (r) => r.path.endsWith('/health/api/measurements'), day.inDom);
+    timelineAnswerToDom = answer === null ? null : day.inDom - answer;
+  }
+  return { figuresMs: seen.frame - tap, timelineAnswerToDom };
 }
+
+/** The time from the tap on "Entrar" to the frame showing the dashboard's figures; see signIn. */
+export async function signInToFigures(
+  run: BenchPage,
+  user: string,
+  password: string,
+  steps: string,
+): Promise<number> {
+  return (await signIn(run, user, password, steps)).figuresMs;
+}
+
+const DASHBOARD_DAY = 'section[data-panel][id="dashboard"] .measurement-day';
+const TIMELINE_SLOT = '__benchTimeline';
 
 /** A small member's sign-in in a fresh context. */
 export async function signInRun(
@@ -120,7 +155,13 @@ export async function signInRun(
 }
 
 export interface LargeMemberRun {
-  dashboardNodes: number;
+  dashboard: {
+    /** From the tap on "Entrar" to the frame showing the figures. */
+    figuresMs: number;
+    timelineAnswerToDom: number | null;
+    nodes: number;
+    scroll: { maxFrame: number; reachedEnd: boolean; nodes: number };
+  };
   list: {
     tapToDom: number;
     tapToFrame: number;
@@ -165,10 +206,10 @@ const isHistory = (period: string) => (r: RequestTiming) =>
 export const PHONE_LATENCY_MS = 100;
 
 /**
- * The large member: signed in at full speed (its dashboard's figures are not what is measured
- * here, and at 4× that alone takes many seconds while the timeline is drawn whole), then at 4× the
- * measurement list and its scrolling, and a weight's chart opened from a list row and switched
- * week → month → week; after the sign-in every answer takes `latencyMs` more.
+ * The large member at 4×, every answer `latencyMs` late: the sign-in with the dashboard's timeline,
+ * its scrolling to the end, then the measurement list and its scrolling, and a weight's chart opened
+ * from a list row and switched week → month → week. The steps between the measured ones run at full
+ * speed.
  */
 export async function largeMemberRun(
   browser: Browser,
@@ -190,19 +231,20 @@ export async function largeMemberRun(
     return result;
   };
   try {
+    if (latencyMs > 0) await run.latency(latencyMs);
     const menuEntry = page.locator('#side-menu').getByText('Seguimiento');
-    const dashboardNodes = await atFullSpeed(async () => {
-      await signInToFigures(run, user, password, steps);
-      await step('waiting for the dashboard timeline', () =>
-        panel(page, 'dashboard').locator('.measurement-day').first().waitFor(),
-      );
-      await settle(page);
-      const { nodes } = await page.evaluate(nodeCounts, 'dashboard');
+    const signedIn = await signIn(run, user, password, steps, { timeline: true });
+    await settle(page);
+    const dashboardNodes = (await page.evaluate(nodeCounts, 'dashboard')).nodes;
+    const dashboardScroll = await step('scrolling the dashboard to its end', () =>
+      page.evaluate(scrollToEnd, { panelId: 'dashboard', stepMs: 5_000, timeoutMs: 40_000 }),
+    );
+    await settle(page);
+    const dashboardScrolledNodes = (await page.evaluate(nodeCounts, 'dashboard')).nodes;
+    await atFullSpeed(async () => {
       await step('opening the side menu', () => panel(page, 'dashboard').locator('ion-menu-button').click());
       await step('waiting for the side menu', () => menuEntry.waitFor());
-      return nodes;
     });
-    if (latencyMs > 0) await run.latency(latencyMs);
     await page.evaluate(watchAppearance, `section[data-panel][id="${LIST_PANEL}"] .measurement-day`);
     const opened = await tapAndWait(page, '"Seguimiento" in the side menu', () => menuEntry.click());
     const listAnswer = answerEnd(
@@ -258,7 +300,12 @@ export async function largeMemberRun(
     const toWeek = await switchTo('Última Semana', 'week');
 
     return {
-      dashboardNodes,
+      dashboard: {
+        figuresMs: signedIn.figuresMs,
+        timelineAnswerToDom: signedIn.timelineAnswerToDom,
+        nodes: dashboardNodes,
+        scroll: { ...dashboardScroll, nodes: dashboardScrolledNodes },
+      },
       list: {
         tapToDom: opened.seen.inDom - opened.tap,
         tapToFrame: opened.seen.frame - opened.tap,
