@@ -147,13 +147,14 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     DEFAULT_PROFILE_PICTURE,
     () => i18n.translateAllFields('side-menu'),
   );
-  // the first screen's own feature is part of the first chunk and needs nothing stored
+  // the first screen's own feature is part of the first chunk and needs nothing stored; its way in
+  // waits for the sign-in, which is wired once the configuration is in
   createHomeFeature({
     win,
     panels,
     i18n,
     menu: sideMenu,
-    redirectTo: (id) => shell.redirectTo(id),
+    redirectTo: (id) => void wired.then(() => shell.redirectTo(id)),
     firstScreen: opening.then(
       ([, store]) => firstPanel(store) === 'home',
       () => false,
@@ -168,12 +169,26 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
       earlyConfig = null;
       return config;
     });
-  try {
-    await readConfiguration();
-  } catch (error) {
-    log.error('configuration file could not be read; the app stays on its splash screen', error);
-    return;
-  }
+  // The welcome panel needs neither the configuration nor any service built from it: it shows as soon
+  // as its texts are in, and everything else is wired once the configuration is in and the panel's
+  // first frame is drawn. If the configuration cannot be read the app goes back to its splash screen.
+  const never = new Promise<never>(() => undefined);
+  const appRoot = required(doc, '#app');
+  const splashScreen = doc.getElementById('splash');
+  const backToSplash = (): void => {
+    if (splashScreen && !splashScreen.isConnected) doc.body.prepend(splashScreen);
+    appRoot.hidden = true;
+  };
+  let configFailed = false;
+  const configured = readConfiguration().then(
+    () => true,
+    (error: unknown) => {
+      configFailed = true;
+      log.error('configuration file could not be read; the app stays on its splash screen', error);
+      backToSplash();
+      return false;
+    },
+  );
 
   const shell = new Shell({
     store,
@@ -199,93 +214,127 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     }
     browsers.openInApp(address, { zoom: true });
   };
-  required(doc, '#app').hidden = false;
 
-  const templates = new ControllerTemplateService({
-    popups,
-    busy,
-    i18n,
-    signedOut: () => shell.isSignedOut(),
-  });
-  new AnalyticsService({
-    plugin: detectAnalyticsPlugin(win),
-    store,
-    onPanelShown: (handler) => events.on('loadpanel', (e) => handler(e.id)),
-    log,
-  });
-  const remote = new RemoteService({
-    store,
-    language: () => i18n.getAppLanguage(),
-    // the configuration may shorten how long a request may take (an extra key of ours)
-    http: new FetchHttpClient(undefined, () => Number(store.getItem('requestTimeoutMs'))),
-    certificates: createCertificateChecker(win),
-    fileTransfer: createFileTransfer(win),
-    popups,
-    i18n,
-    session: { logout: () => void shell.logout(), forceLogout: () => void shell.forceLogout() },
-    log,
-  });
-  events.on('logged-out', () => sideMenu.resetProfile());
-
-  const sharedServices = new Map<string, unknown>();
-  const depsFor = (featureEvents: AppEventBus): FeatureDeps => ({
-    win,
-    store,
-    panels,
-    events: featureEvents,
-    i18n,
-    remote,
-    popups,
-    busy,
-    templates,
-    menu: sideMenu,
-    device,
-    browsers,
-    redirectTo: (id) => shell.redirectTo(id),
-    prepareAhead: (id) =>
-      void features
-        ?.prepare(id)
-        .catch((error: unknown) => log.warn(`${id} could not be prepared ahead`, error)),
-    logout: () => shell.logout(),
-    onNotificationClicked: (topic, handler) => featureEvents.on(`qn-notification-clicked-${topic}`, handler),
-    shared: <T>(key: string, create: () => T): T => {
-      if (!sharedServices.has(key)) sharedServices.set(key, create());
-      return sharedServices.get(key) as T;
-    },
-    defaultPicture: DEFAULT_PROFILE_PICTURE,
-    log,
+  // the panels shown before analytics can start (it needs the configured id) are reported once it has
+  const shownEarly: string[] = [];
+  let analyticsStarted = false;
+  events.on('loadpanel', (e) => {
+    if (!analyticsStarted) shownEarly.push(e.id);
   });
 
-  // sign-in is part of the first chunk too; every other feature arrives on first need
-  createLoginFeature({
-    ...depsFor(events),
-    takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
-    endedSession: () => shell.takeEndedSession(),
-  });
-  features = new FeatureLoader<FeatureDeps>({
-    entries: FEATURES,
-    events,
-    depsFor,
-    chrome: {
-      needed: (id) => {
-        const layout = manager.layout(id);
-        return layout !== undefined && (layout.header !== 'none' || layout.footer !== undefined);
-      },
-      load: () => import('../ui/chrome').then((m) => m.defineChrome()),
-    },
-    busy,
-    popups,
-    i18n,
-    log,
-  });
-  const loader = features;
-  const startUpFeatures = (): void => {
-    loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
+  // the wiring waits for the welcome panel's first frame, or goes at once for any other first panel
+  let letWiringGo: () => void = () => undefined;
+  const wiringMayGo = new Promise<void>((resolve) => (letWiringGo = resolve));
+  const afterNextFrame = (): void => {
+    if (doc.visibilityState === 'hidden') win.setTimeout(letWiringGo, 0);
+    else win.requestAnimationFrame(() => win.setTimeout(letWiringGo, 0));
   };
-  // the start-up features serve the push plug-in, whose token and opening tap must not be missed;
-  // without the plug-in they have nothing to do before the first screen, so they wait for idle time
-  if (detectPushPlugin(win)) startUpFeatures();
-  else whenIdle(win, startUpFeatures);
+  const wire = (): FeatureLoader<FeatureDeps> => {
+    const templates = new ControllerTemplateService({
+      popups,
+      busy,
+      i18n,
+      signedOut: () => shell.isSignedOut(),
+    });
+    new AnalyticsService({
+      plugin: detectAnalyticsPlugin(win),
+      store,
+      onPanelShown: (handler) => {
+        for (const id of shownEarly.splice(0)) handler(id);
+        events.on('loadpanel', (e) => handler(e.id));
+      },
+      log,
+    });
+    analyticsStarted = true;
+    const remote = new RemoteService({
+      store,
+      language: () => i18n.getAppLanguage(),
+      // the configuration may shorten how long a request may take (an extra key of ours)
+      http: new FetchHttpClient(undefined, () => Number(store.getItem('requestTimeoutMs'))),
+      certificates: createCertificateChecker(win),
+      fileTransfer: createFileTransfer(win),
+      popups,
+      i18n,
+      session: { logout: () => void shell.logout(), forceLogout: () => void shell.forceLogout() },
+      log,
+    });
+    events.on('logged-out', () => sideMenu.resetProfile());
+
+    const sharedServices = new Map<string, unknown>();
+    const depsFor = (featureEvents: AppEventBus): FeatureDeps => ({
+      win,
+      store,
+      panels,
+      events: featureEvents,
+      i18n,
+      remote,
+      popups,
+      busy,
+      templates,
+      menu: sideMenu,
+      device,
+      browsers,
+      redirectTo: (id) => shell.redirectTo(id),
+      prepareAhead: (id) =>
+        void features
+          ?.prepare(id)
+          .catch((error: unknown) => log.warn(`${id} could not be prepared ahead`, error)),
+      logout: () => shell.logout(),
+      onNotificationClicked: (topic, handler) =>
+        featureEvents.on(`qn-notification-clicked-${topic}`, handler),
+      shared: <T>(key: string, create: () => T): T => {
+        if (!sharedServices.has(key)) sharedServices.set(key, create());
+        return sharedServices.get(key) as T;
+      },
+      defaultPicture: DEFAULT_PROFILE_PICTURE,
+      log,
+    });
+
+    // sign-in is part of the first chunk too; every other feature arrives on first need
+    createLoginFeature({
+      ...depsFor(events),
+      takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
+      endedSession: () => shell.takeEndedSession(),
+    });
+    const loader = new FeatureLoader<FeatureDeps>({
+      entries: FEATURES,
+      events,
+      depsFor,
+      chrome: {
+        needed: (id) => {
+          const layout = manager.layout(id);
+          return layout !== undefined && (layout.header !== 'none' || layout.footer !== undefined);
+        },
+        load: () => import('../ui/chrome').then((m) => m.defineChrome()),
+      },
+      busy,
+      popups,
+      i18n,
+      log,
+    });
+    features = loader;
+    const startUpFeatures = (): void => {
+      loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
+    };
+    // the start-up features serve the push plug-in, whose token and opening tap must not be missed;
+    // without the plug-in they have nothing to do before the first screen, so they wait for idle time
+    if (detectPushPlugin(win)) startUpFeatures();
+    else whenIdle(win, startUpFeatures);
+    return loader;
+  };
+  const wired: Promise<FeatureLoader<FeatureDeps>> = Promise.all([configured, wiringMayGo]).then(([ok]) =>
+    ok ? wire() : never,
+  );
+
+  let shown: () => void = () => undefined;
+  const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
+  // the dashboard is what a member sees next: its code is fetched while the first screen is idle
+  void Promise.all([wired, firstScreenShown]).then(([loader]) =>
+    whenIdle(win, () => {
+      options.afterFirstScreen?.();
+      loader.prefetch('dashboard');
+    }),
+  );
 
   const start = new AppStart({
     store,
@@ -296,18 +345,29 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
       keyboard.onHide(() => win.scrollTo(0, 0));
       sideMenu.setActive('dashboard');
     },
+    readyFor: (panel) => {
+      if (panel !== 'home') {
+        letWiringGo();
+        return wired.then(() => undefined);
+      }
+      // no later than today's start, which waited for the configuration, not for the texts
+      return Promise.race([i18n.textsLoaded(), configured]).then(() =>
+        configFailed ? never : undefined,
+      );
+    },
     // the splash screen's going is the first screen's entrance: no slide on top of it
-    redirectTo: (id) => shell.redirectTo(id, 'none'),
+    redirectTo: (id) => {
+      appRoot.hidden = false;
+      shell.redirectTo(id, 'none');
+    },
     hideSplash: () => {
-      doc.getElementById('splash')?.remove();
+      splashScreen?.remove();
       void splash.hide();
-      // the dashboard is what a member sees next: fetch its code while the first screen is idle
-      whenIdle(win, () => {
-        options.afterFirstScreen?.();
-        loader.prefetch('dashboard');
-      });
+      shown();
+      afterNextFrame();
     },
     log,
   });
-  await start.run();
+  // a rooted phone goes no further than the splash screen, but its frame is wired as before
+  if ((await start.run()) === 'rooted') letWiringGo();
 }
