@@ -28,6 +28,7 @@ import { whenIdle } from '../utils/idle';
 import { setDateLocale } from '../utils/dateLocale';
 import { createLogger } from '../utils/log';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
+import { readAppFile } from './appFiles';
 import { AppStart, firstPanel } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
 import { FeatureLoader } from './FeatureLoader';
@@ -42,13 +43,6 @@ function required(doc: Document, selector: string): HTMLElement {
   const el = doc.querySelector<HTMLElement>(selector);
   if (!el) throw new Error(`page element ${selector} missing`);
   return el;
-}
-
-async function fetchText(path: string): Promise<string | null> {
-  const response = await fetch(path, { cache: 'no-cache' });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.text();
 }
 
 /** What the entry point hands to the start. */
@@ -77,7 +71,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   const busy = new BusyMaskService(required(doc, '#busy-mask'));
   const i18n = new I18nService({
     locale: createLocaleService(win),
-    fetchText,
+    fetchText: (path) => readAppFile(path),
     log,
     busy,
     // only the sign-in screen and popups show rich text, and only the measurement chart names months
@@ -350,10 +344,9 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
         letWiringGo();
         return wired.then(() => undefined);
       }
-      // no later than today's start, which waited for the configuration, not for the texts
-      return Promise.race([i18n.textsLoaded(), configured]).then(() =>
-        configFailed ? never : undefined,
-      );
+      // once its texts are in, or at the latest once the configuration is: a catalogue that does not
+      // answer leaves the panel without texts rather than the app on its splash screen
+      return Promise.race([i18n.textsLoaded(), configured]).then(() => (configFailed ? never : undefined));
     },
     // the splash screen's going is the first screen's entrance: no slide on top of it
     redirectTo: (id) => {
