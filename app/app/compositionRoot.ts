@@ -81,9 +81,6 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   });
   void i18n.setUpInternazionalization();
 
-  // asked for now rather than once the store is open; later reads (after a logout) fetch it afresh
-  let earlyConfig: Promise<unknown> | null = fetchConfigFile();
-  earlyConfig.catch(() => undefined);
   // the protected store waits on storage, not on the page: the frame and the first screen are built
   // meanwhile, and only what reads the store comes after it
   const opening = Promise.all([
@@ -157,14 +154,10 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   });
 
   const [device, store] = await opening;
-  const readConfiguration = (): Promise<void> =>
-    initConfiguration(store, () => {
-      const config = earlyConfig ?? fetchConfigFile();
-      earlyConfig = null;
-      return config;
-    });
+  // the page's preload link has asked for the file before the script ran
+  const readConfiguration = (): Promise<void> => initConfiguration(store, () => fetchConfigFile());
   // The welcome panel needs neither the configuration nor any service built from it: it shows as soon
-  // as its texts are in, and everything else is wired once the configuration is in and the panel's
+  // as its texts are in, and the configuration is read and everything else wired once the panel's
   // first frame is drawn. If the configuration cannot be read the app goes back to its splash screen.
   const never = new Promise<never>(() => undefined);
   const appRoot = required(doc, '#app');
@@ -173,16 +166,15 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     if (splashScreen && !splashScreen.isConnected) doc.body.prepend(splashScreen);
     appRoot.hidden = true;
   };
-  let configFailed = false;
-  const configured = readConfiguration().then(
-    () => true,
-    (error: unknown) => {
-      configFailed = true;
-      log.error('configuration file could not be read; the app stays on its splash screen', error);
-      backToSplash();
-      return false;
-    },
-  );
+  const readFirstConfiguration = (): Promise<boolean> =>
+    readConfiguration().then(
+      () => true,
+      (error: unknown) => {
+        log.error('configuration file could not be read; the app stays on its splash screen', error);
+        backToSplash();
+        return false;
+      },
+    );
 
   const shell = new Shell({
     store,
@@ -216,7 +208,8 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     if (!analyticsStarted) shownEarly.push(e.id);
   });
 
-  // the wiring waits for the welcome panel's first frame, or goes at once for any other first panel
+  // the configuration and the wiring wait for the welcome panel's first frame, or go at once for any
+  // other first panel
   let letWiringGo: () => void = () => undefined;
   const wiringMayGo = new Promise<void>((resolve) => (letWiringGo = resolve));
   const afterNextFrame = (): void => {
@@ -316,9 +309,9 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     else whenIdle(win, startUpFeatures);
     return loader;
   };
-  const wired: Promise<FeatureLoader<FeatureDeps>> = Promise.all([configured, wiringMayGo]).then(([ok]) =>
-    ok ? wire() : never,
-  );
+  const wired: Promise<FeatureLoader<FeatureDeps>> = wiringMayGo
+    .then(readFirstConfiguration)
+    .then((ok) => (ok ? wire() : never));
 
   let shown: () => void = () => undefined;
   const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
@@ -344,9 +337,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
         letWiringGo();
         return wired.then(() => undefined);
       }
-      // once its texts are in, or at the latest once the configuration is: a catalogue that does not
-      // answer leaves the panel without texts rather than the app on its splash screen
-      return Promise.race([i18n.textsLoaded(), configured]).then(() => (configFailed ? never : undefined));
+      return i18n.textsLoaded();
     },
     // the splash screen's going is the first screen's entrance: no slide on top of it
     redirectTo: (id) => {
