@@ -70,32 +70,33 @@ test('the welcome panel shows before the configuration is in; "Entrar" tapped me
 });
 
 test.describe('a configuration file that cannot be read leaves the app on its splash screen', () => {
-  test('when it fails before the texts are in', async ({ page, consoleLines }) => {
+  test('the welcome panel, shown before the file is read, gives way to the splash screen', async ({
+    page,
+    consoleLines,
+  }) => {
     await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto('/');
     await expect
       .poll(() => consoleLines.some((l) => l.includes('configuration file could not be read')))
       .toBe(true);
-    // by then the texts are in too: the welcome panel would have shown
-    await page.waitForFunction(
-      () => document.querySelector('[data-key="carousel.submit"]')?.textContent !== '',
-    );
     await expect(page.locator('#splash')).toBeVisible();
     await expect(page.locator('#app')).toBeHidden();
   });
 
-  test('when it fails once the welcome panel is up', async ({ page }) => {
-    let fail: () => void = () => undefined;
-    const failing = new Promise<void>((resolve) => (fail = resolve));
-    await page.route('**/config.json', async (route) => {
-      await failing;
-      await route.fulfill({ status: 500, body: '' });
-    });
+  test('a start on the sign-in (a kept sign-on address) never leaves the splash screen', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('ls:login_sso_url', 'norva://sso?token=t'));
+    await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: '' }));
+    await recordShownPanels(page);
     await page.goto('/');
-    await expect(panel(page, 'home').getByRole('button', { name: 'Entrar' })).toBeVisible();
-    fail();
+    await expect
+      .poll(() => consoleLines.some((l) => l.includes('configuration file could not be read')))
+      .toBe(true);
     await expect(page.locator('#splash')).toBeVisible();
     await expect(page.locator('#app')).toBeHidden();
+    expect(await shownPanels(page)).toEqual([]);
   });
 });
 
