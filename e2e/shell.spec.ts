@@ -47,6 +47,59 @@ test('a fresh start shows the welcome panel in Spanish, then the login', async (
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
 
+test('the welcome panel shows before the configuration is in; "Entrar" tapped meanwhile opens the sign-in once it is', async ({
+  page,
+  consoleLines,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/config.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const entrar = panel(page, 'home').getByRole('button', { name: 'Entrar' });
+  await expect(entrar).toBeVisible();
+  await entrar.click();
+  await expect(panel(page, 'home')).toBeVisible();
+  await expect(panel(page, 'login')).toBeHidden();
+  release();
+  await expectPanel(page, 'login');
+  await expect(panel(page, 'login').getByPlaceholder('Usuario')).toBeVisible();
+  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
+
+test.describe('a configuration file that cannot be read leaves the app on its splash screen', () => {
+  test('the welcome panel, shown before the file is read, gives way to the splash screen', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.goto('/');
+    await expect
+      .poll(() => consoleLines.some((l) => l.includes('configuration file could not be read')))
+      .toBe(true);
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('#app')).toBeHidden();
+  });
+
+  test('a start on the sign-in (a kept sign-on address) never leaves the splash screen', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('ls:login_sso_url', 'norva://sso?token=t'));
+    await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: '' }));
+    await recordShownPanels(page);
+    await page.goto('/');
+    await expect
+      .poll(() => consoleLines.some((l) => l.includes('configuration file could not be read')))
+      .toBe(true);
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('#app')).toBeHidden();
+    expect(await shownPanels(page)).toEqual([]);
+  });
+});
+
 test.describe('English phone', () => {
   test.use({ locale: 'en-US' });
   test('keeps Spanish texts and shows the English welcome picture', async ({ page }) => {

@@ -8,6 +8,11 @@ export interface AppStartDeps {
   registerHandlers: () => void;
   redirectTo: (id: string) => void;
   hideSplash: () => void;
+  /**
+   * Settles once what the panel needs is there: the welcome panel waits for less than a panel that
+   * needs the configuration and the features. Never settling keeps the splash screen on.
+   */
+  readyFor?: (panel: 'dashboard' | 'login' | 'home') => Promise<void>;
   log: Logger;
   defer?: (fn: () => void) => void;
 }
@@ -36,13 +41,24 @@ export class AppStart {
     }
     this.deps.registerHandlers();
     const defer = this.deps.defer ?? ((fn: () => void) => setTimeout(fn, 0));
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       defer(() => {
-        const panel = firstPanel(this.deps.store);
-        this.deps.redirectTo(panel);
-        this.deps.hideSplash();
-        resolve(panel);
+        this.openFirstPanel().then(resolve, reject);
       });
     });
+  }
+
+  private async openFirstPanel(): Promise<'dashboard' | 'login' | 'home'> {
+    const readyFor = this.deps.readyFor ?? (() => Promise.resolve());
+    let panel = firstPanel(this.deps.store);
+    await readyFor(panel);
+    // a launch address kept while the first panel was waiting makes it the sign-in
+    while (firstPanel(this.deps.store) !== panel) {
+      panel = firstPanel(this.deps.store);
+      await readyFor(panel);
+    }
+    this.deps.redirectTo(panel);
+    this.deps.hideSplash();
+    return panel;
   }
 }

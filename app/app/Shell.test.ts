@@ -192,6 +192,52 @@ describe('first panel', () => {
     expect(firstPanel(new MemoryLocalStore(values))).toBe(panel);
   });
 
+  it('opens the first panel once it is ready for it, taking in a launch address kept meanwhile', async () => {
+    const store = new MemoryLocalStore();
+    const steps: string[] = [];
+    const waiting = new Map<string, () => void>();
+    const start = new AppStart({
+      store,
+      isRooted: () => Promise.resolve(false),
+      registerHandlers: () => steps.push('handlers'),
+      redirectTo: (id) => steps.push(`show ${id}`),
+      hideSplash: () => steps.push('splash gone'),
+      readyFor: (panel) => {
+        steps.push(`wait ${panel}`);
+        return new Promise((resolve) => waiting.set(panel, resolve));
+      },
+      log: createLogger(() => undefined),
+      defer: (fn) => fn(),
+    });
+    const opened = start.run();
+    await vi.waitFor(() => expect(waiting.has('home')).toBe(true));
+    store.setItem('login_sso_url', 'app://sso?token=t');
+    waiting.get('home')?.();
+    await vi.waitFor(() => expect(waiting.has('login')).toBe(true));
+    expect(steps).toEqual(['handlers', 'wait home', 'wait login']);
+    waiting.get('login')?.();
+    expect(await opened).toBe('login');
+    expect(steps.slice(3)).toEqual(['show login', 'splash gone']);
+  });
+
+  it('keeps the splash screen while the first panel is not ready', async () => {
+    const redirectTo = vi.fn();
+    const hideSplash = vi.fn();
+    void new AppStart({
+      store: new MemoryLocalStore(),
+      isRooted: () => Promise.resolve(false),
+      registerHandlers: () => undefined,
+      redirectTo,
+      hideSplash,
+      readyFor: () => new Promise(() => undefined),
+      log: createLogger(() => undefined),
+      defer: (fn) => fn(),
+    }).run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(redirectTo).not.toHaveBeenCalled();
+    expect(hideSplash).not.toHaveBeenCalled();
+  });
+
   it('goes no further on a rooted phone', async () => {
     const registerHandlers = vi.fn();
     const redirectTo = vi.fn();

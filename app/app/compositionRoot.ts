@@ -28,6 +28,7 @@ import { whenIdle } from '../utils/idle';
 import { setDateLocale } from '../utils/dateLocale';
 import { createLogger } from '../utils/log';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
+import { readAppFile } from './appFiles';
 import { AppStart, firstPanel } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
 import { FeatureLoader } from './FeatureLoader';
@@ -42,13 +43,6 @@ function required(doc: Document, selector: string): HTMLElement {
   const el = doc.querySelector<HTMLElement>(selector);
   if (!el) throw new Error(`page element ${selector} missing`);
   return el;
-}
-
-async function fetchText(path: string): Promise<string | null> {
-  const response = await fetch(path, { cache: 'no-cache' });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.text();
 }
 
 /** What the entry point hands to the start. */
@@ -77,7 +71,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   const busy = new BusyMaskService(required(doc, '#busy-mask'));
   const i18n = new I18nService({
     locale: createLocaleService(win),
-    fetchText,
+    fetchText: (path) => readAppFile(path),
     log,
     busy,
     // only the sign-in screen and popups show rich text, and only the measurement chart names months
@@ -87,9 +81,6 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   });
   void i18n.setUpInternazionalization();
 
-  // asked for now rather than once the store is open; later reads (after a logout) fetch it afresh
-  let earlyConfig: Promise<unknown> | null = fetchConfigFile();
-  earlyConfig.catch(() => undefined);
   // the protected store waits on storage, not on the page: the frame and the first screen are built
   // meanwhile, and only what reads the store comes after it
   const opening = Promise.all([
@@ -147,13 +138,14 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     DEFAULT_PROFILE_PICTURE,
     () => i18n.translateAllFields('side-menu'),
   );
-  // the first screen's own feature is part of the first chunk and needs nothing stored
+  // the first screen's own feature is part of the first chunk and needs nothing stored; its way in
+  // waits for the sign-in, which is wired once the configuration is in
   createHomeFeature({
     win,
     panels,
     i18n,
     menu: sideMenu,
-    redirectTo: (id) => shell.redirectTo(id),
+    redirectTo: (id) => void wired.then(() => shell.redirectTo(id)),
     firstScreen: opening.then(
       ([, store]) => firstPanel(store) === 'home',
       () => false,
@@ -162,18 +154,27 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   });
 
   const [device, store] = await opening;
-  const readConfiguration = (): Promise<void> =>
-    initConfiguration(store, () => {
-      const config = earlyConfig ?? fetchConfigFile();
-      earlyConfig = null;
-      return config;
-    });
-  try {
-    await readConfiguration();
-  } catch (error) {
-    log.error('configuration file could not be read; the app stays on its splash screen', error);
-    return;
-  }
+  // the page's preload link has asked for the file before the script ran
+  const readConfiguration = (): Promise<void> => initConfiguration(store, () => fetchConfigFile());
+  // The welcome panel needs neither the configuration nor any service built from it: it shows as soon
+  // as its texts are in, and the configuration is read and everything else wired once the panel's
+  // first frame is drawn. If the configuration cannot be read the app goes back to its splash screen.
+  const never = new Promise<never>(() => undefined);
+  const appRoot = required(doc, '#app');
+  const splashScreen = doc.getElementById('splash');
+  const backToSplash = (): void => {
+    if (splashScreen && !splashScreen.isConnected) doc.body.prepend(splashScreen);
+    appRoot.hidden = true;
+  };
+  const readFirstConfiguration = (): Promise<boolean> =>
+    readConfiguration().then(
+      () => true,
+      (error: unknown) => {
+        log.error('configuration file could not be read; the app stays on its splash screen', error);
+        backToSplash();
+        return false;
+      },
+    );
 
   const shell = new Shell({
     store,
@@ -199,93 +200,128 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     }
     browsers.openInApp(address, { zoom: true });
   };
-  required(doc, '#app').hidden = false;
 
-  const templates = new ControllerTemplateService({
-    popups,
-    busy,
-    i18n,
-    signedOut: () => shell.isSignedOut(),
-  });
-  new AnalyticsService({
-    plugin: detectAnalyticsPlugin(win),
-    store,
-    onPanelShown: (handler) => events.on('loadpanel', (e) => handler(e.id)),
-    log,
-  });
-  const remote = new RemoteService({
-    store,
-    language: () => i18n.getAppLanguage(),
-    // the configuration may shorten how long a request may take (an extra key of ours)
-    http: new FetchHttpClient(undefined, () => Number(store.getItem('requestTimeoutMs'))),
-    certificates: createCertificateChecker(win),
-    fileTransfer: createFileTransfer(win),
-    popups,
-    i18n,
-    session: { logout: () => void shell.logout(), forceLogout: () => void shell.forceLogout() },
-    log,
-  });
-  events.on('logged-out', () => sideMenu.resetProfile());
-
-  const sharedServices = new Map<string, unknown>();
-  const depsFor = (featureEvents: AppEventBus): FeatureDeps => ({
-    win,
-    store,
-    panels,
-    events: featureEvents,
-    i18n,
-    remote,
-    popups,
-    busy,
-    templates,
-    menu: sideMenu,
-    device,
-    browsers,
-    redirectTo: (id) => shell.redirectTo(id),
-    prepareAhead: (id) =>
-      void features
-        ?.prepare(id)
-        .catch((error: unknown) => log.warn(`${id} could not be prepared ahead`, error)),
-    logout: () => shell.logout(),
-    onNotificationClicked: (topic, handler) => featureEvents.on(`qn-notification-clicked-${topic}`, handler),
-    shared: <T>(key: string, create: () => T): T => {
-      if (!sharedServices.has(key)) sharedServices.set(key, create());
-      return sharedServices.get(key) as T;
-    },
-    defaultPicture: DEFAULT_PROFILE_PICTURE,
-    log,
+  // the panels shown before analytics can start (it needs the configured id) are reported once it has
+  const shownEarly: string[] = [];
+  let analyticsStarted = false;
+  events.on('loadpanel', (e) => {
+    if (!analyticsStarted) shownEarly.push(e.id);
   });
 
-  // sign-in is part of the first chunk too; every other feature arrives on first need
-  createLoginFeature({
-    ...depsFor(events),
-    takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
-    endedSession: () => shell.takeEndedSession(),
-  });
-  features = new FeatureLoader<FeatureDeps>({
-    entries: FEATURES,
-    events,
-    depsFor,
-    chrome: {
-      needed: (id) => {
-        const layout = manager.layout(id);
-        return layout !== undefined && (layout.header !== 'none' || layout.footer !== undefined);
-      },
-      load: () => import('../ui/chrome').then((m) => m.defineChrome()),
-    },
-    busy,
-    popups,
-    i18n,
-    log,
-  });
-  const loader = features;
-  const startUpFeatures = (): void => {
-    loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
+  // the configuration and the wiring wait for the welcome panel's first frame, or go at once for any
+  // other first panel
+  let letWiringGo: () => void = () => undefined;
+  const wiringMayGo = new Promise<void>((resolve) => (letWiringGo = resolve));
+  const afterNextFrame = (): void => {
+    if (doc.visibilityState === 'hidden') win.setTimeout(letWiringGo, 0);
+    else win.requestAnimationFrame(() => win.setTimeout(letWiringGo, 0));
   };
-  // the start-up features serve the push plug-in, whose token and opening tap must not be missed;
-  // without the plug-in they have nothing to do before the first screen, so they wait for idle time
-  if (detectPushPlugin(win)) startUpFeatures();
-  else whenIdle(win, startUpFeatures);
+  const wire = (): FeatureLoader<FeatureDeps> => {
+    const templates = new ControllerTemplateService({
+      popups,
+      busy,
+      i18n,
+      signedOut: () => shell.isSignedOut(),
+    });
+    new AnalyticsService({
+      plugin: detectAnalyticsPlugin(win),
+      store,
+      onPanelShown: (handler) => {
+        for (const id of shownEarly.splice(0)) handler(id);
+        events.on('loadpanel', (e) => handler(e.id));
+      },
+      log,
+    });
+    analyticsStarted = true;
+    const remote = new RemoteService({
+      store,
+      language: () => i18n.getAppLanguage(),
+      // the configuration may shorten how long a request may take (an extra key of ours)
+      http: new FetchHttpClient(undefined, () => Number(store.getItem('requestTimeoutMs'))),
+      certificates: createCertificateChecker(win),
+      fileTransfer: createFileTransfer(win),
+      popups,
+      i18n,
+      session: { logout: () => void shell.logout(), forceLogout: () => void shell.forceLogout() },
+      log,
+    });
+    events.on('logged-out', () => sideMenu.resetProfile());
+
+    const sharedServices = new Map<string, unknown>();
+    const depsFor = (featureEvents: AppEventBus): FeatureDeps => ({
+      win,
+      store,
+      panels,
+      events: featureEvents,
+      i18n,
+      remote,
+      popups,
+      busy,
+      templates,
+      menu: sideMenu,
+      device,
+      browsers,
+      redirectTo: (id) => shell.redirectTo(id),
+      prepareAhead: (id) =>
+        void features
+          ?.prepare(id)
+          .catch((error: unknown) => log.warn(`${id} could not be prepared ahead`, error)),
+      logout: () => shell.logout(),
+      onNotificationClicked: (topic, handler) =>
+        featureEvents.on(`qn-notification-clicked-${topic}`, handler),
+      shared: <T>(key: string, create: () => T): T => {
+        if (!sharedServices.has(key)) sharedServices.set(key, create());
+        return sharedServices.get(key) as T;
+      },
+      defaultPicture: DEFAULT_PROFILE_PICTURE,
+      log,
+    });
+
+    // sign-in is part of the first chunk too; every other feature arrives on first need
+    createLoginFeature({
+      ...depsFor(events),
+      takeOverOpenURL: (handler) => shell.takeOverOpenURL(handler),
+      endedSession: () => shell.takeEndedSession(),
+    });
+    const loader = new FeatureLoader<FeatureDeps>({
+      entries: FEATURES,
+      events,
+      depsFor,
+      chrome: {
+        needed: (id) => {
+          const layout = manager.layout(id);
+          return layout !== undefined && (layout.header !== 'none' || layout.footer !== undefined);
+        },
+        load: () => import('../ui/chrome').then((m) => m.defineChrome()),
+      },
+      busy,
+      popups,
+      i18n,
+      log,
+    });
+    features = loader;
+    const startUpFeatures = (): void => {
+      loader.startUp().catch((error: unknown) => log.error('a start-up feature could not be loaded', error));
+    };
+    // the start-up features serve the push plug-in, whose token and opening tap must not be missed;
+    // without the plug-in they have nothing to do before the first screen, so they wait for idle time
+    if (detectPushPlugin(win)) startUpFeatures();
+    else whenIdle(win, startUpFeatures);
+    return loader;
+  };
+  const wired: Promise<FeatureLoader<FeatureDeps>> = wiringMayGo
+    .then(readFirstConfiguration)
+    .then((ok) => (ok ? wire() : never));
+
+  let shown: () => void = () => undefined;
+  const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
+  // the dashboard is what a member sees next: its code is fetched while the first screen is idle
+  void Promise.all([wired, firstScreenShown]).then(([loader]) =>
+    whenIdle(win, () => {
+      options.afterFirstScreen?.();
+      loader.prefetch('dashboard');
+    }),
+  );
 
   const start = new AppStart({
     store,
@@ -296,18 +332,26 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
       keyboard.onHide(() => win.scrollTo(0, 0));
       sideMenu.setActive('dashboard');
     },
+    readyFor: (panel) => {
+      if (panel !== 'home') {
+        letWiringGo();
+        return wired.then(() => undefined);
+      }
+      return i18n.textsLoaded();
+    },
     // the splash screen's going is the first screen's entrance: no slide on top of it
-    redirectTo: (id) => shell.redirectTo(id, 'none'),
+    redirectTo: (id) => {
+      appRoot.hidden = false;
+      shell.redirectTo(id, 'none');
+    },
     hideSplash: () => {
-      doc.getElementById('splash')?.remove();
+      splashScreen?.remove();
       void splash.hide();
-      // the dashboard is what a member sees next: fetch its code while the first screen is idle
-      whenIdle(win, () => {
-        options.afterFirstScreen?.();
-        loader.prefetch('dashboard');
-      });
+      shown();
+      afterNextFrame();
     },
     log,
   });
-  await start.run();
+  // a rooted phone goes no further than the splash screen, but its frame is wired as before
+  if ((await start.run()) === 'rooted') letWiringGo();
 }

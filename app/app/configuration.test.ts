@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLocalStore } from '../platform/LocalStore';
-import { initConfiguration, storedConfigValue } from './configuration';
+import { fetchConfigFile, initConfiguration, storedConfigValue } from './configuration';
 
 describe('storedConfigValue', () => {
   it.each([
@@ -38,5 +38,21 @@ describe('initConfiguration', () => {
     await expect(initConfiguration(store, () => Promise.reject(new Error('unreadable')))).rejects.toThrow(
       'unreadable',
     );
+  });
+});
+
+describe('fetchConfigFile', () => {
+  it.each<[string, string | null, RegExp | object]>([
+    [
+      'the object the file holds',
+      '{"serverUrlBase":"https://h/health/api/"}',
+      { serverUrlBase: 'https://h/health/api/' },
+    ],
+    ['a failure for a missing file', null, /config.json is missing/],
+    ['a failure for a file that is not JSON', '{serverUrlBase', /JSON/],
+  ])('gives %s', async (_, text, expected) => {
+    const read = fetchConfigFile(() => Promise.resolve(text));
+    if (expected instanceof RegExp) await expect(read).rejects.toThrow(expected);
+    else await expect(read).resolves.toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { readAppFile } from './appFiles';
 import type { LocalStore } from '../platform/LocalStore';
 
 /** The text under which a configuration value is kept: false, 0, empty and null all read back as "null". */
@@ -23,9 +24,11 @@ export async function initConfiguration(
   }
 }
 
-/** Fetches config.json from the app's own files. */
-export async function fetchConfigFile(fetchFn: typeof fetch = fetch): Promise<unknown> {
-  const response = await fetchFn('config.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
-  return response.json();
+/** Reads config.json from the app's own files. */
+export async function fetchConfigFile(
+  read: (path: string) => Promise<string | null> = readAppFile,
+): Promise<unknown> {
+  const text = await read('config.json');
+  if (text === null) throw new Error('config.json is missing');
+  return JSON.parse(text) as unknown;
 }

@@ -17,7 +17,12 @@ const CATALOGUES: Record<string, string> = {
   'messages/Messages_pt.properties': 'login.title = Entrar PT\nlogin.user = Utilizador',
 };
 
-function setup(locale: () => Promise<string | null>, html = '', failing?: string) {
+function setup(
+  locale: () => Promise<string | null>,
+  html = '',
+  failing?: string,
+  more: Partial<I18nDeps> = {},
+) {
   document.body.innerHTML = html;
   const lines: string[] = [];
   const setDateLocale = vi.fn(() => Promise.resolve());
@@ -33,6 +38,7 @@ function setup(locale: () => Promise<string | null>, html = '', failing?: string
     log: createLogger((level, line) => lines.push(`${level} ${line}`)),
     busy,
     setDateLocale,
+    ...more,
   };
   return { i18n: new I18nService(deps), lines, setDateLocale, busy, fetched };
 }
@@ -126,6 +132,22 @@ describe('I18nService set-up', () => {
     const { i18n } = setup(locale);
     await Promise.all([i18n.setUpInternazionalization(), i18n.setUpInternazionalization()]);
     expect(locale).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells when the texts are in without waiting for the sanitiser, also when a catalogue is unreadable', async () => {
+    // a sanitiser that never arrives holds up the whole set-up, not the texts
+    const { i18n } = setup(
+      () => Promise.resolve('en'),
+      '<b data-key="login.title"></b>',
+      'messages/Messages_en.properties',
+      { loadSanitizer: () => new Promise(() => undefined) },
+    );
+    let setUpDone = false;
+    void i18n.setUpInternazionalization().then(() => (setUpDone = true));
+    await i18n.textsLoaded();
+    expect(i18n.loaded()).toBe(true);
+    expect(document.querySelector('b')?.textContent).toBe('Entrar');
+    expect(setUpDone).toBe(false);
   });
 
   it('still fills in the texts when a catalogue cannot be read', async () => {

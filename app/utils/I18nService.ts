@@ -45,6 +45,8 @@ export class I18nService {
   private messages = new Map<string, string>();
   private isLoaded = false;
   private setup: Promise<void> | null = null;
+  private markLoaded: () => void = () => undefined;
+  private readonly textsIn = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
   constructor(private readonly deps: I18nDeps) {}
 
@@ -87,6 +89,14 @@ export class I18nService {
     return this.setUpInternazionalization();
   }
 
+  /**
+   * Settles as soon as the catalogue is in and the bound texts are filled in, without waiting, as
+   * `ready` does, for the date names and the sanitiser. It waits for a setup that has been started.
+   */
+  textsLoaded(): Promise<void> {
+    return this.textsIn;
+  }
+
   /** Learns the language, loads the catalogue and fills in the bound texts; later calls share the first run. */
   setUpInternazionalization(): Promise<void> {
     this.setup ??= this.runSetup();
@@ -124,6 +134,7 @@ export class I18nService {
     this.messages = table;
     this.isLoaded = true;
     this.translateAllFields();
+    this.markLoaded();
     // rich texts filled in before the sanitiser was in show as plain text; they get their markup now
     await helpers;
     if (this.hasRichTexts()) this.translateAllFields();
