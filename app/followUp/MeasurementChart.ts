@@ -1,4 +1,5 @@
-import { CanvasChart, type DrawnChart } from '../ui/CanvasChart';
+import { CanvasChart, type ChartSize, type DrawnChart } from '../ui/CanvasChart';
+import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
 import { loadChartType } from './chartType';
 import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
@@ -11,6 +12,8 @@ export interface ChartTypeModule {
     data: MeasurementChartData,
     options: { unit: string },
   ): DrawnChart;
+  /** Makes the canvas's drawing buffer for a chart of that size, ahead of the chart. */
+  prepareCanvas(canvas: HTMLCanvasElement, size: ChartSize): void;
 }
 
 export interface MeasurementChartDeps {
@@ -19,6 +22,8 @@ export interface MeasurementChartDeps {
   area: () => HTMLElement;
   log: Logger;
   loadChartType?: () => Promise<ChartTypeModule>;
+  /** Runs a task when the page is idle: the next chart's canvas is readied then. */
+  idle?: (task: () => void) => void;
 }
 
 /** Draws and clears the measurement chart; at most one chart is ever on show. */
@@ -31,6 +36,8 @@ export class MeasurementChart {
       load: deps.loadChartType ?? loadChartType,
       canvasClass: 'measurement-chart-canvas',
       log: deps.log,
+      prepare: (module, canvas, size) => module.prepareCanvas(canvas, size),
+      idle: deps.idle ?? ((task) => whenIdle(window, task)),
     });
   }
 

@@ -44,6 +44,7 @@ function fakeLibrary() {
       charts.push(chart);
       return { destroy: () => void (chart.destroyed = true) };
     },
+    prepareCanvas: () => undefined,
   };
   return { charts, library };
 }

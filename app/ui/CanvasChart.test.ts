@@ -97,6 +97,59 @@ describe('CanvasChart', () => {
     expect([t.made[0].chart.destroy.mock.calls.length, t.area.hidden]).toEqual([1, false]);
   });
 
+  describe('with a spare canvas readied in idle time', () => {
+    function withSpares() {
+      const { area } = layout({ width: 390, cardHidden: true });
+      const idle: (() => void)[] = [];
+      const prepared: { canvas: HTMLCanvasElement; size: { width: number; height: number } }[] = [];
+      const host = new CanvasChart<string>({
+        area: () => area,
+        load: () => Promise.resolve('module'),
+        canvasClass: 'c',
+        log: createLogger(() => undefined),
+        prepare: (_module, canvas, size) => void prepared.push({ canvas, size }),
+        idle: (task) => void idle.push(task),
+      });
+      const canvases: HTMLCanvasElement[] = [];
+      const create = (_module: string, canvas: HTMLCanvasElement) => {
+        canvases.push(canvas);
+        return { destroy: () => undefined };
+      };
+      const runIdle = () => idle.splice(0).forEach((task) => task());
+      return { area, host, idle, prepared, canvases, create, runIdle };
+    }
+
+    it('draws the next chart on the spare, a canvas of its own each time', async () => {
+      const t = withSpares();
+      await t.host.draw(t.create);
+      t.runIdle();
+      await t.host.draw(t.create);
+      t.runIdle();
+      await t.host.draw(t.create);
+      expect(t.prepared.map((p) => p.size)).toEqual([
+        { width: 331, height: 240 },
+        { width: 331, height: 240 },
+      ]);
+      expect(t.canvases.slice(1)).toEqual(t.prepared.map((p) => p.canvas));
+      expect(new Set(t.canvases).size).toBe(3);
+      expect(t.canvases.every((c) => c.className === 'c')).toBe(true);
+    });
+
+    it.each([
+      ['the area has another size by the next draw', 'resize-before-draw'],
+      ['the chart is cleared before the page is idle', 'clear-before-idle'],
+    ])('makes a new canvas when %s', async (_case, order) => {
+      const t = withSpares();
+      await t.host.draw(t.create);
+      if (order === 'clear-before-idle') t.host.clear();
+      t.runIdle();
+      if (order === 'resize-before-draw') t.area.style.height = '200px';
+      await t.host.draw(t.create);
+      expect(t.prepared.filter((p) => p.canvas === t.canvases[1])).toEqual([]);
+      expect(t.canvases[1].height).toBe(order === 'resize-before-draw' ? 200 : 240);
+    });
+  });
+
   it.each([
     ['a new width', 300.6, 240, [[300, 240]]],
     ['the same size', 331.4, 240, []],

@@ -15,6 +15,13 @@ export interface CanvasChartDeps<M> {
   /** The canvas's class name, for the screen's style sheet. */
   canvasClass: string;
   log: Logger;
+  /**
+   * Readies a canvas of that size for the module's next chart (its drawing buffer made, which on a
+   * slow phone takes milliseconds); with `idle`, a spare canvas is readied so after every draw.
+   */
+  prepare?: (module: M, canvas: HTMLCanvasElement, size: ChartSize) => void;
+  /** Runs a task when the page is idle. */
+  idle?: (task: () => void) => void;
 }
 
 /** A canvas size in CSS pixels. */
@@ -74,6 +81,8 @@ export class CanvasChart<M> {
   private drawing = 0;
   private observer: ResizeObserver | null = null;
   private observed: HTMLElement | null = null;
+  // a canvas readied in idle time for the next draw at that size; never drawn on
+  private spare: { canvas: HTMLCanvasElement; size: ChartSize } | null = null;
 
   constructor(private readonly deps: CanvasChartDeps<M>) {}
 
@@ -101,15 +110,42 @@ export class CanvasChart<M> {
     }
     const area = this.deps.area();
     // a new canvas each time: the library keeps state on a canvas it has drawn on
-    const canvas = area.ownerDocument.createElement('canvas');
-    canvas.className = this.deps.canvasClass;
-    canvas.width = size.width;
-    canvas.height = size.height;
+    const canvas = this.takeSpare(size) ?? this.newCanvas(area.ownerDocument, size);
     area.append(canvas);
     area.hidden = false;
     this.chart = create(module, canvas);
     this.size = size;
     this.observe(area);
+    this.readySpare(module, size);
+  }
+
+  private newCanvas(doc: Document, size: ChartSize): HTMLCanvasElement {
+    const canvas = doc.createElement('canvas');
+    canvas.className = this.deps.canvasClass;
+    canvas.width = size.width;
+    canvas.height = size.height;
+    return canvas;
+  }
+
+  private takeSpare(size: ChartSize): HTMLCanvasElement | null {
+    const { spare } = this;
+    this.spare = null;
+    return spare && spare.size.width === size.width && spare.size.height === size.height
+      ? spare.canvas
+      : null;
+  }
+
+  // The next chart, a period switch away, gets a canvas whose buffer is already there.
+  private readySpare(module: M, size: ChartSize): void {
+    const { prepare, idle } = this.deps;
+    if (!prepare || !idle || size.width <= 0 || size.height <= 0) return;
+    idle(() => {
+      // the area has changed size meanwhile, or a spare is there already
+      if (this.spare || this.size?.width !== size.width || this.size.height !== size.height) return;
+      const canvas = this.newCanvas(this.deps.area().ownerDocument, size);
+      prepare(module, canvas, size);
+      this.spare = { canvas, size };
+    });
   }
 
   /** Destroys the chart on show and hides its area. */
