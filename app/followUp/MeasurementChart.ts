@@ -1,5 +1,4 @@
 import { CanvasChart, type ChartSize, type DrawnChart } from '../ui/CanvasChart';
-import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
 import { loadChartType } from './chartType';
 import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
@@ -22,8 +21,6 @@ export interface MeasurementChartDeps {
   area: () => HTMLElement;
   log: Logger;
   loadChartType?: () => Promise<ChartTypeModule>;
-  /** Runs a task when the page is idle: the next chart's canvas is readied then. */
-  idle?: (task: () => void) => void;
 }
 
 /** Draws and clears the measurement chart; at most one chart is ever on show. */
@@ -37,7 +34,6 @@ export class MeasurementChart {
       canvasClass: 'measurement-chart-canvas',
       log: deps.log,
       prepare: (module, canvas, size) => module.prepareCanvas(canvas, size),
-      idle: deps.idle ?? ((task) => whenIdle(window, task)),
     });
   }
 
@@ -49,6 +45,11 @@ export class MeasurementChart {
   /** The last 30 days, today at the right. */
   drawMonth(days: IndicatorHistory['aggregatedMeasurements'], indicator: { unit: string }): Promise<void> {
     return this.draw(days, indicator, 'month');
+  }
+
+  /** Readies the canvas of the next chart, the other period's, ahead of it. */
+  readyNext(): void {
+    this.canvas.readySpare();
   }
 
   /** Destroys the chart on show and hides its area. */

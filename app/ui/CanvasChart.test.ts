@@ -97,10 +97,9 @@ describe('CanvasChart', () => {
     expect([t.made[0].chart.destroy.mock.calls.length, t.area.hidden]).toEqual([1, false]);
   });
 
-  describe('with a spare canvas readied in idle time', () => {
+  describe('with a spare canvas readied after a chart', () => {
     function withSpares() {
       const { area } = layout({ width: 390, cardHidden: true });
-      const idle: (() => void)[] = [];
       const prepared: { canvas: HTMLCanvasElement; size: { width: number; height: number } }[] = [];
       const host = new CanvasChart<string>({
         area: () => area,
@@ -108,23 +107,21 @@ describe('CanvasChart', () => {
         canvasClass: 'c',
         log: createLogger(() => undefined),
         prepare: (_module, canvas, size) => void prepared.push({ canvas, size }),
-        idle: (task) => void idle.push(task),
       });
       const canvases: HTMLCanvasElement[] = [];
       const create = (_module: string, canvas: HTMLCanvasElement) => {
         canvases.push(canvas);
         return { destroy: () => undefined };
       };
-      const runIdle = () => idle.splice(0).forEach((task) => task());
-      return { area, host, idle, prepared, canvases, create, runIdle };
+      return { area, host, prepared, canvases, create };
     }
 
     it('draws the next chart on the spare, a canvas of its own each time', async () => {
       const t = withSpares();
       await t.host.draw(t.create);
-      t.runIdle();
+      t.host.readySpare();
       await t.host.draw(t.create);
-      t.runIdle();
+      t.host.readySpare();
       await t.host.draw(t.create);
       expect(t.prepared.map((p) => p.size)).toEqual([
         { width: 331, height: 240 },
@@ -135,18 +132,23 @@ describe('CanvasChart', () => {
       expect(t.canvases.every((c) => c.className === 'c')).toBe(true);
     });
 
-    it.each([
-      ['the area has another size by the next draw', 'resize-before-draw'],
-      ['the chart is cleared before the page is idle', 'clear-before-idle'],
-    ])('makes a new canvas when %s', async (_case, order) => {
+    it('keeps the spare when the chart is cleared first, as a switch does', async () => {
       const t = withSpares();
       await t.host.draw(t.create);
-      if (order === 'clear-before-idle') t.host.clear();
-      t.runIdle();
-      if (order === 'resize-before-draw') t.area.style.height = '200px';
+      t.host.clear();
+      t.host.readySpare();
       await t.host.draw(t.create);
-      expect(t.prepared.filter((p) => p.canvas === t.canvases[1])).toEqual([]);
-      expect(t.canvases[1].height).toBe(order === 'resize-before-draw' ? 200 : 240);
+      expect(t.canvases[1]).toBe(t.prepared[0].canvas);
+    });
+
+    it('makes a new canvas when the area has another size by the next draw', async () => {
+      const t = withSpares();
+      await t.host.draw(t.create);
+      t.host.readySpare();
+      t.area.style.height = '200px';
+      await t.host.draw(t.create);
+      expect(t.prepared.map((p) => p.canvas)).not.toContain(t.canvases[1]);
+      expect(t.canvases[1].height).toBe(200);
     });
   });
 

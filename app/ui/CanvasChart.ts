@@ -17,11 +17,9 @@ export interface CanvasChartDeps<M> {
   log: Logger;
   /**
    * Readies a canvas of that size for the module's next chart (its drawing buffer made, which on a
-   * slow phone takes milliseconds); with `idle`, a spare canvas is readied so after every draw.
+   * slow phone takes milliseconds); without it, `readySpare` does nothing.
    */
   prepare?: (module: M, canvas: HTMLCanvasElement, size: ChartSize) => void;
-  /** Runs a task when the page is idle. */
-  idle?: (task: () => void) => void;
 }
 
 /** A canvas size in CSS pixels. */
@@ -81,8 +79,10 @@ export class CanvasChart<M> {
   private drawing = 0;
   private observer: ResizeObserver | null = null;
   private observed: HTMLElement | null = null;
-  // a canvas readied in idle time for the next draw at that size; never drawn on
+  // a canvas readied for the next draw at that size; never drawn on
   private spare: { canvas: HTMLCanvasElement; size: ChartSize } | null = null;
+  // the module and the size of the last chart made
+  private last: { module: M; size: ChartSize } | null = null;
 
   constructor(private readonly deps: CanvasChartDeps<M>) {}
 
@@ -116,7 +116,7 @@ export class CanvasChart<M> {
     this.chart = create(module, canvas);
     this.size = size;
     this.observe(area);
-    this.readySpare(module, size);
+    this.last = { module, size };
   }
 
   private newCanvas(doc: Document, size: ChartSize): HTMLCanvasElement {
@@ -135,17 +135,19 @@ export class CanvasChart<M> {
       : null;
   }
 
-  // The next chart, a period switch away, gets a canvas whose buffer is already there.
-  private readySpare(module: M, size: ChartSize): void {
-    const { prepare, idle } = this.deps;
-    if (!prepare || !idle || size.width <= 0 || size.height <= 0) return;
-    idle(() => {
-      // the area has changed size meanwhile, or a spare is there already
-      if (this.spare || this.size?.width !== size.width || this.size.height !== size.height) return;
-      const canvas = this.newCanvas(this.deps.area().ownerDocument, size);
-      prepare(module, canvas, size);
-      this.spare = { canvas, size };
-    });
+  /**
+   * Readies a spare canvas at the size of the last chart made, so that the next chart (a switch
+   * away) finds its drawing buffer there; a spare of another size than the next draw's goes unused.
+   */
+  readySpare(): void {
+    const { prepare } = this.deps;
+    const { last } = this;
+    if (!prepare || !last || this.spare) return;
+    const size = this.size ?? last.size;
+    if (size.width <= 0 || size.height <= 0) return;
+    const canvas = this.newCanvas(this.deps.area().ownerDocument, size);
+    prepare(last.module, canvas, size);
+    this.spare = { canvas, size };
   }
 
   /** Destroys the chart on show and hides its area. */
