@@ -182,16 +182,34 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
   const tab = (name: string) => chart.locator('ion-segment-button', { hasText: name });
+  // every chart fills its area and draws at the phone's pixel ratio, on a canvas readied ahead of a
+  // switch as on one made with the chart
+  const expectSharpChart = async (): Promise<void> => {
+    const sizes = await chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const box = canvas.getBoundingClientRect();
+      const area = (canvas.parentElement as HTMLElement).getBoundingClientRect();
+      return {
+        buffer: [canvas.width, canvas.height],
+        box: [box.width, box.height],
+        fromBox: [Math.floor(box.width * devicePixelRatio), Math.floor(box.height * devicePixelRatio)],
+        area: [Math.floor(area.width), area.height],
+      };
+    });
+    expect(sizes.buffer).toEqual(sizes.fromBox);
+    expect(sizes.box).toEqual(sizes.area);
+  };
   // a period tab swaps the chart for the period's: its card shows one chart again
   const showPeriod = async (name: string): Promise<void> => {
     await tab(name).click();
     await expect(tab(name)).toHaveClass(/segment-button-checked/);
     await expect(chart.locator('.measurement-chart-card')).toBeVisible();
     await expect(page.locator('canvas')).toHaveCount(1);
+    await expectSharpChart();
   };
   await expect(chart.locator('.measurement-chart-title')).toHaveText('Peso');
   await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
   await expect(chart.locator('canvas')).toHaveCount(1);
+  await expectSharpChart();
   await expect(chart.locator('.measurement-day').first()).toBeVisible();
   expect(chartLibrary).toHaveLength(1);
   await page.waitForTimeout(1200);

@@ -1,4 +1,4 @@
-import { CanvasChart, type DrawnChart } from '../ui/CanvasChart';
+import { CanvasChart, type ChartSize, type DrawnChart } from '../ui/CanvasChart';
 import type { Logger } from '../utils/log';
 import { loadChartType } from './chartType';
 import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
@@ -11,6 +11,8 @@ export interface ChartTypeModule {
     data: MeasurementChartData,
     options: { unit: string },
   ): DrawnChart;
+  /** Makes the canvas's drawing buffer for a chart of that size, ahead of the chart. */
+  prepareCanvas(canvas: HTMLCanvasElement, size: ChartSize): void;
 }
 
 export interface MeasurementChartDeps {
@@ -31,6 +33,7 @@ export class MeasurementChart {
       load: deps.loadChartType ?? loadChartType,
       canvasClass: 'measurement-chart-canvas',
       log: deps.log,
+      prepare: (module, canvas, size) => module.prepareCanvas(canvas, size),
     });
   }
 
@@ -42,6 +45,11 @@ export class MeasurementChart {
   /** The last 30 days, today at the right. */
   drawMonth(days: IndicatorHistory['aggregatedMeasurements'], indicator: { unit: string }): Promise<void> {
     return this.draw(days, indicator, 'month');
+  }
+
+  /** Readies the canvas of the next chart, the other period's, ahead of it. */
+  readyNext(): void {
+    this.canvas.readySpare();
   }
 
   /** Destroys the chart on show and hides its area. */

@@ -44,6 +44,7 @@ function fakeLibrary() {
       charts.push(chart);
       return { destroy: () => void (chart.destroyed = true) };
     },
+    prepareCanvas: () => undefined,
   };
   return { charts, library };
 }
@@ -66,7 +67,13 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => P
   new MeasurementChartController({
     panels: { onLoad: (_id, handler) => void (show = handler), body: () => body },
     events,
-    i18n: { translateAllFields: () => undefined },
+    // fills in every bound text of the screen, as the app's localization does
+    i18n: {
+      translateAllFields: () =>
+        body.querySelectorAll('[data-key]').forEach((el) => {
+          el.textContent = `<${el.getAttribute('data-key') ?? ''}>`;
+        }),
+    },
     history: {
       get: (id, period) => {
         const answer = deferred<IndicatorHistory>();
@@ -98,6 +105,7 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => P
         e.getAttribute('data-measurement-id'),
       ),
     textRows: () => body.querySelectorAll('.visually-hidden tbody tr').length,
+    unfilled: () => [...body.querySelectorAll('[data-key]')].filter((el) => el.textContent === '').length,
     cardShown: () => !body.querySelector<HTMLElement>('.measurement-chart-card')!.hidden,
     spinner: () => !body.querySelector<HTMLElement>('.followup-loading')!.hidden,
   };
@@ -140,6 +148,20 @@ describe('MeasurementChartController', () => {
     frames[1].resolve(undefined);
     await settle();
     expect(t.listed()).toEqual([]);
+  });
+
+  it('every bound text is filled in: the tabs from the first draw, empty day rows once drawn', async () => {
+    const t = setUp();
+    t.open(20);
+    expect(t.unfilled()).toBe(0);
+    t.requests[0].answer.resolve(history(1));
+    await settle();
+    // the text rows go by the phone's date, far from the history's: every day is one without a value
+    expect([t.textRows(), t.body.querySelectorAll('td[data-key]').length, t.unfilled()]).toEqual([7, 7, 0]);
+    t.tap('month');
+    t.requests[1].answer.resolve(history(2));
+    await settle();
+    expect([t.textRows(), t.unfilled()]).toEqual([30, 0]);
   });
 
   it('a late week answer after the month was chosen draws nothing', async () => {

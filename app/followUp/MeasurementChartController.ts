@@ -17,7 +17,7 @@ export interface MeasurementChartControllerDeps {
   events: Pick<AppEventBus, 'on'>;
   i18n: { translateAllFields(id?: string): void };
   history: Pick<MeasurementsHistory, 'get'>;
-  chart: Pick<MeasurementChart, 'drawWeek' | 'drawMonth' | 'clear'>;
+  chart: Pick<MeasurementChart, 'drawWeek' | 'drawMonth' | 'clear' | 'readyNext'>;
   list: Pick<MeasurementsList, 'shortDays'>;
   /** The indicator whose chart was asked for. */
   selection: { current(): number | null };
@@ -48,6 +48,8 @@ export class MeasurementChartController {
   private loads = 0;
   // null until the screen is drawn, at its first showing or in idle time before it
   private periodDays: ItemList<ListedDay> | null = null;
+  // the day rows last given their texts; null before the first draw
+  private translatedRows: ChartView['rows'] | null = null;
 
   constructor(private readonly deps: MeasurementChartControllerDeps) {
     deps.panels.onLoad(PANEL, () => {
@@ -57,6 +59,11 @@ export class MeasurementChartController {
     deps.events.on('logged-out', () => this.forget());
     const idle = deps.idle ?? ((task) => whenIdle(window, task));
     idle(() => this.ensureDrawn());
+  }
+
+  /** Draws the screen now if it has not been drawn yet, so that its first showing need not. */
+  drawAhead(): void {
+    this.ensureDrawn();
   }
 
   private ensureDrawn(): void {
@@ -73,13 +80,15 @@ export class MeasurementChartController {
     const id = this.deps.selection.current();
     if (id === null) return;
     this.indicatorId = id;
-    this.setView({ ...this.view, tab: null });
+    // no tab is active until the week's is taken below; the screen is drawn once, with the week's
+    this.view = { ...this.view, tab: null };
     this.selectTab('week');
   }
 
   private selectTab(tab: ChartPeriod): void {
     if (tab === this.view.tab) return;
-    this.setView({ ...this.view, tab });
+    // drawn with the start of the load, in one go
+    this.view = { ...this.view, tab };
     const loading = this.loadPeriod(tab);
     this.deps.holdIdle?.(loading);
   }
@@ -87,15 +96,20 @@ export class MeasurementChartController {
   private async loadPeriod(period: ChartPeriod): Promise<void> {
     const { deps } = this;
     const id = this.indicatorId;
-    if (id === null) return;
+    if (id === null) {
+      this.render();
+      return;
+    }
     const load = ++this.loads;
+    // asked for before the screen changes, so that the answer is on its way meanwhile
+    const answer = deps.history.get(id, period, 'day');
     // the card goes with the chart on it, so the chart goes now rather than when the answer is in
     deps.chart.clear();
     this.periodDays?.clear();
     this.setView({ ...this.view, loading: true, cardShown: false });
     let history;
     try {
-      history = await deps.history.get(id, period, 'day');
+      history = await answer;
     } catch (error) {
       // the spinner stays: there is nothing to draw until the member picks a period again
       deps.log.warn('the indicator history could not be loaded', error);
@@ -114,6 +128,8 @@ export class MeasurementChartController {
     if (load !== this.loads) return;
     this.setView({ ...this.view, rows: chartTextRows(days, period, indicator.unit, new Date()) });
     this.periodDays?.show(history.measurements);
+    // the other period is a tap away, often before the page has had an idle moment
+    deps.chart.readyNext();
   }
 
   private forget(): void {
@@ -144,6 +160,11 @@ export class MeasurementChartController {
       chartPanel(this.view, (tab) => this.selectTab(tab)),
       this.deps.panels.body(PANEL),
     );
+    // Only the first draw and new day rows bring bound texts; filling in the whole screen again
+    // after every other draw would only read them all back.
+    const { rows } = this.view;
+    if (this.translatedRows !== null && (rows === this.translatedRows || rows.length === 0)) return;
+    this.translatedRows = rows;
     this.deps.i18n.translateAllFields(PANEL);
   }
 }

@@ -16,7 +16,7 @@ import { measurementModel } from './measurementModel';
 import type { MeasurementSelection } from './MeasurementSelection';
 import type { MeasurementsHistory } from './MeasurementsHistory';
 import { NewMeasurementController } from './NewMeasurementController';
-import { IdleQueue, whenQuiet } from '../utils/idle';
+import { IdleQueue, whenIdle, whenQuiet } from '../utils/idle';
 
 /** What the feature needs; the controllers share most of it. */
 export interface FollowUpFeatureDeps extends Omit<
@@ -106,5 +106,12 @@ export function buildFollowUp(deps: FollowUpFeatureDeps): {
     idle,
     holdIdle: (work) => predraw.waitFor(work),
   });
+  // The chart screen is a tap away from the edit screen too, a short form with no long list to
+  // scroll: there it is drawn in the first idle period, not only in one of a page doing nothing.
+  deps.panels.onLoad('updateMeasurement', () =>
+    whenIdle(window, () => {
+      if (deps.panels.current() === 'updateMeasurement') chart.drawAhead();
+    }),
+  );
   return { followUp, newMeasurement, chart };
 }

@@ -10,10 +10,12 @@ import {
   Tooltip,
   type CartesianScaleOptions,
   type FontSpec,
+  type Plugin,
   type Scale,
   type TooltipItem,
 } from 'chart.js';
 import { formatNumber, toFont } from 'chart.js/helpers';
+import type { ChartSize } from '../ui/CanvasChart';
 import { whenQuiet } from '../utils/idle';
 import type { ChartColours, MeasurementChartData } from './MeasurementChartHelper';
 
@@ -192,6 +194,55 @@ const UNSEEN_COLOURS = {
 };
 warmUp();
 
+// Canvases whose drawing buffer was made ahead, at this size in CSS pixels and this pixel ratio.
+const prepared = new WeakMap<HTMLCanvasElement, ChartSize & { ratio: number }>();
+
+// The pixel ratio the library draws at, as its DOM platform reads it.
+function pixelRatio(canvas: HTMLCanvasElement): number {
+  return canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+}
+
+// A side of the buffer in device pixels, rounded as the library rounds it.
+function bufferSide(cssPixels: number, ratio: number): number {
+  return Math.floor(Math.round(cssPixels * ratio * 10) / 10);
+}
+
+/**
+ * Makes the canvas's drawing buffer for a chart of that size now: the buffer as the library would
+ * make it (the size times the pixel ratio, drawn scaled by that ratio), so that a chart made on this
+ * canvas later finds it ready instead of making it anew.
+ */
+export function prepareCanvas(canvas: HTMLCanvasElement, size: ChartSize): void {
+  const ratio = pixelRatio(canvas);
+  canvas.width = bufferSide(size.width, ratio);
+  canvas.height = bufferSide(size.height, ratio);
+  canvas.style.width = `${String(size.width)}px`;
+  canvas.style.height = `${String(size.height)}px`;
+  // the buffer is made on the context's first use
+  canvas.getContext('2d')?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  prepared.set(canvas, { ...size, ratio });
+}
+
+// The library takes a canvas's width and height attributes as the chart's size: on a readied canvas
+// they hold the buffer's size, so the chart is given its own before the library sizes the buffer,
+// which it then leaves as it is (unless the pixel ratio has changed since).
+const preparedCanvas: Plugin<'MeasurementChart'> = {
+  id: 'preparedCanvas',
+  beforeInit(chart) {
+    const ready = prepared.get(chart.canvas);
+    if (!ready) return;
+    prepared.delete(chart.canvas);
+    const sized = chart as unknown as {
+      width: number;
+      height: number;
+      currentDevicePixelRatio: number | undefined;
+    };
+    sized.width = ready.width;
+    sized.height = ready.height;
+    if (ready.ratio === chart.options.devicePixelRatio) sized.currentDevicePixelRatio = ready.ratio;
+  },
+};
+
 function datasetOf(set: MeasurementChartData['datasets'][0] & ChartColours) {
   return {
     label: set.label,
@@ -216,6 +267,7 @@ export function createMeasurementChart(
   return new Chart(canvas, {
     type: MEASUREMENT_CHART_TYPE,
     platform: DiscardedCanvasPlatform,
+    plugins: [preparedCanvas],
     data: { labels: data.labels, datasets: data.datasets.map(datasetOf) },
     // bars that grow into place are motion a member may have asked the system to spare them
     options: { unit: options.unit, ...(prefersReducedMotion(canvas) ? { animation: false } : {}) },

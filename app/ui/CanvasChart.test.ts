@@ -97,6 +97,61 @@ describe('CanvasChart', () => {
     expect([t.made[0].chart.destroy.mock.calls.length, t.area.hidden]).toEqual([1, false]);
   });
 
+  describe('with a spare canvas readied after a chart', () => {
+    function withSpares() {
+      const { area } = layout({ width: 390, cardHidden: true });
+      const prepared: { canvas: HTMLCanvasElement; size: { width: number; height: number } }[] = [];
+      const host = new CanvasChart<string>({
+        area: () => area,
+        load: () => Promise.resolve('module'),
+        canvasClass: 'c',
+        log: createLogger(() => undefined),
+        prepare: (_module, canvas, size) => void prepared.push({ canvas, size }),
+      });
+      const canvases: HTMLCanvasElement[] = [];
+      const create = (_module: string, canvas: HTMLCanvasElement) => {
+        canvases.push(canvas);
+        return { destroy: () => undefined };
+      };
+      return { area, host, prepared, canvases, create };
+    }
+
+    it('draws the next chart on the spare, a canvas of its own each time', async () => {
+      const t = withSpares();
+      await t.host.draw(t.create);
+      t.host.readySpare();
+      await t.host.draw(t.create);
+      t.host.readySpare();
+      await t.host.draw(t.create);
+      expect(t.prepared.map((p) => p.size)).toEqual([
+        { width: 331, height: 240 },
+        { width: 331, height: 240 },
+      ]);
+      expect(t.canvases.slice(1)).toEqual(t.prepared.map((p) => p.canvas));
+      expect(new Set(t.canvases).size).toBe(3);
+      expect(t.canvases.every((c) => c.className === 'c')).toBe(true);
+    });
+
+    it('keeps the spare when the chart is cleared first, as a switch does', async () => {
+      const t = withSpares();
+      await t.host.draw(t.create);
+      t.host.clear();
+      t.host.readySpare();
+      await t.host.draw(t.create);
+      expect(t.canvases[1]).toBe(t.prepared[0].canvas);
+    });
+
+    it('makes a new canvas when the area has another size by the next draw', async () => {
+      const t = withSpares();
+      await t.host.draw(t.create);
+      t.host.readySpare();
+      t.area.style.height = '200px';
+      await t.host.draw(t.create);
+      expect(t.prepared.map((p) => p.canvas)).not.toContain(t.canvases[1]);
+      expect(t.canvases[1].height).toBe(200);
+    });
+  });
+
   it.each([
     ['a new width', 300.6, 240, [[300, 240]]],
     ['the same size', 331.4, 240, []],

@@ -15,6 +15,11 @@ export interface CanvasChartDeps<M> {
   /** The canvas's class name, for the screen's style sheet. */
   canvasClass: string;
   log: Logger;
+  /**
+   * Readies a canvas of that size for the module's next chart (its drawing buffer made, which on a
+   * slow phone takes milliseconds); without it, `readySpare` does nothing.
+   */
+  prepare?: (module: M, canvas: HTMLCanvasElement, size: ChartSize) => void;
 }
 
 /** A canvas size in CSS pixels. */
@@ -74,6 +79,10 @@ export class CanvasChart<M> {
   private drawing = 0;
   private observer: ResizeObserver | null = null;
   private observed: HTMLElement | null = null;
+  // a canvas readied for the next draw at that size; never drawn on
+  private spare: { canvas: HTMLCanvasElement; size: ChartSize } | null = null;
+  // the module and the size of the last chart made
+  private last: { module: M; size: ChartSize } | null = null;
 
   constructor(private readonly deps: CanvasChartDeps<M>) {}
 
@@ -101,15 +110,44 @@ export class CanvasChart<M> {
     }
     const area = this.deps.area();
     // a new canvas each time: the library keeps state on a canvas it has drawn on
-    const canvas = area.ownerDocument.createElement('canvas');
-    canvas.className = this.deps.canvasClass;
-    canvas.width = size.width;
-    canvas.height = size.height;
+    const canvas = this.takeSpare(size) ?? this.newCanvas(area.ownerDocument, size);
     area.append(canvas);
     area.hidden = false;
     this.chart = create(module, canvas);
     this.size = size;
     this.observe(area);
+    this.last = { module, size };
+  }
+
+  private newCanvas(doc: Document, size: ChartSize): HTMLCanvasElement {
+    const canvas = doc.createElement('canvas');
+    canvas.className = this.deps.canvasClass;
+    canvas.width = size.width;
+    canvas.height = size.height;
+    return canvas;
+  }
+
+  private takeSpare(size: ChartSize): HTMLCanvasElement | null {
+    const { spare } = this;
+    this.spare = null;
+    return spare && spare.size.width === size.width && spare.size.height === size.height
+      ? spare.canvas
+      : null;
+  }
+
+  /**
+   * Readies a spare canvas at the size of the last chart made, so that the next chart (a switch
+   * away) finds its drawing buffer there; a spare of another size than the next draw's goes unused.
+   */
+  readySpare(): void {
+    const { prepare } = this.deps;
+    const { last } = this;
+    if (!prepare || !last || this.spare) return;
+    const size = this.size ?? last.size;
+    if (size.width <= 0 || size.height <= 0) return;
+    const canvas = this.newCanvas(this.deps.area().ownerDocument, size);
+    prepare(last.module, canvas, size);
+    this.spare = { canvas, size };
   }
 
   /** Destroys the chart on show and hides its area. */
