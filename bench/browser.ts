@@ -90,12 +90,21 @@ export async function step<T>(
   }
 }
 
+/**
+ * A member's pause before the next tap. The settling below watches the page frame by frame, which
+ * leaves it no idle period of its own; without the pause the app's idle work (what it prepares one
+ * tap ahead) would never run in the bench, as it does for a member who looks at a screen before
+ * tapping.
+ */
+const THINK_MS = 500;
+
 /** Waits until the page has settled before the next measured tap, so that runs do not overlap. */
 export async function settle(page: Page): Promise<void> {
   const calm = await step('waiting for the page to settle', () =>
     page.evaluate(quiet, { frames: 10, timeoutMs: 30_000 }),
   );
   if (!calm && TRACE) process.stderr.write('  the page did not settle; going on\n');
+  await page.waitForTimeout(THINK_MS);
 }
 
 /** The panel of that id, as the browser tests find it. */
