@@ -41,7 +41,7 @@ export interface ItemSizes<T> {
 }
 
 /** Pixels above and below the visible part whose items are drawn too, so that scrolling shows no gap. */
-const OVERHANG_PX = 300;
+const OVERHANG_PX = 600;
 /** Frames to wait for a list's first items to be on show before looking at their boxes. */
 const FIT_CHECK_FRAMES = 30;
 
