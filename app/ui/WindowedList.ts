@@ -42,6 +42,12 @@ export interface ItemSizes<T> {
 
 /** Pixels above and below the visible part whose items are drawn too, so that scrolling shows no gap. */
 const OVERHANG_PX = 600;
+/**
+ * Where items have known heights: pixels drawn behind the visible part, on the side it scrolls away
+ * from (ahead of it the whole overhang is drawn). A member scrolling on seldom sees those again soon,
+ * and a jump far down the list draws less at once.
+ */
+const BEHIND_PX = 200;
 /** Frames to wait for a list's first items to be on show before looking at their boxes. */
 const FIT_CHECK_FRAMES = 30;
 
@@ -81,6 +87,9 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
   return class SizedLayout extends FlowLayout {
     // tops[i] is where item i starts; tops[n] is the end of the last item
     private tops: number[] = [0];
+    // where the list was last seen, and whether it went down to get there
+    private seenAt = 0;
+    private down = true;
 
     constructor(...args: ConstructorParameters<typeof FlowLayout>) {
       super(...args);
@@ -130,8 +139,13 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
         this._physicalMin = this._physicalMax = 0;
         return;
       }
-      const lower = Math.max(0, this._scrollPosition - this._overhang);
-      const upper = this._scrollPosition + this._viewDim1 + this._overhang;
+      const at = this._scrollPosition;
+      if (at !== this.seenAt) {
+        this.down = at > this.seenAt;
+        this.seenAt = at;
+      }
+      const lower = Math.max(0, at - (this.down ? BEHIND_PX : this._overhang));
+      const upper = at + this._viewDim1 + (this.down ? this._overhang : BEHIND_PX);
       this._first = this.indexAt(lower);
       this._last = Math.max(this._first, this.indexAt(upper));
       this._physicalMin = this.tops[this._first] - sizes.gap;
