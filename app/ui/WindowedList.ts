@@ -90,6 +90,10 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
     // where the list was last seen, and whether it went down to get there
     private seenAt = 0;
     private down = true;
+    // The first drawing holds the items on show alone; those ahead of them follow once it has been
+    // drawn, so that the member's first screen waits for nothing off it.
+    private ahead = 0;
+    private aheadPending = false;
 
     constructor(...args: ConstructorParameters<typeof FlowLayout>) {
       super(...args);
@@ -144,12 +148,25 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
         this.down = at > this.seenAt;
         this.seenAt = at;
       }
-      const lower = Math.max(0, at - (this.down ? BEHIND_PX : this._overhang));
-      const upper = at + this._viewDim1 + (this.down ? this._overhang : BEHIND_PX);
+      const lower = Math.max(0, at - (this.down ? BEHIND_PX : this.ahead));
+      const upper = at + this._viewDim1 + (this.down ? this.ahead : BEHIND_PX);
+      if (this.ahead === 0) this.drawAheadSoon();
       this._first = this.indexAt(lower);
       this._last = Math.max(this._first, this.indexAt(upper));
       this._physicalMin = this.tops[this._first] - sizes.gap;
       this._physicalMax = this.tops[this._last + 1];
+    }
+
+    private drawAheadSoon(): void {
+      if (this.aheadPending) return;
+      this.aheadPending = true;
+      const later = (): void => {
+        this.ahead = this._overhang;
+        this._triggerReflow();
+      };
+      // after the frame that shows the first items, as a task of its own
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+      else setTimeout(later);
     }
 
     override _getItemPosition(idx: number): Positions {
