@@ -90,8 +90,8 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
     // where the list was last seen, and whether it went down to get there
     private seenAt = 0;
     private down = true;
-    // The first drawing holds the items on show alone; those ahead of them follow once it has been
-    // drawn, so that the member's first screen waits for nothing off it.
+    // The first drawing holds the items on show alone, and so does one after a jump beyond all that
+    // was drawn; those ahead follow once it has been drawn, so that the screen waits for nothing off it.
     private ahead = 0;
     private aheadPending = false;
 
@@ -144,6 +144,8 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
         return;
       }
       const at = this._scrollPosition;
+      const drawn = this._last >= 0;
+      if (drawn && (at > this._physicalMax || at + this._viewDim1 < this._physicalMin)) this.ahead = 0;
       if (at !== this.seenAt) {
         this.down = at > this.seenAt;
         this.seenAt = at;
@@ -161,6 +163,7 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
       if (this.aheadPending) return;
       this.aheadPending = true;
       const later = (): void => {
+        this.aheadPending = false;
         this.ahead = this._overhang;
         this._triggerReflow();
       };
