@@ -150,14 +150,10 @@ export class RemoteService {
     })) as T;
   }
 
-  /** GET whose successful answer `read` reads; an answer it finds no JSON fails as one of `get` does. */
-  async getRead<T>(uri: string, read: AnswerReader<T>): Promise<T> {
-    return (await this.send('GET', uri, undefined, undefined, 'json', { reader: read })) as T;
-  }
-
   /**
-   * GET sent through `transport` and read there when it can, else sent and read as `getRead` does;
-   * every answer means what it means for `get` (failures, a refused session, no answer).
+   * GET sent through `transport` and read there when it can, else sent by the page and its successful
+   * answer read by `transport.read`; every answer means what it means for `get` (failures, a refused
+   * session, no answer).
    */
   async getVia<T>(uri: string, transport: RemoteTransport<T>): Promise<T> {
     return (await this.send('GET', uri, undefined, undefined, 'json', {
