@@ -127,7 +127,6 @@ export class FollowUpController {
   // A screen is drawn at its first showing, or once the page is idle before that: drawing all four
   // with their components when the feature comes would hold up the one the member opened.
   private readonly drawn = new Set<OwnPanel>();
-  private translated = false;
 
   constructor(private readonly deps: FollowUpControllerDeps) {
     this.today = deps.today ?? (() => new Date());
@@ -439,12 +438,6 @@ export class FollowUpController {
   private draw(panel: ListPanel, template: TemplateResult): void {
     if (!this.drawn.has(panel)) return;
     render(template, this.deps.panels.body(panel));
-    // The measurement list's bound texts are the same in every state of it, so they are filled in
-    // once (the catalogue's own loading and a change of language fill in all texts anew): filling
-    // them in again would write the button's text anew each time, and lay out the panel again while
-    // its first days are drawn.
-    if (panel === 'showMeasurements' && this.translated) return;
-    if (panel === 'showMeasurements') this.translated = true;
     this.deps.i18n.translateAllFields(panel);
   }
 
