@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, panel, settle, slowPage, step, type BenchPage } from './browser';
 import {
   appearance,
+  NAME_SHIM,
   nodeCounts,
   requestsSince,
   scrollToEnd,
@@ -70,6 +71,7 @@ async function tapAndWait(
   );
   const tapped = await page.evaluate(() => window.__bench.lastTap);
   const requests = await page.evaluate(requestsSince, tapped);
+  requests.push(...(await workerRequestsSince(page, tapped)));
   return { tap: tapped, seen, requests };
 }
 
@@ -79,6 +81,26 @@ export interface SignedIn {
   figuresMs: number;
   /** From the timeline's answer to its first day in the DOM, when watched. */
   timelineAnswerToDom: number | null;
+}
+
+/**
+ * The requests the page's workers made since `since` (page time), in page time: a worker's requests
+ * are in its own resource timing, not the page's, and its clock starts when it does.
+ */
+async function workerRequestsSince(page: Page, since: number): Promise<RequestTiming[]> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const found: RequestTiming[] = [];
+  for (const worker of page.workers()) {
+    try {
+      await worker.evaluate(NAME_SHIM);
+      const shift = (await worker.evaluate(() => performance.timeOrigin)) - pageOrigin;
+      for (const r of await worker.evaluate(requestsSince, since - shift))
+        found.push({ ...r, start: r.start + shift, end: r.end > 0 ? r.end + shift : 0 });
+    } catch {
+      // a worker that has ended since holds nothing more to read
+    }
+  }
+  return found;
 }
 
 /**

@@ -86,4 +86,31 @@ describe('day cards', () => {
     t.target.querySelector<HTMLButtonElement>('[data-measurement-id="3"]')!.click();
     expect(open).toHaveBeenCalledWith(expected);
   });
+
+  it.each([
+    ['its name', '[data-measurement-id="2"] .measurement-item-name', 2],
+    ['its picture', '[data-measurement-id="2"] .measurement-item-icon > *', 2],
+    ['its value', '[data-measurement-id="1"] .measurement-item-value', 1],
+    ['the day’s date', '.measurement-day-date', null],
+  ])('a tap on %s opens what that row shows, and only that', (_name, selector, expected) => {
+    const open = vi.fn();
+    const t = drawn(followUpItem(open));
+    t.list.show(days);
+    t.target.querySelector<HTMLElement>(selector)!.click();
+    expect(open.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+  });
+
+  it('keeps the rows of a day drawn again, and draws a changed day’s rows anew', () => {
+    const open = vi.fn();
+    const t = drawn(followUpItem(open));
+    t.list.show(days);
+    const row = t.target.querySelector('[data-measurement-id="3"]');
+    t.list.show([...days, day('03.03.24', [6, null, null])]);
+    expect(t.target.querySelector('[data-measurement-id="3"]')).toBe(row);
+    // the same date with other measurements, as a later answer may have it
+    t.list.show([days[0], day('04.03.24', [7, null, 'SPORT'])]);
+    expect(t.target.querySelector('[data-measurement-id="3"]')).toBeNull();
+    t.target.querySelector<HTMLElement>('[data-measurement-id="7"]')!.click();
+    expect(open).toHaveBeenCalledWith(7);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContentHub } from '../core/ContentHub';
-import type { HttpResponse } from '../platform/httpClient';
+import { FetchHttpClient, type FetchLike } from '../platform/httpClient';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import { RemoteError } from '../remote/RemoteError';
 import { RemoteService } from '../remote/RemoteService';
@@ -12,7 +12,7 @@ import { Measurements, type MeasurementChannels } from './Measurements';
 import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 import { Timeline } from './Timeline';
-import { timelineReplies } from './timelineAnswer';
+import { timelineExchange } from './timelineAnswer';
 import { TimelineReader, type TimelineReply, type TimelineRequest } from './TimelineReader';
 
 const dateHandler = new DateHandler();
@@ -21,22 +21,37 @@ const reading = {
   filter: new MeasurementTimelineFilter({ dateHandler }),
 };
 
-/** Stands in for the worker: answers with the worker's own replies, each in a task of its own. */
+/** Stands in for the worker: sends the request with the worker's own code, each reply in a task of its own. */
 class FakeWorker {
   onmessage: ((event: MessageEvent<TimelineReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly terminate = vi.fn();
 
-  constructor(private readonly fails = false) {
+  constructor(
+    private readonly fetchFn: FetchLike,
+    private readonly fails: 'never' | 'at start' | 'when asked' = 'never',
+  ) {
     setTimeout(() => {
-      if (this.fails) this.onerror?.({ message: 'no script', preventDefault: () => undefined } as ErrorEvent);
+      if (this.fails === 'at start') this.error();
       else this.deliver({ kind: 'ready' });
     });
   }
 
   postMessage(request: TimelineRequest): void {
-    for (const { reply } of timelineReplies(request, reading)) setTimeout(() => this.deliver(reply));
+    // a script that failed takes no messages
+    if (this.fails === 'at start') return;
+    if (this.fails === 'when asked') {
+      setTimeout(() => this.error());
+      return;
+    }
+    void timelineExchange(request, this.fetchFn, reading).then((replies) => {
+      for (const { reply } of replies) setTimeout(() => this.deliver(reply));
+    });
+  }
+
+  private error(): void {
+    this.onerror?.({ message: 'no script', preventDefault: () => undefined } as ErrorEvent);
   }
 
   private deliver(reply: TimelineReply): void {
@@ -63,24 +78,44 @@ function answerList(): ServerMeasurement[] {
   return list;
 }
 
-function remoteAnswering(body: string): RemoteService {
-  const answer: HttpResponse = {
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    bytes: new TextEncoder().encode(body),
-  };
-  return new RemoteService({
-    store: new MemoryLocalStore({ serverUrlBase: 'https://host.example/health/api/' }),
+/** A server that answers every request with this status and body; `null` never answers, an Error fails. */
+type Answer = { status: number; body: string } | null | Error;
+
+function serverAnswering(answer: Answer) {
+  const seen: { url: string; init: RequestInit }[] = [];
+  const fetchFn = vi.fn<FetchLike>((url, init) => {
+    seen.push({ url, init });
+    if (answer === null) return new Promise<Response>(() => undefined);
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(
+      new Response(answer.body, {
+        status: answer.status,
+        statusText: `said ${answer.status}`,
+        headers: { 'X-Trace': 't1' },
+      }),
+    );
+  });
+  return { fetchFn, seen };
+}
+
+function remoteOver(fetchFn: FetchLike, session = { logout: vi.fn(), forceLogout: vi.fn() }) {
+  const lines: string[] = [];
+  const remote = new RemoteService({
+    store: new MemoryLocalStore({ serverUrlBase: 'https://host.example/health/api/', token: 'Basic abc' }),
     language: () => 'es',
-    http: { request: () => Promise.resolve({ ...answer, bytes: answer.bytes.slice() }) },
+    http: new FetchHttpClient(fetchFn, 20),
     certificates: { check: () => Promise.resolve() },
     fileTransfer: { upload: () => Promise.reject(new Error('unused')) },
     popups: { show: () => Promise.resolve(0) },
     i18n: { getMessage: (key) => key },
-    session: { logout: () => undefined, forceLogout: () => undefined },
-    log: createLogger(() => undefined),
+    session,
+    log: createLogger((_level, line) => lines.push(line)),
   });
+  return { remote, session, lines };
+}
+
+function remoteAnswering(body: string): RemoteService {
+  return remoteOver(serverAnswering({ status: 200, body }).fetchFn).remote;
 }
 
 /** The timeline as the channel gives it, read whole on the page: what every reader must match. */
@@ -90,8 +125,10 @@ async function channelTimeline(body: string): Promise<MeasurementDay[]> {
   return new Timeline({ hub, filter: reading.filter }).get();
 }
 
-const WORKERS: [string, () => Worker | null][] = [
-  ['the worker', () => new FakeWorker() as unknown as Worker],
+type StartWorker = (fetchFn: FetchLike) => Worker | null;
+
+const WORKERS: [string, StartWorker][] = [
+  ['the worker', (fetchFn) => new FakeWorker(fetchFn) as unknown as Worker],
   ['no worker at all', () => null],
   [
     'a worker that cannot be made',
@@ -99,51 +136,105 @@ const WORKERS: [string, () => Worker | null][] = [
       throw new Error('blocked');
     },
   ],
-  ['a worker whose script fails', () => new FakeWorker(true) as unknown as Worker],
+  ['a worker whose script fails', (fetchFn) => new FakeWorker(fetchFn, 'at start') as unknown as Worker],
+  [
+    'a worker that stops before answering',
+    (fetchFn) => new FakeWorker(fetchFn, 'when asked') as unknown as Worker,
+  ],
 ];
 
-function reader(body: string, startWorker: () => Worker | null) {
+function reader(answer: Answer, startWorker: StartWorker) {
   const warn = vi.fn();
+  // the page and the worker reach the same server, each with its own fetch
+  const page = serverAnswering(answer);
+  const worker = serverAnswering(answer);
+  const { remote, session, lines } = remoteOver(page.fetchFn);
   return {
     warn,
-    reader: new TimelineReader({ remote: remoteAnswering(body), reading, startWorker, log: { warn } }),
+    session,
+    lines,
+    page,
+    worker,
+    reader: new TimelineReader({
+      remote,
+      reading,
+      startWorker: () => startWorker(worker.fetchFn),
+      log: { warn },
+    }),
   };
 }
 
+const ok = (body: string): Answer => ({ status: 200, body });
+
 describe('TimelineReader', () => {
-  it.each(WORKERS)('with %s gives the channel’s timeline, newest days first', async (_name, startWorker) => {
+  it.each(WORKERS)('with %s gives the channel’s timeline, newest days first', async (name, startWorker) => {
     const body = JSON.stringify(answerList());
     const expected = await channelTimeline(body);
     expect(expected).toHaveLength(40);
     const drawn: MeasurementDay[][] = [];
-    await reader(body, startWorker).reader.load((days) => drawn.push(days));
+    const r = reader(ok(body), startWorker);
+    await r.reader.load((days) => drawn.push(days));
     expect(drawn.at(-1)).toEqual(expected);
     // every drawing continues the one before it
     for (const days of drawn) expect(days).toEqual(expected.slice(0, days.length));
-    if (_name === 'the worker') expect(drawn.map((d) => d.length)).toEqual([12, 40]);
+    if (name === 'the worker') expect(drawn.map((d) => d.length)).toEqual([12, 40]);
     else expect(drawn).toHaveLength(1);
+    // one request, sent by the worker where it runs, as the page would send it
+    const sent = name === 'the worker' ? r.worker : r.page;
+    expect([r.page.seen.length + r.worker.seen.length, sent.seen.length]).toEqual([1, 1]);
+    expect(sent.seen[0]).toMatchObject({
+      url: 'https://host.example/health/api/measurements',
+      init: {
+        method: 'GET',
+        credentials: 'include',
+        headers: { authorization: 'Basic abc', 'Accept-Language': 'es' },
+      },
+    });
   });
 
-  it.each(WORKERS)(
-    'with %s fails on a malformed answer as the request layer and the repository do',
-    async (_name, startWorker) => {
-      await expect(reader('<html>', startWorker).reader.load(() => undefined)).rejects.toMatchObject({
+  // what every answer means is the request layer's, wherever the request was sent
+  describe.each(WORKERS)('with %s', (_name, startWorker) => {
+    it.each<[string, Answer, Record<string, unknown>, string]>([
+      ['a 2xx that is not JSON', ok('<html>'), { status: 200, data: null }, 'Answer is not JSON'],
+      ['a 401', { status: 401, body: '' }, { status: 401 }, 'Request failed'],
+      [
+        'a 500 with a body',
+        { status: 500, body: '{"errors":["boom"]}' },
+        { status: 500, statusText: 'said 500', headers: { 'x-trace': 't1' }, data: { errors: ['boom'] } },
+        'Request failed',
+      ],
+      ['no answer', new TypeError('Failed to fetch'), { status: 0 }, 'No answer from the server'],
+      ['a time-out', null, { status: 0 }, 'No answer from the server'],
+    ])('%s fails as the request layer says', async (what, answer, error, logged) => {
+      const r = reader(answer, startWorker);
+      await expect(r.reader.load(() => undefined)).rejects.toMatchObject({
         constructor: RemoteError,
-        status: 200,
+        ...error,
       });
+      // a refused session is ended, once
+      expect(r.session.logout).toHaveBeenCalledTimes(what === 'a 401' ? 1 : 0);
+      expect(r.lines.join('\n')).toContain(logged);
+    });
+
+    it('fails on a malformed answer as the repository does', async () => {
       for (const body of ['{"a":1}', JSON.stringify([{ ...answerList()[0], date: '05/03/2024' }])])
-        await expect(reader(body, startWorker).reader.load(() => undefined)).rejects.toBeInstanceOf(
+        await expect(reader(ok(body), startWorker).reader.load(() => undefined)).rejects.toBeInstanceOf(
           MalformedAnswerError,
         );
-    },
-  );
+    });
+  });
 
   it('gives no days for an empty answer and says once that the worker could not start', async () => {
-    const { reader: r, warn } = reader('', () => new FakeWorker(true) as unknown as Worker);
+    const {
+      reader: r,
+      warn,
+      page,
+    } = reader(ok(''), (fetchFn) => new FakeWorker(fetchFn, 'at start') as unknown as Worker);
     const drawn: MeasurementDay[][] = [];
     await r.load((days) => drawn.push(days));
     await r.load((days) => drawn.push(days));
     expect(drawn).toEqual([[], []]);
     expect(warn).toHaveBeenCalledTimes(1);
+    expect(page.seen).toHaveLength(2);
   });
 });

@@ -1,25 +1,33 @@
+import type { HttpRequest, HttpResponse } from '../platform/httpClient';
 import { readJson, type JsonRead } from '../remote/jsonAnswer';
-import type { RemoteService } from '../remote/RemoteService';
+import type { AnswerHead, Exchanged, RemoteService } from '../remote/RemoteService';
 import type { Logger } from '../utils/log';
 import { MalformedAnswerError } from './MalformedAnswerError';
 import type { MeasurementDay } from './measurementRecords';
 import { timelineOfAnswer, type TimelineReading } from './timelineAnswer';
 
-/** What the page asks the timeline worker: read these bytes, the first `first` days in one part. */
+/** What the page asks the timeline worker: send this request, read its answer, the first `first` days in one part. */
 export interface TimelineRequest {
   id: number;
-  bytes: ArrayBuffer;
+  request: HttpRequest;
+  timeoutMs: number;
   first: number;
   part: number;
 }
 
-/** What the timeline worker answers; `unread` hands the bytes back for the page to read itself. */
+/**
+ * What the timeline worker answers: a successful answer as days (the first part with the answer's
+ * head), or why it is not (`unread` hands the bytes back for the page to read itself); any other
+ * answer as it came; or that none came.
+ */
 export type TimelineReply =
   | { kind: 'ready' }
-  | { id: number; kind: 'notJson' }
-  | { id: number; kind: 'malformed'; message: string }
-  | { id: number; kind: 'unread'; bytes: ArrayBuffer }
-  | { id: number; kind: 'days'; days: MeasurementDay[]; done: boolean };
+  | { id: number; kind: 'noAnswer'; message: string }
+  | { id: number; kind: 'answer'; answer: HttpResponse }
+  | { id: number; kind: 'notJson'; head: AnswerHead }
+  | { id: number; kind: 'malformed'; head: AnswerHead; message: string }
+  | { id: number; kind: 'unread'; head: AnswerHead; bytes: Uint8Array }
+  | { id: number; kind: 'days'; head?: AnswerHead; days: MeasurementDay[]; done: boolean };
 
 /** An answer's timeline, newest days first. */
 export interface TimelineParts {
@@ -36,7 +44,7 @@ const PART_DAYS = 60;
 const START_TIMEOUT_MS = 5_000;
 
 export interface TimelineReaderDeps {
-  remote: Pick<RemoteService, 'getRead'>;
+  remote: Pick<RemoteService, 'getVia'>;
   /** The page's own reading, for where no worker runs. */
   reading: TimelineReading;
   /** Starts the worker, or gives null where the platform has none. */
@@ -50,7 +58,16 @@ export function startTimelineWorker(): Worker | null {
   return new Worker(new URL('./timeline.worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** One answer on its way through the worker. */
+// A worker resolves a relative URL against its script's; the request is the page's.
+function absolute(url: string): string {
+  try {
+    return new URL(url, typeof document === 'undefined' ? undefined : document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
+/** One request on its way through the worker. */
 class PendingRead {
   private parts: MeasurementDay[][] = [];
   private done = false;
@@ -61,16 +78,51 @@ class PendingRead {
   private started = false;
 
   constructor(
-    readonly settle: (read: JsonRead<TimelineParts> | Promise<JsonRead<TimelineParts>>) => void,
-    readonly reject: (error: unknown) => void,
+    /** With null, the page sends the request itself. */
+    private readonly settle: (exchanged: Exchanged<TimelineParts> | null) => void,
+    private readonly reject: (error: unknown) => void,
+    private readonly readHere: (bytes: Uint8Array) => JsonRead<TimelineParts>,
   ) {}
 
-  /** A part of days: the first settles the read, the others wait for `rest`. */
-  days(days: MeasurementDay[], done: boolean): void {
+  /** Whether all that will come for this request has come. */
+  reply(reply: Exclude<TimelineReply, { kind: 'ready' }>): boolean {
+    switch (reply.kind) {
+      case 'noAnswer':
+        this.reject(new Error(reply.message));
+        return true;
+      case 'answer':
+        this.settle({ answer: reply.answer });
+        return true;
+      case 'notJson':
+        this.settle({ head: reply.head, read: () => ({ ok: false }) });
+        return true;
+      case 'malformed':
+        this.settle({
+          head: reply.head,
+          read: () => {
+            throw new MalformedAnswerError(reply.message);
+          },
+        });
+        return true;
+      case 'unread':
+        this.settle({ head: reply.head, read: () => this.readHere(reply.bytes) });
+        return true;
+      case 'days':
+        this.days(reply.head, reply.days, reply.done);
+        return this.done;
+    }
+  }
+
+  // a part of days: the first settles the request, the others wait for `rest`
+  private days(head: AnswerHead | undefined, days: MeasurementDay[], done: boolean): void {
     if (!this.started) {
       this.started = true;
       this.done = done;
-      this.settle({ ok: true, value: { first: days, rest: (take) => this.rest(take) } });
+      const parts: TimelineParts = { first: days, rest: (take) => this.rest(take) };
+      this.settle({
+        head: head ?? { status: 200, statusText: '', headers: {} },
+        read: () => ({ ok: true, value: parts }),
+      });
       return;
     }
     if (this.taker) this.taker(days);
@@ -81,10 +133,10 @@ class PendingRead {
     }
   }
 
-  /** The worker stopped: a read not settled yet fails, and so do the parts still to come. */
+  /** The worker stopped: a request without its answer is sent by the page, the parts still to come fail. */
   broke(error: Error): void {
     if (!this.started) {
-      this.reject(error);
+      this.settle(null);
       return;
     }
     this.failure = error;
@@ -102,18 +154,16 @@ class PendingRead {
       this.fail = reject;
     });
   }
-
-  get finished(): boolean {
-    return !this.started ? false : this.done || this.failure !== null;
-  }
 }
 
 /**
- * The timeline of the measurement list, read from the answer off the page's thread: the page only
- * draws. Where no worker starts, the page reads the answer itself, with the same result.
+ * The timeline of the measurement list, requested and read off the page's thread: the worker sends
+ * the request the request layer has made and reads the answer, and the page only draws. Where no
+ * worker starts (or it stops before answering), the page sends the request and reads the answer
+ * itself, with the same result.
  */
 export class TimelineReader {
-  private worker: Promise<Worker | null> | null = null;
+  private worker: Worker | null | undefined;
   private nextId = 0;
   private readonly pending = new Map<number, PendingRead>();
 
@@ -121,9 +171,10 @@ export class TimelineReader {
 
   /** Asks for the list; `draw` gets the days known so far, newest first, each time more are known. */
   async load(draw: (days: MeasurementDay[]) => void): Promise<void> {
-    // the worker starts while the answer is on its way
-    this.worker ??= this.start();
-    const parts = await this.deps.remote.getRead('measurements', (bytes) => this.read(bytes));
+    const parts = await this.deps.remote.getVia<TimelineParts>('measurements', {
+      send: (request, timeoutMs) => this.sendThere(request, timeoutMs),
+      read: (bytes) => Promise.resolve(this.readHere(bytes)),
+    });
     let days = parts.first;
     draw(days);
     await parts.rest((more) => {
@@ -132,17 +183,27 @@ export class TimelineReader {
     });
   }
 
-  private async read(bytes: Uint8Array): Promise<JsonRead<TimelineParts>> {
-    const worker = await (this.worker ??= this.start());
-    if (!worker) return this.readHere(bytes);
+  /** Starts the worker ahead of the first request, so that the request waits for no script. */
+  prepare(): void {
+    if (this.worker === undefined) this.worker = this.start();
+  }
+
+  private sendThere(request: HttpRequest, timeoutMs: number): Promise<Exchanged<TimelineParts> | null> {
+    this.prepare();
+    const worker = this.worker;
+    if (!worker) return Promise.resolve(null);
     const id = ++this.nextId;
-    // handed over, not copied: the request layer is done with the bytes
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, new PendingRead(resolve, reject));
-      const request: TimelineRequest = { id, bytes: buffer, first: FIRST_DAYS, part: PART_DAYS };
-      worker.postMessage(request, [buffer]);
+      this.pending.set(id, new PendingRead(resolve, reject, (bytes) => this.readHere(bytes)));
+      // posted at once: a worker still starting takes its messages once it runs
+      const message: TimelineRequest = {
+        id,
+        request: { ...request, url: absolute(request.url) },
+        timeoutMs,
+        first: FIRST_DAYS,
+        part: PART_DAYS,
+      };
+      worker.postMessage(message);
     });
   }
 
@@ -156,69 +217,44 @@ export class TimelineReader {
   private reply(reply: TimelineReply): void {
     if (reply.kind === 'ready') return;
     const read = this.pending.get(reply.id);
-    if (!read) return;
-    switch (reply.kind) {
-      case 'notJson':
-        this.pending.delete(reply.id);
-        read.settle({ ok: false });
-        return;
-      case 'malformed':
-        this.pending.delete(reply.id);
-        read.reject(new MalformedAnswerError(reply.message));
-        return;
-      case 'unread':
-        this.pending.delete(reply.id);
-        try {
-          read.settle(this.readHere(new Uint8Array(reply.bytes)));
-        } catch (error) {
-          read.reject(error);
-        }
-        return;
-      case 'days':
-        read.days(reply.days, reply.done);
-        if (read.finished) this.pending.delete(reply.id);
-        return;
-    }
+    if (read?.reply(reply)) this.pending.delete(reply.id);
   }
 
-  private start(): Promise<Worker | null> {
+  private start(): Worker | null {
     let worker: Worker | null;
     try {
       worker = this.deps.startWorker ? this.deps.startWorker() : startTimelineWorker();
     } catch (error) {
       this.deps.log.warn('the timeline worker did not start; the page reads the timeline', error);
-      return Promise.resolve(null);
+      return null;
     }
-    if (!worker) return Promise.resolve(null);
+    if (!worker) return null;
     const started = worker;
-    return new Promise((resolve) => {
-      let ready = false;
-      const timer = setTimeout(() => stop('it did not answer'), START_TIMEOUT_MS);
-      const stop = (why: unknown): void => {
+    let ready = false;
+    const timer = setTimeout(() => stop('it did not answer'), START_TIMEOUT_MS);
+    const stop = (why: unknown): void => {
+      clearTimeout(timer);
+      started.terminate();
+      const error = new Error('the timeline worker stopped', { cause: why });
+      this.deps.log.warn('the timeline worker stopped; the page reads the timeline', why);
+      // from now on the page sends and reads every request itself
+      this.worker = null;
+      for (const read of this.pending.values()) read.broke(error);
+      this.pending.clear();
+    };
+    started.onmessage = (event: MessageEvent<TimelineReply>) => {
+      if (!ready && event.data.kind === 'ready') {
+        ready = true;
         clearTimeout(timer);
-        started.terminate();
-        const error = new Error('the timeline worker stopped', { cause: why });
-        this.deps.log.warn('the timeline worker stopped; the page reads the timeline', why);
-        // from now on the page reads every answer itself
-        this.worker = Promise.resolve(null);
-        for (const read of this.pending.values()) read.broke(error);
-        this.pending.clear();
-        if (!ready) resolve(null);
-      };
-      started.onmessage = (event: MessageEvent<TimelineReply>) => {
-        if (!ready && event.data.kind === 'ready') {
-          ready = true;
-          clearTimeout(timer);
-          resolve(started);
-          return;
-        }
-        this.reply(event.data);
-      };
-      started.onerror = (event) => {
-        event.preventDefault();
-        stop(event.message || 'an error in the worker');
-      };
-      started.onmessageerror = () => stop('a message could not be read');
-    });
+        return;
+      }
+      this.reply(event.data);
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      stop(event.message || 'an error in the worker');
+    };
+    started.onmessageerror = () => stop('a message could not be read');
+    return started;
   }
 }

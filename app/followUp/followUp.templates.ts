@@ -1,6 +1,6 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
-import { rowIconElement, rowIconTemplate } from './icons';
+import { html, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { rowIconElement } from './icons';
 import type { ViewMeasurement } from './measurementRecords';
 import { leadingIcon } from './MeasurementViewHelpers';
 
@@ -29,56 +29,97 @@ function swapToGlyph(e: Event, fallbackIcon: string): void {
   img.replaceWith(rowIconElement(img.ownerDocument, fallbackIcon, 'measurement-item-glyph'));
 }
 
+// The rows of a card are copies of nodes made once (a row per list kind, a glyph per icon), filled in
+// with the measurement's texts: a row of a long list is built every time it scrolls into view, and a
+// copied node costs a fraction of a template's instance with its bindings.
+const prototypes = new Map<string, Element>();
+
+function copyOf<T extends Element>(key: string, make: () => T): T {
+  let node = prototypes.get(key);
+  if (!node) {
+    node = make();
+    prototypes.set(key, node);
+  }
+  return node.cloneNode(true) as T;
+}
+
+function rowPrototype(kind: ItemKind): HTMLButtonElement {
+  const template = document.createElement('template');
+  template.innerHTML =
+    `<button type="button" class="measurement-item measurement-item--${kind}"> ` +
+    '<span class="measurement-item-icon"></span> <span class="measurement-item-name"></span> ' +
+    '<span class="measurement-item-amount"><b class="measurement-item-value"></b></span> </button>';
+  return template.content.firstElementChild as HTMLButtonElement;
+}
+
+function unitPrototype(): HTMLSpanElement {
+  const unit = document.createElement('span');
+  unit.className = 'measurement-item-unit';
+  return unit;
+}
+
+// as a template writes a value: nothing for null or undefined
+const textOf = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
+
 /** The leading icon of a listed measurement (the icon rule). */
-function leadingIconTemplate(
-  m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>,
-): TemplateResult {
+function leadNode(m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>): Element {
   const lead = leadingIcon(m);
+  const glyphOf = (icon: string) =>
+    copyOf(`glyph:${icon}`, () => rowIconElement(document, icon, 'measurement-item-glyph'));
   switch (lead.kind) {
     case 'category':
     case 'glyph':
-      return rowIconTemplate(lead.icon, 'measurement-item-glyph');
-    case 'image':
-      if (missingPictures.has(lead.src)) return rowIconTemplate(lead.fallbackIcon, 'measurement-item-glyph');
-      return html`<img
-        class="measurement-source-image"
-        src=${lead.src}
-        alt=${m.source}
-        @error=${(e: Event) => swapToGlyph(e, lead.fallbackIcon)}
-      />`;
+      return glyphOf(lead.icon);
+    case 'image': {
+      if (missingPictures.has(lead.src)) return glyphOf(lead.fallbackIcon);
+      const img = document.createElement('img');
+      img.className = 'measurement-source-image';
+      img.setAttribute('src', lead.src);
+      img.setAttribute('alt', textOf(m.source));
+      img.addEventListener('error', (e) => swapToGlyph(e, lead.fallbackIcon));
+      return img;
+    }
   }
 }
 
-/** What leads a row: a row reused for another lead is drawn afresh, so a swapped picture never lingers. */
-function leadKey(m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>): string {
-  const lead = leadingIcon(m);
-  return lead.kind === 'image' ? `image:${lead.src}` : `${lead.kind}:${lead.icon}`;
+// The chevron that ends a row is drawn by MeasurementsList.css, and a tap on a row is heard by its card.
+function rowNode(m: ViewMeasurement<unknown>, kind: ItemKind): HTMLButtonElement {
+  const row = copyOf(`row:${kind}`, () => rowPrototype(kind));
+  row.setAttribute('data-measurement-id', textOf(m.id));
+  const [icon, name, amount] = row.children;
+  icon.append(leadNode(m));
+  name.textContent = textOf(m.name);
+  (amount.firstElementChild as HTMLElement).textContent = textOf(m.value);
+  if (m.unit) {
+    const unit = copyOf('unit', unitPrototype);
+    unit.textContent = textOf(m.unit);
+    amount.append(' ', unit);
+  }
+  return row;
 }
 
-// The chevron that ends a row is drawn by MeasurementsList.css: a row of a long list costs its nodes
-// every time it scrolls into view.
-function itemTemplate(m: ViewMeasurement<unknown>, layout: ItemLayout): TemplateResult {
-  return html`<button
-    type="button"
-    class=${`measurement-item measurement-item--${layout.kind}`}
-    data-measurement-id=${m.id}
-    data-indicator-id=${m.templateId}
-    @click=${() => layout.onTap(m)}
-  >
-    <span class="measurement-item-icon">${keyed(leadKey(m), leadingIconTemplate(m))}</span>
-    <span class="measurement-item-name">${m.name}</span>
-    <span class="measurement-item-amount"
-      ><b class="measurement-item-value">${m.value}</b>${
-        m.unit ? html` <span class="measurement-item-unit">${m.unit}</span>` : nothing
-      }</span
-    >
-  </button>`;
+function rowsOf(items: ListedDay['items'], kind: ItemKind): DocumentFragment {
+  const rows = document.createDocumentFragment();
+  for (const m of items) rows.append(rowNode(m, kind));
+  return rows;
 }
 
-/** A day card: the day's date over its measurements. */
+// the row tapped, by its place among the card's rows
+function tapRow(e: Event, day: ListedDay, layout: ItemLayout): void {
+  const card = e.currentTarget as HTMLElement;
+  const row = (e.target as Element | null)?.closest?.('.measurement-item');
+  if (!row || !card.contains(row)) return;
+  const m = day.items[[...card.querySelectorAll('.measurement-item')].indexOf(row)];
+  if (m) layout.onTap(m);
+}
+
+/** A day card: the day's date over its measurements; drawn again, it keeps its rows while its day's are the same. */
 export function dayCardTemplate(day: ListedDay, layout: ItemLayout): TemplateResult {
-  return html`<article class="measurement-day">
+  return html`<article class="measurement-day" @click=${(e: Event) => tapRow(e, day, layout)}>
     <h3 class="measurement-day-date">${day.dateToShow}</h3>
-    <div class="measurement-day-items">${day.items.map((m) => itemTemplate(m, layout))}</div>
+    <div class="measurement-day-items">
+      ${guard([day.items, layout.kind], () => rowsOf(day.items, layout.kind))}
+    </div>
   </article>`;
 }

@@ -1,10 +1,10 @@
-// Reads the measurement list answer into the timeline away from the page's thread: reading years of
-// measurements (the JSON text, the days, the view data, the grouping) would hold the page up while
-// the list panel opens. The page is sent the newest days first, then the rest in parts, so that no
-// single message takes long to read on its side.
+// Sends the measurement list request and reads its answer into the timeline away from the page's
+// thread: receiving and reading years of measurements (the bytes, the JSON text, the days, the view
+// data, the grouping) would hold the page up while the list panel opens. The page is sent the newest
+// days first, then the rest in parts, so that no single message takes long to read on its side.
 import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
-import { timelineReplies } from './timelineAnswer';
+import { timelineExchange } from './timelineAnswer';
 import type { TimelineReply, TimelineRequest } from './TimelineReader';
 
 const scope = self as unknown as {
@@ -30,7 +30,10 @@ const reading = {
   filter: new MeasurementTimelineFilter({ dateHandler }),
 };
 
-scope.onmessage = (event) => {
-  for (const { reply, transfer } of timelineReplies(event.data, reading)) scope.postMessage(reply, transfer);
-};
+async function answer(request: TimelineRequest): Promise<void> {
+  const replies = await timelineExchange(request, (url, init) => fetch(url, init), reading);
+  for (const { reply, transfer } of replies) scope.postMessage(reply, transfer);
+}
+
+scope.onmessage = (event) => void answer(event.data);
 scope.postMessage({ kind: 'ready' });

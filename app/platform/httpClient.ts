@@ -20,6 +20,8 @@ export interface HttpResponse {
 /** Sends requests and keeps the server's cookies; rejects only when no answer came. */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** How long a request may take now, for requests sent elsewhere (a worker) on this client's terms. */
+  timeoutMs?(): number;
 }
 
 /** The part of `fetch` this layer uses, so tests and in-process servers can stand in for the network. */
@@ -45,10 +47,49 @@ async function readResponse(res: Response): Promise<HttpResponse> {
   return { status: res.status, statusText: res.statusText, headers, bytes };
 }
 
+/** A valid time-out in milliseconds, the default for anything else. */
+export function timeoutOrDefault(ms: number): number {
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+}
+
 /**
- * HTTP client over `fetch`. Cookies stay in the web view's own cookie jar: `credentials: 'include'`
- * sends them back on every request, which is what keeps a single sign-on session alive.
+ * One request over `fetch`, read whole within the time-out. Cookies stay in the web view's own
+ * cookie jar: `credentials: 'include'` sends them back on every request, which is what keeps a single
+ * sign-on session alive. Used on the page and in workers alike, so that both send the same request.
  */
+export async function fetchAnswer(
+  fetchFn: FetchLike,
+  req: HttpRequest,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race, not the abort signal alone, enforces the time-out: a stand-in fetch may ignore the signal,
+  // and the body must arrive in time too, not only the status line.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpTimeoutError(timeoutMs));
+    }, timeoutMs);
+  });
+  const exchange = (async () =>
+    readResponse(
+      await fetchFn(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        credentials: 'include',
+        signal: controller.signal,
+      }),
+    ))();
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** HTTP client over `fetch` (see fetchAnswer). */
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
@@ -56,37 +97,11 @@ export class FetchHttpClient implements HttpClient {
     private readonly timeout: number | (() => number) = DEFAULT_TIMEOUT_MS,
   ) {}
 
-  private get timeoutMs(): number {
-    const ms = typeof this.timeout === 'function' ? this.timeout() : this.timeout;
-    return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+  timeoutMs(): number {
+    return timeoutOrDefault(typeof this.timeout === 'function' ? this.timeout() : this.timeout);
   }
 
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    const timeoutMs = this.timeoutMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race, not the abort signal alone, enforces the time-out: a stand-in fetch may ignore the signal,
-    // and the body must arrive in time too, not only the status line.
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new HttpTimeoutError(timeoutMs));
-      }, timeoutMs);
-    });
-    const exchange = (async () =>
-      readResponse(
-        await this.fetchFn(req.url, {
-          method: req.method,
-          headers: req.headers,
-          body: req.body,
-          credentials: 'include',
-          signal: controller.signal,
-        }),
-      ))();
-    try {
-      return await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return fetchAnswer(this.fetchFn, req, this.timeoutMs());
   }
 }

@@ -1,6 +1,12 @@
 import type { CertificateChecker } from '../platform/certificateChecker';
 import type { FileTransfer, FileUploadResult } from '../platform/fileTransfer';
-import type { HttpClient, HttpResponse } from '../platform/httpClient';
+import {
+  DEFAULT_TIMEOUT_MS,
+  timeoutOrDefault,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/httpClient';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
@@ -87,6 +93,34 @@ function loggable(uri: string): string {
 /** Reads a successful answer's bytes in place of the request layer, perhaps elsewhere than on the page's thread. */
 export type AnswerReader<T> = (bytes: Uint8Array) => Promise<JsonRead<T>>;
 
+/** An answer's status line and headers (names in lower case). */
+export type AnswerHead = Pick<HttpResponse, 'status' | 'statusText' | 'headers'>;
+
+/**
+ * What a transport made of a request: a successful answer it has read itself (`read` settles with
+ * what it read, or fails as reading it failed), or any answer as it came, bytes and all.
+ */
+export type Exchanged<T> =
+  { answer: HttpResponse } | { head: AnswerHead; read: () => JsonRead<T> | Promise<JsonRead<T>> };
+
+/**
+ * Sends a request the request layer has made, away from the page's thread (a worker's own fetch), so
+ * that the page never reads the answer's bytes. The request layer keeps all else: the request, the
+ * certificate check, and what each answer means.
+ */
+export interface RemoteTransport<T> {
+  /** Null where it cannot send (no worker), and the page sends it; fails when no answer came in time. */
+  send(request: HttpRequest, timeoutMs: number): Promise<Exchanged<T> | null>;
+  /** Reads a successful answer the page has received itself. */
+  read: AnswerReader<T>;
+}
+
+interface SendOptions {
+  authorization?: string;
+  reader?: AnswerReader<unknown>;
+  transport?: RemoteTransport<unknown>;
+}
+
 function errorOf(answer: HttpResponse, responseType: ResponseType): RemoteError {
   const common = { status: answer.status, statusText: answer.statusText, headers: answer.headers };
   if (responseType === 'bytes') {
@@ -111,12 +145,21 @@ export class RemoteService {
    * sends that session value instead of the stored one (ending a session the store no longer holds).
    */
   async get<T = unknown>(uri: string, data?: QueryData, options?: { authorization?: string }): Promise<T> {
-    return (await this.send('GET', uri, data, undefined, 'json', options?.authorization)) as T;
+    return (await this.send('GET', uri, data, undefined, 'json', {
+      authorization: options?.authorization,
+    })) as T;
   }
 
-  /** GET whose successful answer `read` reads; an answer it finds no JSON fails as one of `get` does. */
-  async getRead<T>(uri: string, read: AnswerReader<T>): Promise<T> {
-    return (await this.send('GET', uri, undefined, undefined, 'json', undefined, read)) as T;
+  /**
+   * GET sent through `transport` and read there when it can, else sent by the page and its successful
+   * answer read by `transport.read`; every answer means what it means for `get` (failures, a refused
+   * session, no answer).
+   */
+  async getVia<T>(uri: string, transport: RemoteTransport<T>): Promise<T> {
+    return (await this.send('GET', uri, undefined, undefined, 'json', {
+      reader: transport.read,
+      transport,
+    })) as T;
   }
 
   /** POST with the data as JSON body; called with no data at all, the request has no body. */
@@ -224,44 +267,42 @@ export class RemoteService {
     data: QueryData,
     body: string | undefined,
     responseType: ResponseType,
-    authorization?: string,
-    reader?: AnswerReader<unknown>,
+    { authorization, reader, transport }: SendOptions = {},
   ): Promise<unknown> {
     const path = loggable(uri);
     await this.checkCertificate(method, path);
     const query = buildQuery(data);
     let url = buildUrl(this.base(), uri);
     if (query !== '') url += (url.includes('?') ? '&' : '?') + query;
+    const request: HttpRequest = { method, url, headers: this.headers(authorization), body, responseType };
 
-    let answer: HttpResponse;
+    let exchanged: Exchanged<unknown>;
     try {
-      answer = await this.deps.http.request({
-        method,
-        url,
-        headers: this.headers(authorization),
-        body,
-        responseType,
-      });
+      const { http } = this.deps;
+      const elsewhere = transport
+        ? await transport.send(request, timeoutOrDefault(http.timeoutMs?.() ?? DEFAULT_TIMEOUT_MS))
+        : null;
+      exchanged = elsewhere ?? { answer: await http.request(request) };
     } catch {
       this.deps.log.warn('No answer from the server', `${method} ${path}`);
       throw new RemoteError({ status: 0 });
     }
+    const head: AnswerHead = 'head' in exchanged ? exchanged.head : exchanged.answer;
 
-    if (answer.status >= 200 && answer.status < 300) {
-      if (responseType === 'bytes') return answer.bytes;
-      const read = reader ? await reader(answer.bytes) : readJson(answer.bytes);
+    if (head.status >= 200 && head.status < 300) {
+      let read: JsonRead;
+      if ('head' in exchanged) read = await exchanged.read();
+      else if (responseType === 'bytes') return exchanged.answer.bytes;
+      else read = reader ? await reader(exchanged.answer.bytes) : readJson(exchanged.answer.bytes);
       if (read.ok) return read.value;
-      this.deps.log.warn('Answer is not JSON', `${method} ${path}`, answer.status);
-      throw new RemoteError({
-        status: answer.status,
-        statusText: answer.statusText,
-        headers: answer.headers,
-      });
+      this.deps.log.warn('Answer is not JSON', `${method} ${path}`, head.status);
+      throw new RemoteError({ status: head.status, statusText: head.statusText, headers: head.headers });
     }
 
     // Read at answer time: of several requests refused together only the first finds a session to end.
-    if (answer.status === 401 && this.token() !== null) this.deps.session.logout();
-    this.deps.log.warn('Request failed', `${method} ${path}`, answer.status);
+    if (head.status === 401 && this.token() !== null) this.deps.session.logout();
+    this.deps.log.warn('Request failed', `${method} ${path}`, head.status);
+    const answer = 'head' in exchanged ? { ...head, bytes: new Uint8Array(0) } : exchanged.answer;
     throw errorOf(answer, responseType);
   }
 }

@@ -42,6 +42,12 @@ export interface ItemSizes<T> {
 
 /** Pixels above and below the visible part whose items are drawn too, so that scrolling shows no gap. */
 const OVERHANG_PX = 600;
+/**
+ * Where items have known heights: pixels drawn behind the visible part, on the side it scrolls away
+ * from (ahead of it the whole overhang is drawn). A member scrolling on seldom sees those again soon,
+ * and a jump far down the list draws less at once.
+ */
+const BEHIND_PX = 200;
 /** Frames to wait for a list's first items to be on show before looking at their boxes. */
 const FIT_CHECK_FRAMES = 30;
 
@@ -81,6 +87,13 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
   return class SizedLayout extends FlowLayout {
     // tops[i] is where item i starts; tops[n] is the end of the last item
     private tops: number[] = [0];
+    // where the list was last seen, and whether it went down to get there
+    private seenAt = 0;
+    private down = true;
+    // The first drawing holds the items on show alone, and so does one after a jump beyond all that
+    // was drawn; those ahead follow once it has been drawn, so that the screen waits for nothing off it.
+    private ahead = 0;
+    private aheadPending = false;
 
     constructor(...args: ConstructorParameters<typeof FlowLayout>) {
       super(...args);
@@ -130,12 +143,33 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
         this._physicalMin = this._physicalMax = 0;
         return;
       }
-      const lower = Math.max(0, this._scrollPosition - this._overhang);
-      const upper = this._scrollPosition + this._viewDim1 + this._overhang;
+      const at = this._scrollPosition;
+      const drawn = this._last >= 0;
+      if (drawn && (at > this._physicalMax || at + this._viewDim1 < this._physicalMin)) this.ahead = 0;
+      if (at !== this.seenAt) {
+        this.down = at > this.seenAt;
+        this.seenAt = at;
+      }
+      const lower = Math.max(0, at - (this.down ? BEHIND_PX : this.ahead));
+      const upper = at + this._viewDim1 + (this.down ? this.ahead : BEHIND_PX);
+      if (this.ahead === 0) this.drawAheadSoon();
       this._first = this.indexAt(lower);
       this._last = Math.max(this._first, this.indexAt(upper));
       this._physicalMin = this.tops[this._first] - sizes.gap;
       this._physicalMax = this.tops[this._last + 1];
+    }
+
+    private drawAheadSoon(): void {
+      if (this.aheadPending) return;
+      this.aheadPending = true;
+      const later = (): void => {
+        this.aheadPending = false;
+        this.ahead = this._overhang;
+        this._triggerReflow();
+      };
+      // after the frame that shows the first items, as a task of its own
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+      else setTimeout(later);
     }
 
     override _getItemPosition(idx: number): Positions {
