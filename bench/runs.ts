@@ -140,7 +140,11 @@ export async function signIn(
     const day = await step('waiting for the dashboard timeline', () =>
       page.evaluate(appearance, TIMELINE_SLOT),
     );
-    const all = [...requests, ...(await page.evaluate(requestsSince, tap))];
+    const all = [
+      ...requests,
+      ...(await page.evaluate(requestsSince, tap)),
+      ...(await workerRequestsSince(page, tap)),
+    ];
     const answer = answerEnd(all, (r) => r.path.endsWith('/health/api/measurements'), day.inDom);
     timelineAnswerToDom = answer === null ? null : day.inDom - answer;
   }
