@@ -96,7 +96,7 @@ export async function step<T>(
  * tap ahead) would never run in the bench, as it does for a member who looks at a screen before
  * tapping.
  */
-const THINK_MS = 500;
+const THINK_MS = Number(process.env.BENCH_THINK_MS ?? 500);
 
 /** Waits until the page has settled before the next measured tap, so that runs do not overlap. */
 export async function settle(page: Page): Promise<void> {

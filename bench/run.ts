@@ -2,7 +2,8 @@
 // folder and the large member, and prints one table of figures measured side by side in this run.
 // Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
 // comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
-// each browser step took; BENCH_ONLY=cold,signin,large,library,api,band picks parts, BENCH_ROUNDS the rounds.
+// each browser step took; BENCH_ONLY=cold,signin,large,library,api,band picks parts, BENCH_ROUNDS the rounds,
+// BENCH_THINK_MS the pause before each tap (500 ms; 0 gives the page no idle period between steps).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
