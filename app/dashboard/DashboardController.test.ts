@@ -100,21 +100,38 @@ describe('DashboardController', () => {
     expect(t.deps.busy.hide).toHaveBeenCalled();
   });
 
-  it('hands on the work that can wait once, after the first figures are drawn', async () => {
+  it('hands on the work that can wait once, after the first figures and timeline days are drawn', async () => {
     const t = setUp();
     t.show();
     t.records[0].reject(new Error('offline'));
+    t.timelines[0].resolve([]);
     await settle();
     expect(t.deps.afterFirstFigures).not.toHaveBeenCalled();
-    const drawnBefore: (string | null | undefined)[][] = [];
-    t.deps.afterFirstFigures.mockImplementation(() => void drawnBefore.push(t.figures()));
+    const drawnBefore: { figures: (string | null | undefined)[]; cards: number }[] = [];
+    t.deps.afterFirstFigures.mockImplementation(
+      () => void drawnBefore.push({ figures: t.figures(), cards: t.cards().length }),
+    );
     t.show();
     t.records[1].resolve({ todayMeasurements: { steps: 3, km: 1, kcal: 1 } });
     await settle();
+    // the timeline's answer is still on its way
+    expect(drawnBefore).toEqual([]);
+    t.timelines[1].resolve([day('30.03.26', 3)]);
+    await settle();
     t.show();
     t.records[2].resolve({ todayMeasurements: { steps: 4, km: 1, kcal: 1 } });
+    t.timelines[2].resolve([]);
     await settle();
-    expect(drawnBefore).toEqual([['3', '1', '1']]);
+    expect(drawnBefore).toEqual([{ figures: ['3', '1', '1'], cards: 1 }]);
+  });
+
+  it('hands on the work that can wait once the timeline has failed, the figures drawn', async () => {
+    const t = setUp();
+    t.show();
+    t.records[0].resolve({ todayMeasurements: { steps: 3, km: 1, kcal: 1 } });
+    t.timelines[0].reject(new Error('offline'));
+    await settle();
+    expect(t.deps.afterFirstFigures).toHaveBeenCalledTimes(1);
   });
 
   it.each([

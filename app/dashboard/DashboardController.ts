@@ -39,7 +39,10 @@ export interface DashboardControllerDeps {
   onNotificationClicked: (topic: string, handler: (n: PushNotification) => void) => void;
   openChart: (indicatorId: number) => void;
   openProfile: () => void;
-  /** Runs once, after the first figures have been drawn: work that can wait for a quiet moment. */
+  /**
+   * Runs once, after the first figures and the timeline's first days (or its failure) have been
+   * drawn: work that can wait for a quiet moment.
+   */
   afterFirstFigures?: () => void;
   defaultPicture: string;
   log: Logger;
@@ -81,22 +84,32 @@ export class DashboardController {
     this.timeline.clear();
     this.setState(startLoad(this.state));
 
+    let figuresDrawn = false;
     const figures = deps.data.get().then(
       (record) => {
         deps.busy.hide();
         if (!current()) return;
         this.setState(receiveRecord(this.state, record));
-        const after = this.afterFirstFigures;
-        this.afterFirstFigures = undefined;
-        after?.();
+        figuresDrawn = true;
       },
       (error: unknown) => this.failed(current(), 'dashboard figures', error),
     );
+    let firstDays: () => void = () => undefined;
+    const firstDaysDrawn = new Promise<void>((resolve) => (firstDays = resolve));
     const days = deps.timeline
       .load((list) => {
         if (current()) this.showTimeline(list);
+        firstDays();
       })
-      .catch((error: unknown) => this.failed(current(), 'timeline', error));
+      .catch((error: unknown) => this.failed(current(), 'timeline', error))
+      .finally(firstDays);
+    // the work that can wait would otherwise hold up the timeline's first days, which come later
+    void Promise.all([figures, firstDaysDrawn]).then(() => {
+      if (!figuresDrawn || !current()) return;
+      const after = this.afterFirstFigures;
+      this.afterFirstFigures = undefined;
+      after?.();
+    });
     // the score is fetched on every load; this panel does not show it
     await Promise.all([figures, days, deps.points.get()]);
   }

@@ -293,17 +293,33 @@ export class WindowedList<T> implements ItemList<T> {
 
   private draw(): void {
     const { key, template } = this.options;
+    const layout = this.layout();
+    // The virtualizer draws the part of its host that is on show, and a host below other content has
+    // no height until the virtualizer has sized it: its first items would wait for a frame in which
+    // the new height is seen. Known heights give the host its height before the first drawing.
+    if (this.sized && this.items.length > 0)
+      this.host.style.minHeight = `${Math.min(MAX_HOST_PX, heightOf(this.items, this.sized.sizes))}px`;
     render(
       virtualize<T>({
         items: this.items,
         keyFunction: key,
         renderItem: template,
-        layout: this.layout(),
+        layout,
       }),
       this.host,
     );
     this.checkFit();
   }
+}
+
+// the virtualizer's own limit to a host's size
+const MAX_HOST_PX = 8_200_000;
+
+/** The whole height of items of known heights, the spaces around them included. */
+function heightOf<T>(items: readonly T[], sizes: ItemSizes<T>): number {
+  let height = sizes.gap;
+  for (const item of items) height += sizes.size(item) + sizes.gap;
+  return height;
 }
 
 /** A short list drawn whole, with the same contract as the windowed one. */
