@@ -195,7 +195,8 @@ test('a dashboard row opens its chart; week and month swap one chart for another
         area: [Math.floor(area.width), area.height],
       };
     });
-    expect(sizes.buffer).toEqual(sizes.fromBox);
+    // within a device pixel: the area's height may be a fraction of a pixel, which rounds either way
+    sizes.buffer.forEach((pixels, i) => expect(Math.abs(pixels - sizes.fromBox[i])).toBeLessThanOrEqual(1));
     expect(sizes.box).toEqual(sizes.area);
   };
   // a period tab swaps the chart for the period's: its card shows one chart again
