@@ -70,10 +70,8 @@ test('the welcome panel shows before the configuration is in; "Entrar" tapped me
 });
 
 test.describe('a configuration file that cannot be read leaves the app on its splash screen', () => {
-  test('the welcome panel, shown before the file is read, gives way to the splash screen', async ({
-    page,
-    consoleLines,
-  }) => {
+  // opens the app with config.json refused, and waits for the splash screen to be all it shows
+  const startWithoutConfiguration = async (page: Page, consoleLines: string[]): Promise<void> => {
     await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto('/');
     await expect
@@ -81,6 +79,13 @@ test.describe('a configuration file that cannot be read leaves the app on its sp
       .toBe(true);
     await expect(page.locator('#splash')).toBeVisible();
     await expect(page.locator('#app')).toBeHidden();
+  };
+
+  test('the welcome panel, shown before the file is read, gives way to the splash screen', async ({
+    page,
+    consoleLines,
+  }) => {
+    await startWithoutConfiguration(page, consoleLines);
   });
 
   test('a start on the sign-in (a kept sign-on address) never leaves the splash screen', async ({
@@ -88,14 +93,8 @@ test.describe('a configuration file that cannot be read leaves the app on its sp
     consoleLines,
   }) => {
     await page.addInitScript(() => localStorage.setItem('ls:login_sso_url', 'norva://sso?token=t'));
-    await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: '' }));
     await recordShownPanels(page);
-    await page.goto('/');
-    await expect
-      .poll(() => consoleLines.some((l) => l.includes('configuration file could not be read')))
-      .toBe(true);
-    await expect(page.locator('#splash')).toBeVisible();
-    await expect(page.locator('#app')).toBeHidden();
+    await startWithoutConfiguration(page, consoleLines);
     expect(await shownPanels(page)).toEqual([]);
   });
 });

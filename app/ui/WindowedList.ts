@@ -52,6 +52,18 @@ const BEHIND_PX = 200;
 const FIT_CHECK_FRAMES = 30;
 
 type FlowSizes = Parameters<FlowLayout['updateItemSizes']>[0];
+
+/** Where each item of known heights starts, and last where the last one ends, spaces included. */
+function topsOf<T>(items: readonly T[], sizes: ItemSizes<T>): number[] {
+  const tops = new Array<number>(items.length + 1);
+  let top = sizes.gap;
+  for (let i = 0; i < items.length; i++) {
+    tops[i] = top;
+    top += sizes.size(items[i]) + sizes.gap;
+  }
+  tops[items.length] = top;
+  return tops;
+}
 type Positions = ReturnType<FlowLayout['_getItemPosition']>;
 type Size = ReturnType<FlowLayout['_getItemSize']>;
 
@@ -109,14 +121,7 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
     }
 
     protected override _setItems(items: unknown[]): void {
-      const tops = new Array<number>(items.length + 1);
-      let top = sizes.gap;
-      for (let i = 0; i < items.length; i++) {
-        tops[i] = top;
-        top += sizes.size(items[i] as T) + sizes.gap;
-      }
-      tops[items.length] = top;
-      this.tops = tops;
+      this.tops = topsOf(items as T[], sizes);
       super._setItems(items);
     }
 
@@ -298,7 +303,7 @@ export class WindowedList<T> implements ItemList<T> {
     // no height until the virtualizer has sized it: its first items would wait for a frame in which
     // the new height is seen. Known heights give the host its height before the first drawing.
     if (this.sized && this.items.length > 0)
-      this.host.style.minHeight = `${Math.min(MAX_HOST_PX, heightOf(this.items, this.sized.sizes))}px`;
+      this.host.style.minHeight = `${Math.min(MAX_HOST_PX, topsOf(this.items, this.sized.sizes)[this.items.length])}px`;
     render(
       virtualize<T>({
         items: this.items,
@@ -314,13 +319,6 @@ export class WindowedList<T> implements ItemList<T> {
 
 // the virtualizer's own limit to a host's size
 const MAX_HOST_PX = 8_200_000;
-
-/** The whole height of items of known heights, the spaces around them included. */
-function heightOf<T>(items: readonly T[], sizes: ItemSizes<T>): number {
-  let height = sizes.gap;
-  for (const item of items) height += sizes.size(item) + sizes.gap;
-  return height;
-}
 
 /** A short list drawn whole, with the same contract as the windowed one. */
 export class PlainList<T> implements ItemList<T> {
