@@ -264,8 +264,8 @@ export interface ScrollRun {
 }
 
 /**
- * Scrolls the panel's content to its end, a screen per frame, and gives the longest frame on the
- * way. After `stepMs` it jumps to the end on every frame instead, so that a list drawn whole still
+ * Scrolls the panel's content to its end, a screen per frame (six times the fastest fling, a test of
+ * what the list can bear rather than a member's scrolling), and gives the longest frame on the way. After `stepMs` it jumps to the end on every frame instead, so that a list drawn whole still
  * gets there in time; at the end it waits a second for more to be drawn (an endless list).
  */
 export async function scrollToEnd({
@@ -309,6 +309,54 @@ export async function scrollToEnd({
       }
       if (now - started > timeoutMs) {
         resolve({ maxFrame, reachedEnd: false });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * The fastest fling a phone's scrolling gives, in CSS pixels per second (Android's maximum fling
+ * velocity is 8,000 dp per second; iOS stays below it too).
+ */
+export const FASTEST_FLING_PX_PER_S = 8_000;
+
+/**
+ * Scrolls the panel's content down at a fling's speed for `forMs` (or until its end), moving it by
+ * the time since the last frame, as a fling does when a frame comes late; gives the longest frame.
+ */
+export async function flingFor({
+  panelId,
+  pxPerSecond,
+  forMs,
+}: {
+  panelId: string;
+  pxPerSecond: number;
+  forMs: number;
+}): Promise<ScrollRun> {
+  const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
+  if (!content) throw new Error(`panel ${panelId} has no ion-content`);
+  const scroller = await (
+    content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  ).getScrollElement();
+  return new Promise((resolve) => {
+    let started = -1;
+    let last = -1;
+    let maxFrame = 0;
+    // where the fling has got to: scrollTop keeps whole device pixels only
+    let at = scroller.scrollTop;
+    const tick = (now: number): void => {
+      if (last >= 0) {
+        maxFrame = Math.max(maxFrame, now - last);
+        at += ((now - last) * pxPerSecond) / 1000;
+        scroller.scrollTop = at;
+      } else started = now;
+      last = now;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      if (atEnd || now - started > forMs) {
+        resolve({ maxFrame, reachedEnd: atEnd });
         return;
       }
       requestAnimationFrame(tick);

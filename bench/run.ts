@@ -86,7 +86,8 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   );
   figures.add(s, 'dashboard after sign-in: DOM nodes in the document', 'nodes', r.dashboard.nodes, '≤ 800');
   figures.add(s, 'dashboard scrolled to the end: DOM nodes', 'nodes', r.dashboard.scroll.nodes, '≤ 2,000');
-  figures.add(s, 'dashboard scrolling: longest frame', 'ms', r.dashboard.scroll.maxFrame, '≤ 50');
+  figures.add(s, 'dashboard, fastest fling (8,000 px/s): longest frame', 'ms', r.dashboard.flingMaxFrame, '≤ 50');
+  figures.add(s, 'dashboard, a screen per frame: longest frame', 'ms', r.dashboard.scroll.maxFrame);
   if (!r.dashboard.scroll.reachedEnd)
     figures.note(`round ${round + 1}: the dashboard's scrolling did not reach its end in time`);
   figures.add(s, 'list: GET measurements answer → list in DOM', 'ms', r.list.answerToDom, '≤ 50');
@@ -95,7 +96,8 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   figures.add(s, 'list shown: DOM nodes in the document', 'nodes', r.list.nodes, '≤ 800');
   figures.add(s, 'list shown: DOM nodes in the list panel', 'nodes', r.list.panelNodes);
   figures.add(s, 'list scrolled to the end: DOM nodes in the document', 'nodes', r.scroll.nodes, '≤ 2,000');
-  figures.add(s, 'list scrolling: longest frame', 'ms', r.scroll.maxFrame, '≤ 50');
+  figures.add(s, 'list, fastest fling (8,000 px/s): longest frame', 'ms', r.flingMaxFrame, '≤ 50');
+  figures.add(s, 'list, a screen per frame: longest frame', 'ms', r.scroll.maxFrame);
   if (!r.scroll.reachedEnd)
     figures.note(`round ${round + 1}: the list's scrolling did not reach its end in time`);
   figures.add(s, 'chart first opening: history answer → first frame', 'ms', r.chart.answerToFrame, '≤ 50');
@@ -115,7 +117,8 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   );
   figures.add(l, 'list: GET measurements answer → list in DOM', 'ms', loopback.list.answerToDom);
   figures.add(l, 'list: tap "Seguimiento" → list in DOM', 'ms', loopback.list.tapToDom);
-  figures.add(l, 'list scrolling: longest frame', 'ms', loopback.scroll.maxFrame);
+  figures.add(l, 'list, fastest fling (8,000 px/s): longest frame', 'ms', loopback.flingMaxFrame);
+  figures.add(l, 'list, a screen per frame: longest frame', 'ms', loopback.scroll.maxFrame);
   figures.add(l, 'chart first opening: history answer → first frame', 'ms', loopback.chart.answerToFrame);
   figures.add(l, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', loopback.chart.tapToFrame);
   figures.add(l, 'week → month: answer → first frame', 'ms', loopback.chart.toMonth.answerToFrame);

@@ -7,6 +7,8 @@ import {
   nodeCounts,
   requestsSince,
   scrollToEnd,
+  flingFor,
+  FASTEST_FLING_PX_PER_S,
   scrollUntilPages,
   watchAppearance,
   watchShown,
@@ -187,6 +189,8 @@ export interface LargeMemberRun {
     timelineAnswerToDom: number | null;
     nodes: number;
     scroll: { maxFrame: number; reachedEnd: boolean; nodes: number };
+    /** The longest frame of a fling from the top at the fastest speed a phone gives. */
+    flingMaxFrame: number;
   };
   list: {
     tapToDom: number;
@@ -196,6 +200,8 @@ export interface LargeMemberRun {
     panelNodes: number;
   };
   scroll: { maxFrame: number; reachedEnd: boolean; nodes: number };
+  /** The longest frame of a fling from the top at the fastest speed a phone gives. */
+  flingMaxFrame: number;
   chart: {
     tapToFrame: number;
     answerToFrame: number | null;
@@ -206,6 +212,8 @@ export interface LargeMemberRun {
 }
 
 const LIST_PANEL = 'showMeasurements';
+/** How long a list is flung from its top before it is scrolled on to its end a screen per frame. */
+const FLING_MS = 6_000;
 const CHART_PANEL = 'measurementChart';
 const CHART_CANVAS = `section[data-panel][id="${CHART_PANEL}"] canvas`;
 
@@ -262,6 +270,9 @@ export async function largeMemberRun(
     const signedIn = await signIn(run, user, password, steps, { timeline: true });
     await settle(page);
     const dashboardNodes = (await page.evaluate(nodeCounts, 'dashboard')).nodes;
+    const dashboardFling = await step('flinging the dashboard', () =>
+      page.evaluate(flingFor, { panelId: 'dashboard', pxPerSecond: FASTEST_FLING_PX_PER_S, forMs: FLING_MS }),
+    );
     const dashboardScroll = await step('scrolling the dashboard to its end', () =>
       page.evaluate(scrollToEnd, { panelId: 'dashboard', stepMs: 5_000, timeoutMs: 40_000 }),
     );
@@ -281,6 +292,9 @@ export async function largeMemberRun(
     await settle(page);
     const listCounts = await page.evaluate(nodeCounts, LIST_PANEL);
 
+    const fling = await step('flinging the list', () =>
+      page.evaluate(flingFor, { panelId: LIST_PANEL, pxPerSecond: FASTEST_FLING_PX_PER_S, forMs: FLING_MS }),
+    );
     const scrolled = await step('scrolling the list to its end', () =>
       page.evaluate(scrollToEnd, { panelId: LIST_PANEL, stepMs: 5_000, timeoutMs: 40_000 }),
     );
@@ -331,6 +345,7 @@ export async function largeMemberRun(
         timelineAnswerToDom: signedIn.timelineAnswerToDom,
         nodes: dashboardNodes,
         scroll: { ...dashboardScroll, nodes: dashboardScrolledNodes },
+        flingMaxFrame: dashboardFling.maxFrame,
       },
       list: {
         tapToDom: opened.seen.inDom - opened.tap,
@@ -340,6 +355,7 @@ export async function largeMemberRun(
         panelNodes: listCounts.panel,
       },
       scroll: { ...scrolled, nodes: scrolledNodes },
+      flingMaxFrame: fling.maxFrame,
       chart: {
         tapToFrame: first.seen.frame - first.tap,
         answerToFrame: firstAnswer === null ? null : first.seen.frame - firstAnswer,

@@ -113,4 +113,58 @@ describe('day cards', () => {
     t.target.querySelector<HTMLElement>('[data-measurement-id="7"]')!.click();
     expect(open).toHaveBeenCalledWith(7);
   });
+
+  describe('cards that left the list', () => {
+    const rowsOf = (t: ReturnType<typeof drawn>) =>
+      [...t.target.querySelectorAll('.measurement-day')].map((card) => ({
+        date: card.querySelector('.measurement-day-date')?.textContent,
+        rows: [...card.querySelectorAll('.measurement-item')].map((row) => [
+          row.getAttribute('data-measurement-id'),
+          row.querySelector('.measurement-item-name')?.textContent,
+          row.querySelector('.measurement-item-amount')?.textContent,
+        ]),
+      }));
+
+    // each drawing of a list runs in a task of its own
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('are filled with the days drawn later, wholly and with their taps', async () => {
+      const open = vi.fn();
+      const t = drawn(followUpItem(open));
+      t.list.show(days);
+      const first = [...t.target.querySelectorAll('.measurement-day')];
+      await nextTask();
+      t.list.show([day('01.03.24', [8, null, null])]);
+      await nextTask();
+      const unitless = day('28.02.24', [9, 'fitbit', null], [10, null, 'SPORT'], [11, 'TRACKING', null]);
+      (unitless.items[0] as { unit: string | null }).unit = null;
+      t.list.show([unitless]);
+      // the card of a day that had gone, with one row more than it had and another lead for each
+      expect(first).toContain(t.target.querySelector('.measurement-day'));
+      expect(rowsOf(t)).toEqual([
+        {
+          date: '28.02.24',
+          rows: [
+            ['9', 'Indicador 9', '1.5'],
+            ['10', 'Indicador 10', '1.5 kg'],
+            ['11', 'Indicador 11', '1.5 kg'],
+          ],
+        },
+      ]);
+      expect(t.leads()).toEqual(['images/apps/fitbit-sm-icon.png', 'icon-Actividades', 'place']);
+      t.target.querySelector<HTMLElement>('[data-measurement-id="10"] .measurement-item-name')!.click();
+      expect(open.mock.calls).toEqual([[10]]);
+    });
+
+    it('go to one day each when several new days are drawn at once', async () => {
+      const t = drawn();
+      t.list.show([days[0]]);
+      await nextTask();
+      t.list.clear();
+      await nextTask();
+      t.list.show(days);
+      expect(rowsOf(t).map((card) => card.date)).toEqual(['05.03.24', '04.03.24']);
+      expect(new Set(t.target.querySelectorAll('.measurement-day')).size).toBe(2);
+    });
+  });
 });

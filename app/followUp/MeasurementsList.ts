@@ -5,7 +5,7 @@ import {
   type ItemListOptions,
   type ItemSizes,
 } from '../ui/WindowedList';
-import { dayCardTemplate, type ItemLayout, type ListedDay } from './followUp.templates';
+import { DayCards, type ItemLayout, type ListedDay } from './followUp.templates';
 import './MeasurementsList.css';
 
 export type { ItemLayout, ListedDay } from './followUp.templates';
@@ -73,10 +73,11 @@ export class MeasurementsList {
 }
 
 function cardOptions(layout: ItemLayout): ItemListOptions<ListedDay> {
+  const cards = new DayCards(layout);
   return {
     // the day as shown is unique in a list, and the same day of a later answer keeps its card
     key: (day) => day.dateToShow,
-    template: (day) => dayCardTemplate(day, layout),
+    template: (day) => cards.card(day),
     estimatedSize: ESTIMATED_CARD_PX,
   };
 }

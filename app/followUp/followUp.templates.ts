@@ -1,5 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
+import { PLACE_ICON } from './categories';
 import { rowIconElement } from './icons';
 import type { ViewMeasurement } from './measurementRecords';
 import { leadingIcon } from './MeasurementViewHelpers';
@@ -21,17 +20,18 @@ export interface ListedDay {
 
 // Pictures that failed to load: rows drawn later lead with the place glyph straight away.
 const missingPictures = new Set<string>();
+// the glyph each picture gives way to when it cannot be loaded
+const pictureFallbacks = new WeakMap<HTMLImageElement, string>();
 
 // a source whose picture is not shipped falls back to the place glyph in its stead
-function swapToGlyph(e: Event, fallbackIcon: string): void {
+function swapToGlyph(e: Event): void {
   const img = e.currentTarget as HTMLImageElement;
   missingPictures.add(img.getAttribute('src') ?? '');
-  img.replaceWith(rowIconElement(img.ownerDocument, fallbackIcon, 'measurement-item-glyph'));
+  img.replaceWith(glyphCopy(img.ownerDocument, pictureFallbacks.get(img) ?? PLACE_ICON));
 }
 
-// The rows of a card are copies of nodes made once (a row per list kind, a glyph per icon), filled in
-// with the measurement's texts: a row of a long list is built every time it scrolls into view, and a
-// copied node costs a fraction of a template's instance with its bindings.
+// Nodes made once (a row per list kind, a glyph per icon) and copied: a copied node costs a fraction
+// of a template's instance with its bindings.
 const prototypes = new Map<string, Element>();
 
 function copyOf<T extends Element>(key: string, make: () => T): T {
@@ -43,6 +43,10 @@ function copyOf<T extends Element>(key: string, make: () => T): T {
   return node.cloneNode(true) as T;
 }
 
+function glyphCopy(doc: Document, icon: string): Element {
+  return copyOf(`glyph:${icon}`, () => rowIconElement(doc, icon, 'measurement-item-glyph'));
+}
+
 function rowPrototype(kind: ItemKind): HTMLButtonElement {
   const template = document.createElement('template');
   template.innerHTML =
@@ -50,6 +54,14 @@ function rowPrototype(kind: ItemKind): HTMLButtonElement {
     '<span class="measurement-item-icon"></span> <span class="measurement-item-name"></span> ' +
     '<span class="measurement-item-amount"><b class="measurement-item-value"></b></span> </button>';
   return template.content.firstElementChild as HTMLButtonElement;
+}
+
+function cardPrototype(): HTMLElement {
+  const template = document.createElement('template');
+  template.innerHTML =
+    '<article class="measurement-day"><h3 class="measurement-day-date"></h3>' +
+    '<div class="measurement-day-items"></div></article>';
+  return template.content.firstElementChild as HTMLElement;
 }
 
 function unitPrototype(): HTMLSpanElement {
@@ -62,47 +74,65 @@ function unitPrototype(): HTMLSpanElement {
 const textOf = (value: string | number | null | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
-/** The leading icon of a listed measurement (the icon rule). */
-function leadNode(m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>): Element {
-  const lead = leadingIcon(m);
-  const glyphOf = (icon: string) =>
-    copyOf(`glyph:${icon}`, () => rowIconElement(document, icon, 'measurement-item-glyph'));
-  switch (lead.kind) {
-    case 'category':
-    case 'glyph':
-      return glyphOf(lead.icon);
-    case 'image': {
-      if (missingPictures.has(lead.src)) return glyphOf(lead.fallbackIcon);
-      const img = document.createElement('img');
-      img.className = 'measurement-source-image';
-      img.setAttribute('src', lead.src);
-      img.setAttribute('alt', textOf(m.source));
-      img.addEventListener('error', (e) => swapToGlyph(e, lead.fallbackIcon));
-      return img;
-    }
+// A text changed in its own node: the element's style stays valid and no node is made.
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (text !== '' || node !== null) {
+    el.textContent = text;
   }
+}
+
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** Gives the icon holder the leading icon of a listed measurement (the icon rule), keeping what fits. */
+function fillLead(
+  holder: Element,
+  m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>,
+): void {
+  const lead = leadingIcon(m);
+  const current = holder.firstElementChild;
+  if (lead.kind === 'image' && !missingPictures.has(lead.src)) {
+    let img = current instanceof HTMLImageElement ? current : null;
+    if (!img) {
+      img = holder.ownerDocument.createElement('img');
+      img.className = 'measurement-source-image';
+      img.addEventListener('error', swapToGlyph);
+    }
+    pictureFallbacks.set(img, lead.fallbackIcon);
+    setAttr(img, 'src', lead.src);
+    setAttr(img, 'alt', textOf(m.source));
+    if (img !== current) holder.replaceChildren(img);
+    return;
+  }
+  const icon = lead.kind === 'image' ? lead.fallbackIcon : lead.icon;
+  if (current instanceof HTMLImageElement || current?.getAttribute('data-icon') !== icon)
+    holder.replaceChildren(glyphCopy(holder.ownerDocument, icon));
 }
 
 // The chevron that ends a row is drawn by MeasurementsList.css, and a tap on a row is heard by its card.
-function rowNode(m: ViewMeasurement<unknown>, kind: ItemKind): HTMLButtonElement {
-  const row = copyOf(`row:${kind}`, () => rowPrototype(kind));
-  row.setAttribute('data-measurement-id', textOf(m.id));
+function fillRow(row: Element, m: ViewMeasurement<unknown>): void {
+  setAttr(row, 'data-measurement-id', textOf(m.id));
   const [icon, name, amount] = row.children;
-  icon.append(leadNode(m));
-  name.textContent = textOf(m.name);
-  (amount.firstElementChild as HTMLElement).textContent = textOf(m.value);
+  fillLead(icon, m);
+  setText(name, textOf(m.name));
+  const value = amount.firstElementChild as Element;
+  setText(value, textOf(m.value));
+  const unit = value.nextElementSibling;
   if (m.unit) {
-    const unit = copyOf('unit', unitPrototype);
-    unit.textContent = textOf(m.unit);
-    amount.append(' ', unit);
+    if (unit) setText(unit, textOf(m.unit));
+    else {
+      const made = copyOf('unit', unitPrototype);
+      made.textContent = textOf(m.unit);
+      amount.append(' ', made);
+    }
+  } else if (unit) {
+    // the space before the unit goes with it
+    while (value.nextSibling) value.nextSibling.remove();
   }
-  return row;
-}
-
-function rowsOf(items: ListedDay['items'], kind: ItemKind): DocumentFragment {
-  const rows = document.createDocumentFragment();
-  for (const m of items) rows.append(rowNode(m, kind));
-  return rows;
 }
 
 // the row tapped, by its place among the card's rows
@@ -114,12 +144,86 @@ function tapRow(e: Event, day: ListedDay, layout: ItemLayout): void {
   if (m) layout.onTap(m);
 }
 
-/** A day card: the day's date over its measurements; drawn again, it keeps its rows while its day's are the same. */
-export function dayCardTemplate(day: ListedDay, layout: ItemLayout): TemplateResult {
-  return html`<article class="measurement-day" @click=${(e: Event) => tapRow(e, day, layout)}>
-    <h3 class="measurement-day-date">${day.dateToShow}</h3>
-    <div class="measurement-day-items">
-      ${guard([day.items, layout.kind], () => rowsOf(day.items, layout.kind))}
-    </div>
-  </article>`;
+// spare rows and cards kept for later drawings, beyond what a screen of a list holds
+const MAX_SPARE_ROWS = 64;
+const MAX_SPARE_CARDS = 16;
+
+/**
+ * The day cards of one list: the day's date over its measurements. A long list draws a screen of new
+ * cards in every frame while the member scrolls, and drops as many: a card that has left the page is
+ * filled with the next day that needs one, and its rows with that day's measurements, so that
+ * scrolling makes almost no nodes (each one made is garbage a frame later, and collecting it holds
+ * up a frame). A day drawn again keeps its card, and its rows while its measurements are the same.
+ */
+export class DayCards {
+  // the card given to each day since it was last taken back
+  private readonly given = new Map<string, HTMLElement>();
+  private readonly days = new WeakMap<HTMLElement, ListedDay>();
+  private readonly spareCards: HTMLElement[] = [];
+  private readonly spareRows: Element[] = [];
+  // Cards given during the drawing under way: not in the page yet, though not free either. A drawing
+  // runs in one go, so they are in the page once it has ended.
+  private readonly pending = new Set<HTMLElement>();
+
+  constructor(private readonly layout: ItemLayout) {}
+
+  /** The card of this day, filled with it. */
+  card(day: ListedDay): HTMLElement {
+    const key = day.dateToShow;
+    let card = this.given.get(key);
+    if (!card) {
+      card = this.spareCard();
+      this.given.set(key, card);
+    }
+    if (!card.parentNode) this.hold(card);
+    if (this.days.get(card) !== day) this.fill(card, day);
+    return card;
+  }
+
+  private hold(card: HTMLElement): void {
+    if (this.pending.size === 0) queueMicrotask(() => this.pending.clear());
+    this.pending.add(card);
+  }
+
+  // a card that the list has taken out of the page, or a new one
+  private spareCard(): HTMLElement {
+    if (this.spareCards.length === 0) {
+      for (const [key, card] of this.given) {
+        if (card.parentNode || this.pending.has(card)) continue;
+        this.given.delete(key);
+        if (this.spareCards.length < MAX_SPARE_CARDS) this.spareCards.push(card);
+      }
+    }
+    const card = this.spareCards.pop();
+    if (card) return card;
+    const made = copyOf('card', cardPrototype);
+    made.addEventListener('click', (e) => {
+      const day = this.days.get(made);
+      if (day) tapRow(e, day, this.layout);
+    });
+    return made;
+  }
+
+  private fill(card: HTMLElement, day: ListedDay): void {
+    const [date, rows] = card.children;
+    setText(date, day.dateToShow);
+    if (this.days.get(card)?.items !== day.items) {
+      const items = day.items;
+      while (rows.childElementCount > items.length) {
+        const row = rows.lastElementChild as Element;
+        row.remove();
+        if (this.spareRows.length < MAX_SPARE_ROWS) this.spareRows.push(row);
+      }
+      let row = rows.firstElementChild;
+      for (const m of items) {
+        if (!row) {
+          row = this.spareRows.pop() ?? copyOf(`row:${this.layout.kind}`, () => rowPrototype(this.layout.kind));
+          rows.append(row);
+        }
+        fillRow(row, m);
+        row = row.nextElementSibling;
+      }
+    }
+    this.days.set(card, day);
+  }
 }

@@ -1,5 +1,5 @@
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { virtualize, type RenderItemFunction } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import './WindowedList.css';
@@ -15,7 +15,11 @@ export interface ItemList<T> {
 export interface ItemListOptions<T> {
   /** Names an item across answers: the same key means the same thing drawn. */
   key: (item: T) => string;
-  template: (item: T) => TemplateResult;
+  /**
+   * What an item draws: a template, or an element of its own (one element per key at a time, which
+   * the list moves into place and takes out again).
+   */
+  template: (item: T) => TemplateResult | Element;
   /** What an item is likely to measure down the list, in pixels, until it has been drawn. */
   estimatedSize: number;
   /**
@@ -120,8 +124,9 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
       // nothing is measured
     }
 
+    // handed the same items at every scroll: counted again only for new ones
     protected override _setItems(items: unknown[]): void {
-      this.tops = topsOf(items as T[], sizes);
+      if (items !== this._items) this.tops = topsOf(items as T[], sizes);
       super._setItems(items);
     }
 
@@ -308,7 +313,8 @@ export class WindowedList<T> implements ItemList<T> {
       virtualize<T>({
         items: this.items,
         keyFunction: key,
-        renderItem: template,
+        // the virtualizer hands what an item draws to lit's repeat, which takes an element as well
+        renderItem: template as RenderItemFunction<T>,
         layout,
       }),
       this.host,
