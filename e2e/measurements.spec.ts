@@ -306,8 +306,19 @@ test('rows of a text size larger than the list reckons with are measured, not cu
         }).length,
     );
   expect(cut).toBe(0);
-  const boxes = await panel(page, 'showMeasurements')
-    .locator('.measurement-day')
-    .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect()).map((b) => [b.top, b.bottom]));
-  for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1]);
+  // Cards overlapping one another, or cut off above their last row. Measured, a card takes its place
+  // once the list has seen its size, a frame or two after it was drawn.
+  const misplaced = () =>
+    panel(page, 'showMeasurements')
+      .locator('.measurement-day')
+      .evaluateAll((cards) => {
+        const boxes = cards.map((c) => c.getBoundingClientRect());
+        const overlapping = boxes.filter((b, i) => i > 0 && b.top < boxes[i - 1].bottom - 1).length;
+        const cutOff = cards.filter((c, i) => {
+          const last = c.querySelector('.measurement-item:last-child');
+          return last !== null && last.getBoundingClientRect().bottom > boxes[i].bottom + 1;
+        }).length;
+        return { overlapping, cutOff };
+      });
+  await expect.poll(misplaced).toEqual({ overlapping: 0, cutOff: 0 });
 });

@@ -175,7 +175,11 @@ export class DayCards {
       card = this.spareCard();
       this.given.set(key, card);
     }
-    if (!card.parentNode) this.hold(card);
+    if (!card.parentNode) {
+      // placed anew: not where the list placed it last, nor with the height it gave it there
+      card.removeAttribute('style');
+      this.hold(card);
+    }
     if (this.days.get(card) !== day) this.fill(card, day);
     return card;
   }

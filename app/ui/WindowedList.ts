@@ -263,6 +263,8 @@ export class WindowedList<T> implements ItemList<T> {
   private layout(): { type: typeof FlowLayout } {
     const sizes = this.sizesFail ? null : (this.options.sizes?.() ?? null);
     if (sizes === null) {
+      // the known heights were given to the items drawn; measured, they must take their own
+      if (this.sized) for (const item of this.host.children) (item as HTMLElement).style.removeProperty('height');
       this.sized = null;
       this.host.classList.remove('windowed-list--sized');
       return this.flow;
@@ -296,7 +298,16 @@ export class WindowedList<T> implements ItemList<T> {
       this.fitChecked = sized;
       if (fits(this.host)) return;
       this.sizesFail = true;
+      // Drawn again from none: the measuring layout places only the items it has measured itself, and
+      // would leave those drawn for the known heights where they stand.
+      const items = this.items;
+      this.items = [];
       this.draw();
+      win.requestAnimationFrame(() => {
+        if (this.items.length > 0) return; // a later answer is drawn already
+        this.items = items;
+        this.draw();
+      });
     };
     win.requestAnimationFrame(() => win.setTimeout(look));
   }
