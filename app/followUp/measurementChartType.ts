@@ -129,6 +129,10 @@ class MeasurementBarController extends BarController {
         type: 'linear',
         beginAtZero: true,
         grid: { display: false, drawTicks: false },
+        // The linear scale already spaces its steps at least a line of text apart, and the area is
+        // high enough for all of them; the library's pass that would thin them out finds nothing to
+        // leave out, yet measures every label once more than the fit does.
+        ticks: { autoSkip: false },
       },
     },
   };
