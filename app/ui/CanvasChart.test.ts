@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../testing/deferred';
 import { createLogger } from '../utils/log';
 import { areaSize, CanvasChart } from './CanvasChart';
 
@@ -139,6 +140,34 @@ describe('CanvasChart', () => {
       t.host.readySpare();
       await t.host.draw(t.create);
       expect(t.canvases[1]).toBe(t.prepared[0].canvas);
+    });
+
+    it.each([
+      ['fetched ahead', 1],
+      ['not fetched yet', 0],
+    ])(
+      "readies the first chart's canvas at the area's size before any chart, the module %s",
+      async (fetched, readiedAtOnce) => {
+        const t = withSpares();
+        if (fetched === 'fetched ahead') {
+          t.host.prefetch();
+          await settle();
+        }
+        t.host.readySpare();
+        expect(t.prepared.length).toBe(readiedAtOnce);
+        await settle();
+        expect(t.prepared.map((p) => p.size)).toEqual([{ width: 331, height: 240 }]);
+        await t.host.draw(t.create);
+        expect(t.canvases).toEqual([t.prepared[0].canvas]);
+      },
+    );
+
+    it('readies nothing before the first chart while the area has no width', async () => {
+      const t = withSpares();
+      Object.defineProperty(t.area.parentElement!.parentElement!, 'clientWidth', { value: 0 });
+      t.host.readySpare();
+      await settle();
+      expect(t.prepared).toEqual([]);
     });
 
     it('makes a new canvas when the area has another size by the next draw', async () => {
