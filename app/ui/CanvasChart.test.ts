@@ -99,8 +99,8 @@ describe('CanvasChart', () => {
   });
 
   describe('with a spare canvas readied after a chart', () => {
-    function withSpares() {
-      const { area } = layout({ width: 390, cardHidden: true });
+    function withSpares(width = 390) {
+      const { area } = layout({ width, cardHidden: true });
       const prepared: { canvas: HTMLCanvasElement; size: { width: number; height: number } }[] = [];
       const host = new CanvasChart<string>({
         area: () => area,
@@ -163,8 +163,8 @@ describe('CanvasChart', () => {
     );
 
     it('readies nothing before the first chart while the area has no width', async () => {
-      const t = withSpares();
-      Object.defineProperty(t.area.parentElement!.parentElement!, 'clientWidth', { value: 0 });
+      // a container of no width: the screen is not laid out yet
+      const t = withSpares(0);
       t.host.readySpare();
       await settle();
       expect(t.prepared).toEqual([]);
