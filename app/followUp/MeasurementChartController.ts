@@ -3,7 +3,13 @@ import type { AppEventBus } from '../core/AppEvents';
 import type { Panels } from '../ui/Panels';
 import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
-import { CHART_LIST_ID, CHART_TITLE_ID, chartPanel, chartTextRows, type ChartView } from './measurementChart.templates';
+import {
+  CHART_LIST_ID,
+  CHART_TITLE_ID,
+  chartPanel,
+  chartTextRows,
+  type ChartView,
+} from './measurementChart.templates';
 import type { MeasurementChart } from './MeasurementChart';
 import type { ChartPeriod } from './MeasurementChartHelper';
 import { followUpItem, type ListedDay, type MeasurementsList } from './MeasurementsList';

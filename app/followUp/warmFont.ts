@@ -10,5 +10,5 @@ export function warmFont(element: Element): void {
   const ctx = element.ownerDocument.createElement('canvas').getContext('2d');
   if (!font || !ctx) return;
   ctx.font = font;
-  ctx.measureText('Peso Glucosa 0123456789');
+  ctx.measureText('AaBbCcDdEe 0123456789');
 }
