@@ -47,7 +47,7 @@ export class MeasurementChart {
     return this.draw(days, indicator, 'month');
   }
 
-  /** Readies the canvas of the next chart ahead of it: the first one's, or the other period's. */
+  /** Readies the canvas of the next chart, the other period's, ahead of it. */
   readyNext(): void {
     this.canvas.readySpare();
   }

@@ -49,11 +49,7 @@ function fakeLibrary() {
   return { charts, library };
 }
 
-function setUp(
-  loadLibrary?: () => Promise<ChartTypeModule>,
-  nextFrame = () => Promise.resolve(),
-  afterLayout = () => Promise.resolve(),
-) {
+function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => Promise.resolve()) {
   const body = document.createElement('div');
   document.body.replaceChildren(body);
   let show = (): void => undefined;
@@ -91,13 +87,11 @@ function setUp(
     openMeasurement,
     log: createLogger(() => undefined),
     nextFrame,
-    afterLayout,
   });
   const tab = (value: string) => body.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!;
   return {
     body,
     events,
-    chart,
     open: (id: number) => {
       selected = id;
       show();
@@ -154,32 +148,6 @@ describe('MeasurementChartController', () => {
     frames[1].resolve(undefined);
     await settle();
     expect(t.listed()).toEqual([]);
-  });
-
-  it("readies the chart's canvas once the loading screen is out, for the period still asked for", async () => {
-    const layouts: Deferred<undefined>[] = [];
-    const t = setUp(undefined, undefined, async () => {
-      const layout = deferred<undefined>();
-      layouts.push(layout);
-      await layout.promise;
-    });
-    const readied = vi.spyOn(t.chart, 'readyNext');
-    t.open(20);
-    await settle();
-    expect(readied).not.toHaveBeenCalled();
-    layouts[0].resolve(undefined);
-    await settle();
-    // before the answer: the canvas is ready by the time it comes
-    expect([readied.mock.calls.length, t.charts.length]).toEqual([1, 0]);
-
-    t.tap('month');
-    t.tap('week');
-    layouts[1].resolve(undefined);
-    await settle();
-    expect(readied).toHaveBeenCalledTimes(1);
-    layouts[2].resolve(undefined);
-    await settle();
-    expect(readied).toHaveBeenCalledTimes(2);
   });
 
   it('every bound text is filled in: the tabs from the first draw, empty day rows once drawn', async () => {

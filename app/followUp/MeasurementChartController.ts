@@ -3,19 +3,12 @@ import type { AppEventBus } from '../core/AppEvents';
 import type { Panels } from '../ui/Panels';
 import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
-import {
-  CHART_LIST_ID,
-  CHART_TITLE_ID,
-  chartPanel,
-  chartTextRows,
-  type ChartView,
-} from './measurementChart.templates';
+import { CHART_LIST_ID, chartPanel, chartTextRows, type ChartView } from './measurementChart.templates';
 import type { MeasurementChart } from './MeasurementChart';
 import type { ChartPeriod } from './MeasurementChartHelper';
 import { followUpItem, type ListedDay, type MeasurementsList } from './MeasurementsList';
 import type { MeasurementsHistory } from './MeasurementsHistory';
 import type { ItemList } from '../ui/WindowedList';
-import { warmFont } from './warmFont';
 
 const PANEL = 'measurementChart';
 
@@ -33,8 +26,6 @@ export interface MeasurementChartControllerDeps {
   log: Logger;
   /** Resolves once the page has shown the frame that was being prepared. */
   nextFrame?: () => Promise<void>;
-  /** Resolves once the page has laid out and shown what was drawn; the next frame by default. */
-  afterLayout?: () => Promise<void>;
   /** Runs a task when the page is idle; the screen is drawn then if it has not been shown before. */
   idle?: (task: () => void) => void;
   /** Holds idle work back while the chart the member asked for loads. */
@@ -78,9 +69,6 @@ export class MeasurementChartController {
   private ensureDrawn(): void {
     if (this.periodDays) return;
     this.draw();
-    // the title is the first text of its weight and size on the way to the chart
-    const title = this.deps.panels.body(PANEL).querySelector(`#${CHART_TITLE_ID}`);
-    if (title) warmFont(title);
     this.periodDays = this.deps.list.shortDays(
       this.listTarget(),
       followUpItem((id) => this.deps.openMeasurement(id)),
@@ -119,10 +107,6 @@ export class MeasurementChartController {
     deps.chart.clear();
     this.periodDays?.clear();
     this.setView({ ...this.view, loading: true, cardShown: false });
-    // the chart's canvas is readied while the answer is on its way, once the screen's layout is out
-    void (deps.afterLayout ?? nextFrame)().then(() => {
-      if (load === this.loads) deps.chart.readyNext();
-    });
     let history;
     try {
       history = await answer;

@@ -6,7 +6,7 @@ import { chartSlots, type ChartPeriod } from './MeasurementChartHelper';
 
 export const CHART_AREA_ID = 'measurement-chart-area';
 export const CHART_LIST_ID = 'measurement-chart-list';
-export const CHART_TITLE_ID = 'measurement-chart-title';
+const CHART_TITLE_ID = 'measurement-chart-title';
 const CHART_DAYS_ID = 'measurement-chart-days';
 
 const PERIOD_TABS: readonly TabItem<ChartPeriod>[] = [

@@ -46,21 +46,6 @@ function fontOf(scale: Scale): ReturnType<typeof toFont> {
   return toFont((ticks?.font ?? {}) as Partial<FontSpec>);
 }
 
-// The library's own record of an axis's label sizes, made when it fitted the axis.
-interface MeasuredScale {
-  _labelSizes?: { widest: { width: number } } | null;
-}
-
-/** The width of an axis's widest label: as the library measured it while fitting the axis, if it has. */
-function widestLabel(scale: Scale, ctx: CanvasRenderingContext2D): number {
-  const measured = (scale as unknown as MeasuredScale)._labelSizes?.widest.width;
-  if (typeof measured === 'number') return measured;
-  ctx.font = fontOf(scale).string;
-  let widest = 0;
-  for (const tick of scale.ticks) widest = Math.max(widest, ctx.measureText(String(tick.label ?? '')).width);
-  return widest;
-}
-
 // Runs once the value axis has been fitted, so its labels are known here.
 function fitDayAxis(scale: Scale): void {
   const { chart } = scale;
@@ -70,8 +55,14 @@ function fitDayAxis(scale: Scale): void {
   ctx.font = font.string;
   const first: unknown = chart.data.labels?.[0];
   const firstLabelWidth = ctx.measureText(typeof first === 'string' ? first : '').width;
+  let valueLabelsWidth = 0;
   const valueAxis = chart.scales.y as Scale | undefined;
-  const valueLabelsWidth = valueAxis ? widestLabel(valueAxis, ctx) : 0;
+  if (valueAxis) {
+    ctx.font = fontOf(valueAxis).string;
+    for (const tick of valueAxis.ticks) {
+      valueLabelsWidth = Math.max(valueLabelsWidth, ctx.measureText(String(tick.label ?? '')).width);
+    }
+  }
   ctx.restore();
   const padding = slotsAxisPadding(firstLabelWidth, valueLabelsWidth, font.size);
   scale.paddingLeft = padding.left;
@@ -138,10 +129,6 @@ class MeasurementBarController extends BarController {
         type: 'linear',
         beginAtZero: true,
         grid: { display: false, drawTicks: false },
-        // The linear scale already spaces its steps at least a line of text apart, and the area is
-        // high enough for all of them; the library's pass that would thin them out finds nothing to
-        // leave out, yet measures every label once more than the fit does.
-        ticks: { autoSkip: false },
       },
     },
   };

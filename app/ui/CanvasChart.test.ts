@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
 import { createLogger } from '../utils/log';
 import { areaSize, CanvasChart } from './CanvasChart';
 
@@ -99,8 +98,8 @@ describe('CanvasChart', () => {
   });
 
   describe('with a spare canvas readied after a chart', () => {
-    function withSpares(width = 390) {
-      const { area } = layout({ width, cardHidden: true });
+    function withSpares() {
+      const { area } = layout({ width: 390, cardHidden: true });
       const prepared: { canvas: HTMLCanvasElement; size: { width: number; height: number } }[] = [];
       const host = new CanvasChart<string>({
         area: () => area,
@@ -140,34 +139,6 @@ describe('CanvasChart', () => {
       t.host.readySpare();
       await t.host.draw(t.create);
       expect(t.canvases[1]).toBe(t.prepared[0].canvas);
-    });
-
-    it.each([
-      ['fetched ahead', 1],
-      ['not fetched yet', 0],
-    ])(
-      "readies the first chart's canvas at the area's size before any chart, the module %s",
-      async (fetched, readiedAtOnce) => {
-        const t = withSpares();
-        if (fetched === 'fetched ahead') {
-          t.host.prefetch();
-          await settle();
-        }
-        t.host.readySpare();
-        expect(t.prepared.length).toBe(readiedAtOnce);
-        await settle();
-        expect(t.prepared.map((p) => p.size)).toEqual([{ width: 331, height: 240 }]);
-        await t.host.draw(t.create);
-        expect(t.canvases).toEqual([t.prepared[0].canvas]);
-      },
-    );
-
-    it('readies nothing before the first chart while the area has no width', async () => {
-      // a container of no width: the screen is not laid out yet
-      const t = withSpares(0);
-      t.host.readySpare();
-      await settle();
-      expect(t.prepared).toEqual([]);
     });
 
     it('makes a new canvas when the area has another size by the next draw', async () => {

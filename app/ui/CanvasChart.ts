@@ -136,26 +136,17 @@ export class CanvasChart<M> {
   }
 
   /**
-   * Readies a spare canvas for the next draw: at the size of the chart on show or of the last one
-   * made, or before the first chart at the area's size now (while the screen waits for what to
-   * draw, its layout is current). A spare of another size than the next draw's goes unused.
+   * Readies a spare canvas at the size of the last chart made, so that the next chart (a switch
+   * away) finds its drawing buffer there; a spare of another size than the next draw's goes unused.
    */
   readySpare(): void {
     const { prepare } = this.deps;
-    if (!prepare || this.spare) return;
-    const module = this.last?.module ?? this.loaded;
-    if (module === null) {
-      // the module may be in already without this host having asked for it
-      void this.loadModule().then(
-        () => this.readySpare(),
-        () => undefined,
-      );
-      return;
-    }
-    const size = this.size ?? this.last?.size ?? areaSize(this.deps.area());
+    const { last } = this;
+    if (!prepare || !last || this.spare) return;
+    const size = this.size ?? last.size;
     if (size.width <= 0 || size.height <= 0) return;
     const canvas = this.newCanvas(this.deps.area().ownerDocument, size);
-    prepare(module, canvas, size);
+    prepare(last.module, canvas, size);
     this.spare = { canvas, size };
   }
 
