@@ -90,6 +90,8 @@ function setUp(
     redirectTo: (id) => panels.show(id),
     log: createLogger(() => undefined),
     today: () => new Date(2024, 2, 5),
+    // the screens are drawn as the tests show them; a draw left for idle time would outlive the test
+    idle: () => undefined,
   });
   return {
     controller,

@@ -87,6 +87,8 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => P
     openMeasurement,
     log: createLogger(() => undefined),
     nextFrame,
+    // the screen is drawn as the tests show it; a draw left for idle time would outlive the test
+    idle: () => undefined,
   });
   const tab = (value: string) => body.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!;
   return {

@@ -42,6 +42,8 @@ function setUp(options: { indicators?: () => unknown; save?: () => unknown } = {
     redirectTo,
     log: createLogger(() => undefined),
     today: () => new Date(2024, 1, 28, 23, 30),
+    // the screen is drawn as the tests show it; a draw left for idle time would outlive the test
+    idle: () => undefined,
   });
   const input = (id: string) => body.querySelector<HTMLInputElement & HTMLSelectElement>(`#${id}`)!;
   return {
