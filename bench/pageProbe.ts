@@ -265,8 +265,9 @@ export interface ScrollRun {
 
 /**
  * Scrolls the panel's content to its end, a screen per frame (six times the fastest fling, a test of
- * what the list can bear rather than a member's scrolling), and gives the longest frame on the way. After `stepMs` it jumps to the end on every frame instead, so that a list drawn whole still
- * gets there in time; at the end it waits a second for more to be drawn (an endless list).
+ * what the list can bear rather than a member's scrolling), and gives the longest frame on the way.
+ * After `stepMs` it jumps to the end on every frame instead, so that a list drawn whole still gets
+ * there in time; at the end it waits a second for more to be drawn (an endless list).
  */
 export async function scrollToEnd({
   panelId,

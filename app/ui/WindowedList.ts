@@ -57,8 +57,14 @@ const FIT_CHECK_FRAMES = 30;
 
 type FlowSizes = Parameters<FlowLayout['updateItemSizes']>[0];
 
+// The tops of the last items counted for each set of heights: the list sizes its host with them and
+// the layout places items with them, and the virtualizer hands the layout the same items at every scroll.
+const countedTops = new WeakMap<ItemSizes<never>, { items: readonly unknown[]; tops: number[] }>();
+
 /** Where each item of known heights starts, and last where the last one ends, spaces included. */
 function topsOf<T>(items: readonly T[], sizes: ItemSizes<T>): number[] {
+  const counted = countedTops.get(sizes);
+  if (counted?.items === items) return counted.tops;
   const tops = new Array<number>(items.length + 1);
   let top = sizes.gap;
   for (let i = 0; i < items.length; i++) {
@@ -66,6 +72,7 @@ function topsOf<T>(items: readonly T[], sizes: ItemSizes<T>): number[] {
     top += sizes.size(items[i]) + sizes.gap;
   }
   tops[items.length] = top;
+  countedTops.set(sizes, { items, tops });
   return tops;
 }
 type Positions = ReturnType<FlowLayout['_getItemPosition']>;
@@ -124,9 +131,8 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
       // nothing is measured
     }
 
-    // handed the same items at every scroll: counted again only for new ones
     protected override _setItems(items: unknown[]): void {
-      if (items !== this._items) this.tops = topsOf(items as T[], sizes);
+      this.tops = topsOf(items as T[], sizes);
       super._setItems(items);
     }
 
@@ -209,6 +215,8 @@ function scrollAreaOf(host: HTMLElement): IonicScrollArea | null {
  */
 export class WindowedList<T> implements ItemList<T> {
   private items: T[] = [];
+  // the items to draw again once the list has been emptied for another layout
+  private restoring: T[] | null = null;
   private state: 'new' | 'waiting' | 'ready' = 'new';
   private readonly flow: { type: typeof FlowLayout };
   // the sizes the current layout was made for; a new layout for new sizes
@@ -230,6 +238,7 @@ export class WindowedList<T> implements ItemList<T> {
   show(items: readonly T[]): void {
     // the virtualizer tells a new list from the same one by identity
     this.items = [...items];
+    this.restoring = null;
     if (this.state === 'ready') this.draw();
     // An empty list waits for its first items: the virtualizer reads the page's styles and boxes when
     // it starts, which would force the panel's first layout while the panel is being shown.
@@ -263,8 +272,6 @@ export class WindowedList<T> implements ItemList<T> {
   private layout(): { type: typeof FlowLayout } {
     const sizes = this.sizesFail ? null : (this.options.sizes?.() ?? null);
     if (sizes === null) {
-      // the known heights were given to the items drawn; measured, they must take their own
-      if (this.sized) for (const item of this.host.children) (item as HTMLElement).style.removeProperty('height');
       this.sized = null;
       this.host.classList.remove('windowed-list--sized');
       return this.flow;
@@ -298,23 +305,35 @@ export class WindowedList<T> implements ItemList<T> {
       this.fitChecked = sized;
       if (fits(this.host)) return;
       this.sizesFail = true;
-      // Drawn again from none: the measuring layout places only the items it has measured itself, and
-      // would leave those drawn for the known heights where they stand.
-      const items = this.items;
-      this.items = [];
       this.draw();
-      win.requestAnimationFrame(() => {
-        if (this.items.length > 0) return; // a later answer is drawn already
-        this.items = items;
-        this.draw();
-      });
     };
     win.requestAnimationFrame(() => win.setTimeout(look));
   }
 
   private draw(): void {
-    const { key, template } = this.options;
+    const wasSized = this.sized !== null;
     const layout = this.layout();
+    const win = this.host.ownerDocument.defaultView;
+    if (wasSized && this.sized === null && this.items.length > 0 && win) {
+      // Items drawn for known heights carry those heights, and the measuring layout places only the
+      // items it has measured itself: the list is drawn again from none, a frame apart.
+      const items = this.items;
+      this.restoring = items;
+      this.items = [];
+      this.drawWith(layout);
+      win.requestAnimationFrame(() => {
+        if (this.restoring !== items) return; // other items have been shown meanwhile
+        this.restoring = null;
+        this.items = items;
+        this.draw();
+      });
+      return;
+    }
+    this.drawWith(layout);
+  }
+
+  private drawWith(layout: { type: typeof FlowLayout }): void {
+    const { key, template } = this.options;
     // The virtualizer draws the part of its host that is on show, and a host below other content has
     // no height until the virtualizer has sized it: its first items would wait for a frame in which
     // the new height is seen. Known heights give the host its height before the first drawing.
