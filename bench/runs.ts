@@ -215,7 +215,7 @@ const LIST_PANEL = 'showMeasurements';
 /** How long a list is flung from its top before it is scrolled on to its end a screen per frame. */
 const FLING_MS = 6_000;
 const CHART_PANEL = 'measurementChart';
-const CHART_CANVAS = `section[data-panel][id="${CHART_PANEL}"] canvas`;
+const CHART_DRAWING = `section[data-panel][id="${CHART_PANEL}"] .measurement-chart-drawing`;
 
 // The answer is the last matching request that ended before the frame.
 function answerEnd(
@@ -317,7 +317,7 @@ export async function largeMemberRun(
       await step('waiting for the edit screen', () => showChart.waitFor());
     });
 
-    await page.evaluate(watchAppearance, CHART_CANVAS);
+    await page.evaluate(watchAppearance, CHART_DRAWING);
     const first = await tapAndWait(page, '"Ver gráfica"', () => showChart.click());
     const firstAnswer = answerEnd(first.requests, isHistory('week'), first.seen.frame);
     const scripts = first.requests.filter(
@@ -327,7 +327,7 @@ export async function largeMemberRun(
 
     const tab = (name: string) => panel(page, CHART_PANEL).locator('ion-segment-button', { hasText: name });
     const switchTo = async (name: string, period: string) => {
-      await page.evaluate(watchAppearance, CHART_CANVAS);
+      await page.evaluate(watchAppearance, CHART_DRAWING);
       const switched = await tapAndWait(page, `the "${name}" tab`, () => tab(name).click());
       await settle(page);
       const answer = answerEnd(switched.requests, isHistory(period), switched.seen.frame);

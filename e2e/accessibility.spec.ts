@@ -216,18 +216,21 @@ test.describe('with reduced motion', () => {
 
     await panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first().click();
     await expectPanel(page, 'measurementChart');
-    const canvas = panel(page, 'measurementChart').locator('canvas');
-    await expect(canvas).toBeVisible();
-    // what the chart shows two frames in is what it still shows once any growing would have ended
-    const frames = await canvas.evaluate(async (c: HTMLCanvasElement) => {
+    const drawing = panel(page, 'measurementChart').locator('.measurement-chart-drawing');
+    await expect(drawing).toBeVisible();
+    // where the bars stand two frames in is where they still stand once any growing would have ended
+    const frames = await drawing.evaluate(async (svg: SVGSVGElement) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const bars = () =>
+        JSON.stringify([...svg.querySelectorAll('rect')].map((r) => r.getBoundingClientRect()));
       await frame();
       await frame();
-      const early = c.toDataURL();
+      const early = bars();
       await new Promise((r) => setTimeout(r, 1500));
-      return [early, c.toDataURL()];
+      return [early, bars()];
     });
-    expect(frames[0] === frames[1]).toBe(true);
+    expect(JSON.parse(frames[0])).not.toEqual([]);
+    expect(frames[0]).toBe(frames[1]);
   });
 });
 
@@ -318,7 +321,7 @@ for (const [label, viewport, scale] of [
       await scrollToRow(page, 'dashboard');
       await expectReflows(page, 'dashboard', `${tag}-dashboard`);
       await (await scrollToRow(page, 'dashboard', 'Peso')).click();
-      await expect(panel(page, 'measurementChart').locator('canvas')).toBeVisible();
+      await expect(panel(page, 'measurementChart').locator('.measurement-chart-drawing')).toBeVisible();
       await expectReflows(page, 'measurementChart', `${tag}-chart`);
       await firstRow(page, 'measurementChart').click();
       await expectReflows(page, 'updateMeasurement', `${tag}-edit`);

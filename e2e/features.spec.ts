@@ -69,7 +69,7 @@ test("the measurement screens, one tap from the dashboard's rows, are ready befo
   const before = scripts.length;
   await panel(page, 'dashboard').locator('.measurement-item').first().click();
   await expectPanel(page, 'measurementChart');
-  await expect(panel(page, 'measurementChart').locator('canvas')).toBeVisible();
+  await expect(panel(page, 'measurementChart').locator('.measurement-chart-drawing')).toBeVisible();
   expect(scripts.slice(before)).toEqual([]);
 });
 

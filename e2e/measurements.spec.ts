@@ -168,35 +168,27 @@ test('saving without an indicator or a value asks for them and sends nothing', a
 });
 
 test('a dashboard row opens its chart; week and month swap one chart for another', async ({ page }) => {
-  const chartLibrary: string[] = [];
+  const chartType: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('measurementChartType')) chartLibrary.push(r.url());
+    if (r.url().includes('measurementChartType')) chartType.push(r.url());
   });
   await signInToDashboard(page);
   const weight = panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first();
   await expect(weight).toBeVisible();
-  // the chart library is fetched while the dashboard is idle, so that the first chart need not wait for it
-  await expect.poll(() => chartLibrary.length).toBe(1);
+  // the chart type is fetched while the dashboard is idle, so that the first chart need not wait for it
+  await expect.poll(() => chartType.length).toBe(1);
   await weight.click();
 
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
   const tab = (name: string) => chart.locator('ion-segment-button', { hasText: name });
-  // every chart fills its area and draws at the phone's pixel ratio, on a canvas readied ahead of a
-  // switch as on one made with the chart
-  const expectSharpChart = async (): Promise<void> => {
-    const sizes = await chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const box = canvas.getBoundingClientRect();
-      const area = (canvas.parentElement as HTMLElement).getBoundingClientRect();
-      return {
-        buffer: [canvas.width, canvas.height],
-        box: [box.width, box.height],
-        fromBox: [Math.floor(box.width * devicePixelRatio), Math.floor(box.height * devicePixelRatio)],
-        area: [Math.floor(area.width), area.height],
-      };
+  // every chart fills its area
+  const expectChartFillsArea = async (): Promise<void> => {
+    const sizes = await chart.locator('.measurement-chart-drawing').evaluate((drawing: SVGSVGElement) => {
+      const box = drawing.getBoundingClientRect();
+      const area = (drawing.parentElement as HTMLElement).getBoundingClientRect();
+      return { box: [box.width, box.height], area: [Math.floor(area.width), area.height] };
     });
-    // within a device pixel: the area's height may be a fraction of a pixel, which rounds either way
-    sizes.buffer.forEach((pixels, i) => expect(Math.abs(pixels - sizes.fromBox[i])).toBeLessThanOrEqual(1));
     expect(sizes.box).toEqual(sizes.area);
   };
   // a period tab swaps the chart for the period's: its card shows one chart again
@@ -204,17 +196,28 @@ test('a dashboard row opens its chart; week and month swap one chart for another
     await tab(name).click();
     await expect(tab(name)).toHaveClass(/segment-button-checked/);
     await expect(chart.locator('.measurement-chart-card')).toBeVisible();
-    await expect(page.locator('canvas')).toHaveCount(1);
-    await expectSharpChart();
+    await expect(page.locator('.measurement-chart-drawing')).toHaveCount(1);
+    await expectChartFillsArea();
   };
   await expect(chart.locator('.measurement-chart-title')).toHaveText('Peso');
   await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
-  await expect(chart.locator('canvas')).toHaveCount(1);
-  await expectSharpChart();
+  await expect(chart.locator('.measurement-chart-drawing')).toHaveCount(1);
+  await expectChartFillsArea();
   await expect(chart.locator('.measurement-day').first()).toBeVisible();
-  expect(chartLibrary).toHaveLength(1);
+  expect(chartType).toHaveLength(1);
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SCREENS}/chart-week.png` });
+
+  // a tap on a bar shows its value over the chart, which stays once the finger lifts; a tap above
+  // the bar, where none is, puts it out
+  const tooltip = chart.locator('.bar-chart-tooltip');
+  const bar = (await chart.locator('.measurement-chart-drawing rect').first().boundingBox())!;
+  await expect(tooltip).toHaveCount(0);
+  await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await expect(tooltip).toHaveText(/^\d+(\.\d+)? kg$/);
+  await page.screenshot({ path: `${SCREENS}/chart-tooltip.png` });
+  await page.touchscreen.tap(bar.x + bar.width / 2, bar.y - 3);
+  await expect(tooltip).toHaveCount(0);
 
   await showPeriod('Último Mes');
   // the month lists every weighing of the last 30 days, the week at most one or two
@@ -230,8 +233,8 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await panel(page, 'updateMeasurement').getByRole('button', { name: 'Ver gráfica' }).click();
   await expectPanel(page, 'measurementChart');
   await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
-  await expect(page.locator('canvas')).toHaveCount(1);
-  expect(chartLibrary).toHaveLength(1);
+  await expect(page.locator('.measurement-chart-drawing')).toHaveCount(1);
+  expect(chartType).toHaveLength(1);
 });
 
 test("another member's measurement stays out of reach whatever id the app is given", async ({

@@ -33,7 +33,7 @@ test('the sleep screen shows a night as a strip with its totals, and a night wit
   await expect(date).toHaveText(dateText(1));
   await expect(next).toBeVisible();
   const chart = sleep(page).getByRole('img', { name: 'Fases del sueño' });
-  await expect(chart.locator('canvas')).toBeVisible();
+  await expect(chart.locator('.sleep-chart-drawing rect').first()).toBeVisible();
   await expect(sleep(page).locator('.sleep-times span')).toHaveText([/^23:\d\d$/, /^0\d:\d\d$/]);
   const times = sleep(page).locator('.sleep-total-time');
   await expect(times).toHaveCount(4);
@@ -60,6 +60,6 @@ test('the sleep screen shows a night as a strip with its totals, and a night wit
 
   // back to the night: drawn again
   await next.click();
-  await expect(chart.locator('canvas')).toBeVisible();
+  await expect(chart.locator('.sleep-chart-drawing rect').first()).toBeVisible();
   expect(consoleLines.filter((line) => /pageerror|error/i.test(line))).toEqual([]);
 });

@@ -41,7 +41,7 @@ export function createDashboardFeature(deps: FeatureDeps): void {
         deps.win,
         () => {
           loadChartType().catch((error: unknown) =>
-            deps.log.warn('the chart library could not be fetched', error),
+            deps.log.warn('the chart could not be fetched', error),
           );
           deps.prepareAhead('measurementChart');
         },

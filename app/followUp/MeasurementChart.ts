@@ -1,4 +1,4 @@
-import { CanvasChart, type ChartSize, type DrawnChart } from '../ui/CanvasChart';
+import { ChartHost, type ChartSize, type DrawnChart } from '../ui/ChartHost';
 import type { Logger } from '../utils/log';
 import { loadChartType } from './chartType';
 import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
@@ -7,12 +7,10 @@ import type { IndicatorHistory } from './measurementRecords';
 /** The chart type's module; fetched the first time a chart is drawn. */
 export interface ChartTypeModule {
   createMeasurementChart(
-    canvas: HTMLCanvasElement,
+    host: SVGSVGElement,
     data: MeasurementChartData,
-    options: { unit: string },
+    options: { unit: string; size: ChartSize },
   ): DrawnChart;
-  /** Makes the canvas's drawing buffer for a chart of that size, ahead of the chart. */
-  prepareCanvas(canvas: HTMLCanvasElement, size: ChartSize): void;
 }
 
 export interface MeasurementChartDeps {
@@ -25,15 +23,14 @@ export interface MeasurementChartDeps {
 
 /** Draws and clears the measurement chart; at most one chart is ever on show. */
 export class MeasurementChart {
-  private readonly canvas: CanvasChart<ChartTypeModule>;
+  private readonly host: ChartHost<ChartTypeModule>;
 
   constructor(private readonly deps: MeasurementChartDeps) {
-    this.canvas = new CanvasChart({
+    this.host = new ChartHost({
       area: deps.area,
       load: deps.loadChartType ?? loadChartType,
-      canvasClass: 'measurement-chart-canvas',
+      chartClass: 'measurement-chart-drawing',
       log: deps.log,
-      prepare: (module, canvas, size) => module.prepareCanvas(canvas, size),
     });
   }
 
@@ -47,14 +44,9 @@ export class MeasurementChart {
     return this.draw(days, indicator, 'month');
   }
 
-  /** Readies the canvas of the next chart, the other period's, ahead of it. */
-  readyNext(): void {
-    this.canvas.readySpare();
-  }
-
   /** Destroys the chart on show and hides its area. */
   clear(): void {
-    this.canvas.clear();
+    this.host.clear();
   }
 
   private draw(
@@ -63,10 +55,10 @@ export class MeasurementChart {
     period: ChartPeriod,
   ): Promise<void> {
     // the chart on show goes at once, not once the next one is ready
-    this.canvas.clear();
+    this.host.clear();
     const data = this.deps.helper.transformMeasurementsToDataSets(days, period);
-    return this.canvas.draw((module, canvas) =>
-      module.createMeasurementChart(canvas, data, { unit: indicator.unit }),
+    return this.host.draw((module, host, size) =>
+      module.createMeasurementChart(host, data, { unit: indicator.unit, size }),
     );
   }
 }

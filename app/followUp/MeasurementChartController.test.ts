@@ -30,21 +30,20 @@ function history(measurementId: number): IndicatorHistory {
   };
 }
 
-/** A chart library whose charts note what they were given and whether they were destroyed. */
+/** A chart type whose charts note what they were given and whether they were destroyed. */
 function fakeLibrary() {
   const charts: {
     data: MeasurementChartData;
     unit: string;
     destroyed: boolean;
-    canvas: HTMLCanvasElement;
+    host: SVGSVGElement;
   }[] = [];
   const library: ChartTypeModule = {
-    createMeasurementChart: (canvas, data, options) => {
-      const chart = { data, unit: options.unit, destroyed: false, canvas };
+    createMeasurementChart: (host, data, options) => {
+      const chart = { data, unit: options.unit, destroyed: false, host };
       charts.push(chart);
       return { destroy: () => void (chart.destroyed = true) };
     },
-    prepareCanvas: () => undefined,
   };
   return { charts, library };
 }
@@ -194,7 +193,7 @@ describe('MeasurementChartController', () => {
     t.requests[3].answer.resolve(history(3));
     await settle();
     expect(t.charts.map((c) => c.destroyed)).toEqual([true, true, true, false]);
-    expect(t.body.querySelectorAll('canvas')).toHaveLength(1);
+    expect(t.body.querySelectorAll('.measurement-chart-drawing')).toHaveLength(1);
   });
 
   it('every opening starts on the week, for another indicator too', () => {
@@ -219,7 +218,7 @@ describe('MeasurementChartController', () => {
     expect(t.charts).toEqual([]);
   });
 
-  it('a week drawn while the library still loads gives way to the month asked for after it', async () => {
+  it('a week drawn while the chart type still loads gives way to the month asked for after it', async () => {
     const loading = deferred<ChartTypeModule>();
     const t = setUp(() => loading.promise);
     const { charts, library } = fakeLibrary();
@@ -232,7 +231,7 @@ describe('MeasurementChartController', () => {
     loading.resolve(library);
     await settle();
     expect(charts.map((c) => c.data.labels.length)).toEqual([30]);
-    expect(t.body.querySelectorAll('canvas')).toHaveLength(1);
+    expect(t.body.querySelectorAll('.measurement-chart-drawing')).toHaveLength(1);
   });
 
   it('a sign-out clears the chart and the list', async () => {
@@ -242,6 +241,6 @@ describe('MeasurementChartController', () => {
     await settle();
     t.events.emit('logged-out', undefined);
     expect(t.charts[0].destroyed).toBe(true);
-    expect(t.body.querySelectorAll('canvas, [data-measurement-id]')).toHaveLength(0);
+    expect(t.body.querySelectorAll('.measurement-chart-drawing, [data-measurement-id]')).toHaveLength(0);
   });
 });

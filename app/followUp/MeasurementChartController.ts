@@ -17,7 +17,7 @@ export interface MeasurementChartControllerDeps {
   events: Pick<AppEventBus, 'on'>;
   i18n: { translateAllFields(id?: string): void };
   history: Pick<MeasurementsHistory, 'get'>;
-  chart: Pick<MeasurementChart, 'drawWeek' | 'drawMonth' | 'clear' | 'readyNext'>;
+  chart: Pick<MeasurementChart, 'drawWeek' | 'drawMonth' | 'clear'>;
   list: Pick<MeasurementsList, 'shortDays'>;
   /** The indicator whose chart was asked for. */
   selection: { current(): number | null };
@@ -128,8 +128,6 @@ export class MeasurementChartController {
     if (load !== this.loads) return;
     this.setView({ ...this.view, rows: chartTextRows(days, period, indicator.unit, new Date()) });
     this.periodDays?.show(history.measurements);
-    // the other period is a tap away, often before the page has had an idle moment
-    deps.chart.readyNext();
   }
 
   private forget(): void {

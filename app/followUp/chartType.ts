@@ -3,7 +3,7 @@ import type { ChartTypeModule } from './MeasurementChart';
 let chartType: Promise<ChartTypeModule> | null = null;
 
 /**
- * Fetches the chart type with the chart library, a chunk of its own. The dashboard asks for it while
+ * Fetches the chart type, a chunk of its own. The dashboard asks for it while
  * idle and the chart when it first draws; both share one fetch, and once it is in the chart need not
  * wait for the page to hand the module out again (an import of a loaded module still takes a task).
  */

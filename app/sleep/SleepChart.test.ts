@@ -27,18 +27,18 @@ const chartType = () => {
 };
 
 describe('SleepChart', () => {
-  it('shows the area with a fresh canvas on each draw and destroys the chart before it', async () => {
+  it('shows the area with a fresh drawing on each draw and destroys the chart before it', async () => {
     const { module, destroy } = chartType();
     const { area, chart } = setup(() => Promise.resolve(module));
     await chart.draw(night);
     await chart.draw(night);
-    expect(area.querySelectorAll('canvas')).toHaveLength(1);
+    expect(area.querySelectorAll('svg')).toHaveLength(1);
     expect([area.hidden, destroy.mock.calls.length]).toEqual([false, 1]);
     chart.clear();
     expect([area.hidden, area.childElementCount, destroy.mock.calls.length]).toEqual([true, 0, 2]);
   });
 
-  it('draws nothing when the day was cleared while the library was still loading', async () => {
+  it('draws nothing when the day was cleared while the chart type was still loading', async () => {
     const { module } = chartType();
     const loading = deferred<SleepChartTypeModule>();
     const { area, chart } = setup(() => loading.promise);
@@ -50,7 +50,7 @@ describe('SleepChart', () => {
     expect(area.hidden).toBe(true);
   });
 
-  it('fetches the library again on the next draw after a failed fetch', async () => {
+  it('fetches the chart type again on the next draw after a failed fetch', async () => {
     const { module } = chartType();
     const load = vi
       .fn<() => Promise<SleepChartTypeModule>>()

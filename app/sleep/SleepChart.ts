@@ -1,14 +1,14 @@
-import { CanvasChart, type DrawnChart } from '../ui/CanvasChart';
+import { ChartHost, type ChartSize, type DrawnChart } from '../ui/ChartHost';
 import type { Logger } from '../utils/log';
 import type { SleepDay } from './sleepRecords';
 import { buildSleepStrip, type SleepStrip } from './sleepStrip';
 
 /** The chart type's module, fetched the first time it is needed. */
 export interface SleepChartTypeModule {
-  createSleepChart(canvas: HTMLCanvasElement, strip: SleepStrip): DrawnChart;
+  createSleepChart(host: SVGSVGElement, strip: SleepStrip, size: ChartSize): DrawnChart;
 }
 
-/** Fetches the sleep chart type with the chart library, a chunk of its own. */
+/** Fetches the sleep chart type, a chunk of its own. */
 export function loadSleepChartType(): Promise<SleepChartTypeModule> {
   return import('./sleepChartType');
 }
@@ -22,29 +22,29 @@ export interface SleepChartDeps {
 
 /** Draws and clears the sleep strip; at most one chart is ever on show. */
 export class SleepChart {
-  private readonly canvas: CanvasChart<SleepChartTypeModule>;
+  private readonly host: ChartHost<SleepChartTypeModule>;
 
   constructor(deps: SleepChartDeps) {
-    this.canvas = new CanvasChart({
+    this.host = new ChartHost({
       area: deps.area,
       load: deps.loadChartType ?? loadSleepChartType,
-      canvasClass: 'sleep-chart-canvas',
+      chartClass: 'sleep-chart-drawing',
       log: deps.log,
     });
   }
 
   /** Starts fetching the chart type, so that the first draw need not wait for it. */
   prefetch(): void {
-    this.canvas.prefetch();
+    this.host.prefetch();
   }
 
   draw(day: SleepDay): Promise<void> {
     const strip = buildSleepStrip(day);
-    return this.canvas.draw((module, canvas) => module.createSleepChart(canvas, strip));
+    return this.host.draw((module, host, size) => module.createSleepChart(host, strip, size));
   }
 
   /** Wipes the chart on show and hides its area. */
   clear(): void {
-    this.canvas.clear();
+    this.host.clear();
   }
 }

@@ -61,7 +61,7 @@ function totalsTemplate(totals: NonNullable<SleepView['totals']>): TemplateResul
     </section>`;
 }
 
-// The canvas says nothing to a screen reader: the area is an image described by this table of the
+// The drawing says nothing to a screen reader: the area is an image described by this table of the
 // phases, hidden through a wrapper since a table keeps the width of its content.
 function phaseTable(chart: NonNullable<SleepView['chart']>, t: SleepActions['t']): TemplateResult {
   return html`<div class="visually-hidden">

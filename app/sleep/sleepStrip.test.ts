@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DayPhase, SleepDay } from './sleepRecords';
-import { buildSleepStrip, slotSpans, stripBounds } from './sleepStrip';
+import { buildSleepStrip, stripBounds } from './sleepStrip';
 
 const HOUR = 3_600_000;
 const p = (depth: number, startHours: number, endHours: number): DayPhase => ({
@@ -31,15 +31,5 @@ describe('buildSleepStrip', () => {
   it.each([0, 4, 7])('draws depth %i as deep sleep', (depth) => {
     const [deep] = buildSleepStrip(dayOf([p(depth, 0, 1)])).datasets;
     expect(deep?.data).toEqual([1]);
-  });
-});
-
-describe('slotSpans', () => {
-  it('tiles the span in order, each slot as wide as its share of the lengths', () => {
-    expect(slotSpans([1, 2, 1], 10, 200)).toEqual([
-      { start: 10, size: 50 },
-      { start: 60, size: 100 },
-      { start: 160, size: 50 },
-    ]);
   });
 });

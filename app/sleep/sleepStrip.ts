@@ -50,22 +50,6 @@ export function buildSleepStrip(day: SleepDay): SleepStrip {
   };
 }
 
-/** Where each slot lies along a drawing span: its left edge and width, in proportion to its length. */
-export function slotSpans(
-  lengths: readonly number[],
-  left: number,
-  width: number,
-): { start: number; size: number }[] {
-  const sum = lengths.reduce((a, b) => a + b, 0);
-  if (sum <= 0) return lengths.map(() => ({ start: left, size: 0 }));
-  let before = 0;
-  return lengths.map((length) => {
-    const span = { start: left + (before / sum) * width, size: (length / sum) * width };
-    before += length;
-    return span;
-  });
-}
-
 /** The start of the day's first phase and the end of its last, in ms; null without sessions. */
 export function stripBounds(day: SleepDay): { start: number; end: number } | null {
   const phases = day.sessions.flatMap((s) => s.phases);

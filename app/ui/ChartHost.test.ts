@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLogger } from '../utils/log';
-import { areaSize, CanvasChart } from './CanvasChart';
+import { areaSize, ChartHost, type ChartSize } from './ChartHost';
 
 /** A container laid out `width` wide, holding a card that holds the chart area. */
 function layout({ width, cardHidden }: { width: number; cardHidden: boolean }) {
@@ -42,7 +42,7 @@ describe('areaSize', () => {
 
 type Observed = (entries: { contentRect: { width: number; height: number } }[]) => void;
 
-describe('CanvasChart', () => {
+describe('ChartHost', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function setUp() {
@@ -58,22 +58,23 @@ describe('CanvasChart', () => {
       },
     );
     const { area } = layout({ width: 390, cardHidden: true });
-    const host = new CanvasChart<string>({
+    const host = new ChartHost<string>({
       area: () => area,
       load: () => Promise.resolve('module'),
-      canvasClass: 'c',
+      chartClass: 'c',
       log: createLogger(() => undefined),
     });
     const made: {
-      canvas: { width: number; height: number };
+      size: ChartSize;
+      element: SVGSVGElement;
       chart: {
         destroy: ReturnType<typeof vi.fn<() => void>>;
         resize: ReturnType<typeof vi.fn<(w: number, h: number) => void>>;
       };
     }[] = [];
-    const create = (_module: string, canvas: HTMLCanvasElement) => {
+    const create = (_module: string, element: SVGSVGElement, size: ChartSize) => {
       const chart = { destroy: vi.fn(), resize: vi.fn() };
-      made.push({ canvas: { width: canvas.width, height: canvas.height }, chart });
+      made.push({ size, element, chart });
       return chart;
     };
     return {
@@ -85,71 +86,19 @@ describe('CanvasChart', () => {
     };
   }
 
-  it('gives the canvas its size before the chart is made, and makes it at once once the module is in', async () => {
+  it("makes each chart at the area's size in an element of its own, at once once the module is in", async () => {
     const t = setUp();
     await t.host.draw(t.create);
     void t.host.draw(t.create);
     // no wait for the module the second time: the chart is there before the draw's promise settles
-    expect(t.made.map((m) => m.canvas)).toEqual([
+    expect(t.made.map((m) => m.size)).toEqual([
       { width: 331, height: 240 },
       { width: 331, height: 240 },
     ]);
     expect([t.made[0].chart.destroy.mock.calls.length, t.area.hidden]).toEqual([1, false]);
-  });
-
-  describe('with a spare canvas readied after a chart', () => {
-    function withSpares() {
-      const { area } = layout({ width: 390, cardHidden: true });
-      const prepared: { canvas: HTMLCanvasElement; size: { width: number; height: number } }[] = [];
-      const host = new CanvasChart<string>({
-        area: () => area,
-        load: () => Promise.resolve('module'),
-        canvasClass: 'c',
-        log: createLogger(() => undefined),
-        prepare: (_module, canvas, size) => void prepared.push({ canvas, size }),
-      });
-      const canvases: HTMLCanvasElement[] = [];
-      const create = (_module: string, canvas: HTMLCanvasElement) => {
-        canvases.push(canvas);
-        return { destroy: () => undefined };
-      };
-      return { area, host, prepared, canvases, create };
-    }
-
-    it('draws the next chart on the spare, a canvas of its own each time', async () => {
-      const t = withSpares();
-      await t.host.draw(t.create);
-      t.host.readySpare();
-      await t.host.draw(t.create);
-      t.host.readySpare();
-      await t.host.draw(t.create);
-      expect(t.prepared.map((p) => p.size)).toEqual([
-        { width: 331, height: 240 },
-        { width: 331, height: 240 },
-      ]);
-      expect(t.canvases.slice(1)).toEqual(t.prepared.map((p) => p.canvas));
-      expect(new Set(t.canvases).size).toBe(3);
-      expect(t.canvases.every((c) => c.className === 'c')).toBe(true);
-    });
-
-    it('keeps the spare when the chart is cleared first, as a switch does', async () => {
-      const t = withSpares();
-      await t.host.draw(t.create);
-      t.host.clear();
-      t.host.readySpare();
-      await t.host.draw(t.create);
-      expect(t.canvases[1]).toBe(t.prepared[0].canvas);
-    });
-
-    it('makes a new canvas when the area has another size by the next draw', async () => {
-      const t = withSpares();
-      await t.host.draw(t.create);
-      t.host.readySpare();
-      t.area.style.height = '200px';
-      await t.host.draw(t.create);
-      expect(t.prepared.map((p) => p.canvas)).not.toContain(t.canvases[1]);
-      expect(t.canvases[1].height).toBe(200);
-    });
+    expect([...t.area.children]).toEqual([t.made[1].element]);
+    expect(t.made[0].element).not.toBe(t.made[1].element);
+    expect(t.made[1].element.getAttribute('class')).toBe('c');
   });
 
   it.each([

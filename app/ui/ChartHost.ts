@@ -1,28 +1,23 @@
 import type { Logger } from '../utils/log';
 
-/** A chart drawn by the chart library, as far as its host needs it. */
+/** A chart drawn in its area, as far as its host needs it. */
 export interface DrawnChart {
   destroy(): void;
   /** Lays the chart out again at that size, in CSS pixels. */
   resize?(width: number, height: number): void;
 }
 
-export interface CanvasChartDeps<M> {
+export interface ChartHostDeps<M> {
   /** The element the chart is drawn in; hidden while no chart is on show. */
   area: () => HTMLElement;
-  /** Fetches the chart type's module, with the chart library behind it. */
+  /** Fetches the chart type's module. */
   load: () => Promise<M>;
-  /** The canvas's class name, for the screen's style sheet. */
-  canvasClass: string;
+  /** The chart element's class name, for the screen's style sheet. */
+  chartClass: string;
   log: Logger;
-  /**
-   * Readies a canvas of that size for the module's next chart (its drawing buffer made, which on a
-   * slow phone takes milliseconds); without it, `readySpare` does nothing.
-   */
-  prepare?: (module: M, canvas: HTMLCanvasElement, size: ChartSize) => void;
 }
 
-/** A canvas size in CSS pixels. */
+/** A chart's size in CSS pixels. */
 export interface ChartSize {
   width: number;
   height: number;
@@ -44,7 +39,7 @@ function horizontalInsets(style: CSSStyleDeclaration, withMargins: boolean): num
  * it are blocks as wide as their containers, so the width is the nearest shown ancestor's content
  * width less the insets of the boxes on the way: while that ancestor's layout is current, nothing is
  * laid out afresh to read it, as reading the area right after showing it would. The height is the
- * area's style height, or half the width when it has none (as the chart library would choose).
+ * area's style height, or half the width when it has none.
  */
 export function areaSize(area: HTMLElement): ChartSize {
   const view = area.ownerDocument.defaultView;
@@ -64,12 +59,12 @@ export function areaSize(area: HTMLElement): ChartSize {
 }
 
 /**
- * One chart at a time on a fresh canvas in its area. The chart type's module is fetched on the first
- * draw (a failed fetch is tried again on the next one); a draw that is overtaken by another draw or by
- * a clear while the module loads gives way. The canvas is given its size before the chart is made, and
- * the chart is laid out again when its area changes size.
+ * One chart at a time in a fresh SVG element in its area. The chart type's module is fetched on the
+ * first draw (a failed fetch is tried again on the next one); a draw that is overtaken by another draw
+ * or by a clear while the module loads gives way. The chart is made at the area's size, and laid out
+ * again when the area changes size.
  */
-export class CanvasChart<M> {
+export class ChartHost<M> {
   private chart: DrawnChart | null = null;
   private size: ChartSize | null = null;
   private module: Promise<M> | null = null;
@@ -79,12 +74,8 @@ export class CanvasChart<M> {
   private drawing = 0;
   private observer: ResizeObserver | null = null;
   private observed: HTMLElement | null = null;
-  // a canvas readied for the next draw at that size; never drawn on
-  private spare: { canvas: HTMLCanvasElement; size: ChartSize } | null = null;
-  // the module and the size of the last chart made
-  private last: { module: M; size: ChartSize } | null = null;
 
-  constructor(private readonly deps: CanvasChartDeps<M>) {}
+  constructor(private readonly deps: ChartHostDeps<M>) {}
 
   /** Starts fetching the chart type, so that the first draw need not wait for it. */
   prefetch(): void {
@@ -92,7 +83,7 @@ export class CanvasChart<M> {
   }
 
   /** Draws with `create` once the module is in; resolves without drawing when overtaken or unloadable. */
-  async draw(create: (module: M, canvas: HTMLCanvasElement) => DrawnChart): Promise<void> {
+  async draw(create: (module: M, host: SVGSVGElement, size: ChartSize) => DrawnChart): Promise<void> {
     const ticket = ++this.drawing;
     this.destroy();
     // measured before the caller shows what holds the area, while the page's layout is still current
@@ -102,52 +93,24 @@ export class CanvasChart<M> {
       try {
         module = await this.loadModule();
       } catch (error) {
-        this.deps.log.error('the chart library could not be loaded', error);
+        this.deps.log.error('the chart could not be loaded', error);
         return;
       }
       // a later draw or a clear has taken over meanwhile; otherwise nothing was drawn since the start
       if (ticket !== this.drawing) return;
     }
     const area = this.deps.area();
-    // a new canvas each time: the library keeps state on a canvas it has drawn on
-    const canvas = this.takeSpare(size) ?? this.newCanvas(area.ownerDocument, size);
-    area.append(canvas);
+    // a new element each time: a chart's listeners and animation go with it
+    const host = area.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    host.setAttribute('class', this.deps.chartClass);
+    // the area says what the chart shows, in words
+    host.setAttribute('aria-hidden', 'true');
+    host.setAttribute('focusable', 'false');
+    this.chart = create(module, host, size);
+    area.append(host);
     area.hidden = false;
-    this.chart = create(module, canvas);
     this.size = size;
     this.observe(area);
-    this.last = { module, size };
-  }
-
-  private newCanvas(doc: Document, size: ChartSize): HTMLCanvasElement {
-    const canvas = doc.createElement('canvas');
-    canvas.className = this.deps.canvasClass;
-    canvas.width = size.width;
-    canvas.height = size.height;
-    return canvas;
-  }
-
-  private takeSpare(size: ChartSize): HTMLCanvasElement | null {
-    const { spare } = this;
-    this.spare = null;
-    return spare && spare.size.width === size.width && spare.size.height === size.height
-      ? spare.canvas
-      : null;
-  }
-
-  /**
-   * Readies a spare canvas at the size of the last chart made, so that the next chart (a switch
-   * away) finds its drawing buffer there; a spare of another size than the next draw's goes unused.
-   */
-  readySpare(): void {
-    const { prepare } = this.deps;
-    const { last } = this;
-    if (!prepare || !last || this.spare) return;
-    const size = this.size ?? last.size;
-    if (size.width <= 0 || size.height <= 0) return;
-    const canvas = this.newCanvas(this.deps.area().ownerDocument, size);
-    prepare(last.module, canvas, size);
-    this.spare = { canvas, size };
   }
 
   /** Destroys the chart on show and hides its area. */
@@ -158,7 +121,12 @@ export class CanvasChart<M> {
 
   private destroy(): void {
     const area = this.deps.area();
-    // the canvas leaves the page first, so that the library's tidying of it lays nothing out again
+    // nothing on show: writing the area again would only make the page work out its style anew
+    if (this.chart === null && area.hidden && !area.hasChildNodes()) {
+      this.size = null;
+      return;
+    }
+    // the chart leaves the page first, so that nothing is laid out again while it is taken down
     area.replaceChildren();
     area.hidden = true;
     this.chart?.destroy();
