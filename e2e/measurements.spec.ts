@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { WEIGHT } from '../server/src/testing/indicatorIds';
+import { scrollThroughCards } from './dayCards';
 import {
   DEMO_USER,
   OTHER_USER,
@@ -324,4 +325,8 @@ test('rows of a text size larger than the list reckons with are measured, not cu
         return { overlapping, cutOff };
       });
   await expect.poll(misplaced).toEqual({ overlapping: 0, cutOff: 0 });
+  // and so they stay down the list, where cards leave the page and others come in
+  const scrolled = await scrollThroughCards(page, 'showMeasurements');
+  expect(scrolled.faults).toEqual([]);
+  expect(scrolled.cards.length).toBeGreaterThan(10);
 });

@@ -106,8 +106,11 @@ function flowLayout(estimatedSize: number): typeof FlowLayout {
  */
 // The package exports no base layout of its own; the flow layout's machinery of scrolling, pinning and
 // messages is kept, and its estimating and measuring replaced.
-function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
-  return class SizedLayout extends FlowLayout {
+function sizedLayout<T>(
+  sizes: ItemSizes<T>,
+  inUse: (layout: typeof FlowLayout) => boolean,
+): typeof FlowLayout {
+  const SizedLayout = class extends FlowLayout {
     // tops[i] is where item i starts; tops[n] is the end of the last item
     private tops: number[] = [0];
     // where the list was last seen, and whether it went down to get there
@@ -180,6 +183,10 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
       this.aheadPending = true;
       const later = (): void => {
         this.aheadPending = false;
+        // A list that has moved on to another layout has left this one to its old virtualizer, which
+        // still tells the host of the items it would draw: the list would draw them, and its new
+        // virtualizer, knowing nothing of them, would leave them where they fall.
+        if (!inUse(SizedLayout)) return;
         this.ahead = this._overhang;
         this._triggerReflow();
       };
@@ -196,6 +203,7 @@ function sizedLayout<T>(sizes: ItemSizes<T>): typeof FlowLayout {
       return { height: this.tops[idx + 1] - sizes.gap - this.tops[idx], width: 0 };
     }
   };
+  return SizedLayout;
 }
 
 interface IonicScrollArea extends HTMLElement {
@@ -277,7 +285,10 @@ export class WindowedList<T> implements ItemList<T> {
       return this.flow;
     }
     if (this.sized?.sizes.gap !== sizes.gap || this.sized.sizes.size !== sizes.size)
-      this.sized = { sizes, layout: { type: sizedLayout(sizes) } };
+      this.sized = {
+        sizes,
+        layout: { type: sizedLayout(sizes, (type) => this.sized?.layout.type === type) },
+      };
     this.host.classList.add('windowed-list--sized');
     return this.sized.layout;
   }
