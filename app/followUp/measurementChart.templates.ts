@@ -45,7 +45,7 @@ export interface ChartView {
   rows: readonly ChartTextRow[];
 }
 
-// the canvas says nothing to a screen reader: the area is an image named by the title and described
+// the drawing says nothing to a screen reader: the area is an image named by the title and described
 // by the day slots of a table, which stays readable on its own too (a table referred to as a whole
 // would describe with its caption alone)
 function chartTable(view: ChartView): TemplateResult {

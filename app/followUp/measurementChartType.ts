@@ -8,44 +8,27 @@ import type { MeasurementChartData } from './MeasurementChartHelper';
 /** The share of its day slot a bar takes: the slot less a value spacing of 14 % on either side. */
 const BAR_SHARE = 0.72;
 
-function prefersReducedMotion(host: SVGSVGElement): boolean {
-  return host.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
-/** The chart's description: equal day slots, the value scale with its labels, tooltips with the unit. */
-export function measurementChartSpec(
-  data: MeasurementChartData,
-  options: { unit: string; animate: boolean },
-): BarChartSpec {
-  const [set] = data.datasets;
-  return {
-    slotLengths: data.labels.map(() => 1),
-    values: set.data,
-    labels: data.labels,
-    colours: [
-      {
-        fill: set.fillColor,
-        stroke: set.strokeColor,
-        highlightFill: set.highlightFill,
-        highlightStroke: set.highlightStroke,
-      },
-    ],
-    scale: true,
-    barShare: BAR_SHARE,
-    tooltips: true,
-    unit: options.unit,
-    animate: options.animate,
-  };
-}
-
-/** A new measurement chart in the SVG element, at that size in CSS pixels. */
+/**
+ * A new measurement chart in the SVG element, at that size in CSS pixels: equal day slots, the value
+ * scale with its labels, tooltips with the unit.
+ */
 export function createMeasurementChart(
   host: SVGSVGElement,
   data: MeasurementChartData,
   options: { unit: string; size: ChartSize },
 ): BarChart {
-  // bars that grow into place are motion a member may have asked the system to spare them
-  const spec = measurementChartSpec(data, { unit: options.unit, animate: !prefersReducedMotion(host) });
+  const [set] = data.datasets;
+  const spec: BarChartSpec = {
+    slotLengths: data.labels.map(() => 1),
+    values: set.data,
+    labels: data.labels,
+    colours: [{ fill: set.fillColor, highlightFill: set.highlightFill }],
+    scale: true,
+    barShare: BAR_SHARE,
+    tooltips: true,
+    unit: options.unit,
+    animate: true,
+  };
   return new BarChart(host, spec, options.size);
 }
 

@@ -7,23 +7,18 @@ import type { SleepStrip } from './sleepStrip';
 /** The tallest bar, awake; with the scale from zero to it the heights keep their 1 : 3 : 6. */
 const TOP = 6;
 
-function prefersReducedMotion(host: SVGSVGElement): boolean {
-  return host.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /**
  * A new sleep chart of the strip in the SVG element, at that size in CSS pixels: each slot takes its
  * share of the width by its length, so the strip reads as the night's time line, and its phase's
  * bar fills it. Nothing else is drawn, and touching it shows nothing.
  */
 export function createSleepChart(host: SVGSVGElement, strip: SleepStrip, size: ChartSize): BarChart {
-  const values = strip.lengths.map((_, slot) => {
-    for (const set of strip.datasets) if (set.data[slot] != null) return set.data[slot];
-    return null;
-  });
-  const colours = strip.lengths.map((_, slot) => {
-    const colour = strip.datasets.find((set) => set.data[slot] != null)?.colour ?? 'transparent';
-    return { fill: colour, stroke: colour, highlightFill: colour, highlightStroke: colour };
+  // the one data set with a value in the slot, if any
+  const sets = strip.lengths.map((_, slot) => strip.datasets.find((set) => set.data[slot] != null));
+  const values = sets.map((set, slot) => set?.data[slot] ?? null);
+  const colours = sets.map((set) => {
+    const colour = set?.colour ?? 'transparent';
+    return { fill: colour, highlightFill: colour };
   });
   return new BarChart(
     host,
@@ -35,7 +30,7 @@ export function createSleepChart(host: SVGSVGElement, strip: SleepStrip, size: C
       max: TOP,
       barShare: 1,
       tooltips: false,
-      animate: !prefersReducedMotion(host),
+      animate: true,
     },
     size,
   );

@@ -99,6 +99,8 @@ describe('ChartHost', () => {
     expect([...t.area.children]).toEqual([t.made[1].element]);
     expect(t.made[0].element).not.toBe(t.made[1].element);
     expect(t.made[1].element.getAttribute('class')).toBe('c');
+    // the area's text says what the chart shows: its labels are not read out as well
+    expect(t.made[1].element.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([

@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BAR_CHART_STYLE,
+  BarChart,
   barAt,
   layoutBarChart,
   slotSpans,
+  textWidth,
   tooltipBox,
   valueScale,
   type BarChartSpec,
 } from './barChart';
 
-const COLOURS = { fill: '#f00', stroke: '#0f0', highlightFill: '#00f', highlightStroke: '#ff0' };
+const COLOURS = { fill: '#f00', highlightFill: '#00f' };
 // every character 6 px wide, so that label widths are easy to reckon
 const measure = (text: string): number => text.length * 6;
 
@@ -87,7 +89,7 @@ describe('layoutBarChart', () => {
     expect(layout.bars).toEqual([]);
   });
 
-  it('without a scale, fills the canvas with slots as wide as their share of the lengths', () => {
+  it('without a scale, fills the chart with slots as wide as their share of the lengths', () => {
     const layout = layoutBarChart(
       {
         slotLengths: [1, 2, 1, 4],
@@ -167,11 +169,139 @@ describe('the bar under the finger and its tooltip', () => {
     expect(under.box.top).toBeCloseTo(tall.top + BAR_CHART_STYLE.tooltip.caret);
   });
 
-  it('stays inside the canvas at either edge', () => {
+  it('stays inside the chart at either edge', () => {
     const wide = 120;
     const left = tooltipBox({ x: 0, width: 4, top: 100 }, wide, size).box;
     const right = tooltipBox({ x: 296, width: 4, top: 100 }, wide, size).box;
     expect(left.left).toBe(0);
     expect(right.right).toBe(300);
+  });
+});
+
+describe('BarChart', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const size = { width: 300, height: 200 };
+  const values = [null, null, 20, null, null, null, 70];
+  // the slots of the two bars, in the order they are drawn
+  const barSlots = [2, 6];
+
+  function drawn(overrides: Partial<BarChartSpec> = {}) {
+    const host = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    document.body.replaceChildren(host);
+    const spec = week(values, overrides);
+    const chart = new BarChart(host, spec, size);
+    let current = size;
+    const resize = (width: number, height: number) => {
+      current = { width, height };
+      chart.resize(width, height);
+    };
+    // the host stands at the page's origin, so a pointer's page point is its point in the chart
+    const pointer = (type: string, pointerType: string, where: 'low' | 'tall' | 'above' = 'low') => {
+      const [low, tall] = layoutBarChart(spec, current, (t) => textWidth(document, t)).bars;
+      const bar = where === 'tall' ? tall : low;
+      const clientX = bar.x + bar.width / 2;
+      const clientY = where === 'above' ? bar.top - 2 : (bar.top + bar.base) / 2;
+      host.dispatchEvent(new PointerEvent(type, { clientX, clientY, pointerType, bubbles: true }));
+    };
+    const shown = () => {
+      const rects = [...host.querySelectorAll('rect')].filter((r) => !r.closest('.bar-chart-tooltip'));
+      return {
+        lit: rects.flatMap((r, i) => (r.getAttribute('fill') === COLOURS.highlightFill ? [barSlots[i]] : [])),
+        tooltips: [...host.querySelectorAll('.bar-chart-tooltip')].map((t) => t.textContent),
+      };
+    };
+    return { host, chart, resize, pointer, shown };
+  }
+
+  type Step = [string, string, ('low' | 'tall' | 'above')?];
+  it.each<[string, Step[], number[], string[]]>([
+    ['a touch on a bar lights it and shows its value', [['pointerdown', 'touch']], [2], ['20 kg']],
+    [
+      'a finger moved to another bar takes the light and the tooltip along',
+      [
+        ['pointerdown', 'touch'],
+        ['pointermove', 'touch', 'tall'],
+      ],
+      [6],
+      ['70 kg'],
+    ],
+    [
+      'a finger moved off the bars puts both out',
+      [
+        ['pointerdown', 'touch'],
+        ['pointermove', 'touch', 'above'],
+      ],
+      [],
+      [],
+    ],
+    [
+      'a lifted finger leaves them',
+      [
+        ['pointerdown', 'touch'],
+        ['pointerup', 'touch'],
+        ['pointerleave', 'touch'],
+      ],
+      [2],
+      ['20 kg'],
+    ],
+    [
+      'a touch taken over by scrolling puts them out',
+      [
+        ['pointerdown', 'touch'],
+        ['pointercancel', 'touch'],
+      ],
+      [],
+      [],
+    ],
+    [
+      'a mouse leaving the chart puts them out',
+      [
+        ['pointermove', 'mouse'],
+        ['pointerleave', 'mouse'],
+      ],
+      [],
+      [],
+    ],
+  ])('%s', (_, steps, lit, tooltips) => {
+    const t = drawn();
+    for (const [type, pointerType, where] of steps) t.pointer(type, pointerType, where);
+    expect(t.shown()).toEqual({ lit, tooltips });
+  });
+
+  it('a resize puts the lit bar out and draws at the new size, where the same bar lights again', () => {
+    const t = drawn();
+    t.pointer('pointerdown', 'touch');
+    t.resize(400, 100);
+    expect(t.shown()).toEqual({ lit: [], tooltips: [] });
+    expect(['width', 'height', 'viewBox'].map((a) => t.host.getAttribute(a))).toEqual([
+      '400',
+      '100',
+      '0 0 400 100',
+    ]);
+    t.pointer('pointerdown', 'touch');
+    expect(t.shown()).toEqual({ lit: [2], tooltips: ['20 kg'] });
+  });
+
+  it.each([
+    ['once destroyed', {}, true],
+    ['without tooltips', { tooltips: false }, false],
+  ])('follows no finger %s', (_, overrides, destroy) => {
+    const t = drawn(overrides);
+    if (destroy) t.chart.destroy();
+    t.pointer('pointerdown', 'touch');
+    expect(t.shown()).toEqual({ lit: [], tooltips: [] });
+  });
+
+  it.each([
+    ['grow', true, false, 1],
+    ['stand still for a member who asks for less motion', true, true, 0],
+    ['stand still when not animated', false, false, 0],
+  ])('bars %s, and a resize draws them in place', (_, animate, reduced, grown) => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: reduced } as MediaQueryList);
+    const growing = vi.spyOn(Element.prototype, 'animate');
+    const t = drawn({ animate });
+    t.resize(320, 200);
+    expect(growing).toHaveBeenCalledTimes(grown);
   });
 });

@@ -6,12 +6,10 @@
 // every frame of the animation.
 import type { ChartSize } from './ChartHost';
 
-/** The colours of one bar, normal and highlighted (the bar under the finger). */
+/** The colours of one bar, normal and highlighted (the bar under the finger); bars have no outline. */
 export interface BarColours {
   fill: string;
-  stroke: string;
   highlightFill: string;
-  highlightStroke: string;
 }
 
 export interface BarChartSpec {
@@ -33,7 +31,7 @@ export interface BarChartSpec {
   tooltips: boolean;
   /** Written after the value in the tooltip. */
   unit?: string;
-  /** Whether bars grow from the base line on the first drawing. */
+  /** Whether bars grow from the base line on the first drawing, unless the system asks for less motion. */
   animate: boolean;
 }
 
@@ -291,6 +289,10 @@ function text(doc: Document, content: string, attributes: Record<string, string 
 
 const POINTER_EVENTS = ['pointerdown', 'pointermove', 'pointerleave', 'pointercancel'] as const;
 
+function prefersReducedMotion(doc: Document): boolean {
+  return doc.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 /** A bar chart in an SVG element, drawn at once; its bars grow into place. */
 export class BarChart {
   private readonly doc: Document;
@@ -309,7 +311,8 @@ export class BarChart {
     this.doc = host.ownerDocument;
     this.size = size;
     this.layout = this.lay();
-    this.draw(spec.animate);
+    // bars that grow into place are motion a member may have asked the system to spare them
+    this.draw(spec.animate && !prefersReducedMotion(this.doc));
     if (spec.tooltips) for (const type of POINTER_EVENTS) host.addEventListener(type, this.onPointer);
   }
 
