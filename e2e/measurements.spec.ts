@@ -220,7 +220,35 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await page.touchscreen.tap(bar.x + bar.width / 2, bar.y - 3);
   await expect(tooltip).toHaveCount(0);
 
+  // the next chart's bars grow up from the base line: a quarter of the way in, each stands on its
+  // final foot and is shorter than it will be
+  const growth = page.evaluate(
+    () =>
+      new Promise<{ early: DOMRect[]; final: DOMRect[] }>((resolve) => {
+        const seen = new MutationObserver(() => {
+          const drawing = document.querySelector('#measurementChart .measurement-chart-drawing');
+          if (!drawing) return;
+          seen.disconnect();
+          const bars = () => [...drawing.querySelectorAll('rect')].map((r) => r.getBoundingClientRect());
+          const animations = drawing.getAnimations({ subtree: true });
+          animations.forEach((a) => {
+            a.pause();
+            a.currentTime = 250;
+          });
+          const early = bars();
+          animations.forEach((a) => a.finish());
+          resolve({ early, final: bars() });
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
   await showPeriod('Último Mes');
+  const { early, final } = await growth;
+  expect(final.length).toBeGreaterThan(0);
+  early.forEach((bar, i) => {
+    expect(Math.abs(bar.bottom - final[i].bottom)).toBeLessThan(1);
+    expect(bar.height).toBeLessThan(final[i].height - 1);
+  });
   // the month lists every weighing of the last 30 days, the week at most one or two
   await expect.poll(() => chart.locator('.measurement-day').count()).toBeGreaterThanOrEqual(4);
   await page.waitForTimeout(1200);

@@ -1,6 +1,6 @@
 // The measurement chart type. This module is only reached through a dynamic import, fetched while
 // the dashboard is idle, so that the first chart finds it in.
-import { BarChart, textWidth, type BarChartSpec } from '../ui/barChart';
+import { BarChart, textWidth, type BarChartPlan } from '../ui/barChart';
 import type { ChartSize } from '../ui/ChartHost';
 import { whenQuiet } from '../utils/idle';
 import type { MeasurementChartData } from './MeasurementChartHelper';
@@ -18,7 +18,7 @@ export function createMeasurementChart(
   options: { unit: string; size: ChartSize },
 ): BarChart {
   const [set] = data.datasets;
-  const spec: BarChartSpec = {
+  const plan: BarChartPlan = {
     slotLengths: data.labels.map(() => 1),
     values: set.data,
     labels: data.labels,
@@ -29,7 +29,7 @@ export function createMeasurementChart(
     unit: options.unit,
     animate: true,
   };
-  return new BarChart(host, spec, options.size);
+  return new BarChart(host, plan, options.size);
 }
 
 // The first measuring of text loads the font, which takes milliseconds on a slow phone, and the

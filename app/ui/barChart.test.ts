@@ -8,14 +8,14 @@ import {
   textWidth,
   tooltipBox,
   valueScale,
-  type BarChartSpec,
+  type BarChartPlan,
 } from './barChart';
 
 const COLOURS = { fill: '#f00', highlightFill: '#00f' };
 // every character 6 px wide, so that label widths are easy to reckon
 const measure = (text: string): number => text.length * 6;
 
-function week(values: (number | null)[], overrides: Partial<BarChartSpec> = {}): BarChartSpec {
+function week(values: (number | null)[], overrides: Partial<BarChartPlan> = {}): BarChartPlan {
   return {
     slotLengths: values.map(() => 1),
     values,
@@ -61,10 +61,10 @@ describe('layoutBarChart', () => {
   });
 
   it('takes half the first day label when it is wider than the value labels', () => {
-    const spec = week([1, null, null, null, null, null, null], {
+    const plan = week([1, null, null, null, null, null, null], {
       labels: ['a very long label', '', '', '', '', '', ''],
     });
-    expect(layoutBarChart(spec, size, measure).plot.left).toBe(51);
+    expect(layoutBarChart(plan, size, measure).plot.left).toBe(51);
   });
 
   it('centres each bar in its equal slot, from the base line to its value, and none for a day without', () => {
@@ -83,8 +83,8 @@ describe('layoutBarChart', () => {
 
   it('labels only the slots with a text', () => {
     const labels = Array.from({ length: 30 }, (_, i) => (i % 7 === 2 ? String(i).padStart(2, '0') : ''));
-    const spec = week(Array<null>(30).fill(null), { slotLengths: Array<number>(30).fill(1), labels });
-    const layout = layoutBarChart(spec, size, measure);
+    const plan = week(Array<null>(30).fill(null), { slotLengths: Array<number>(30).fill(1), labels });
+    const layout = layoutBarChart(plan, size, measure);
     expect(layout.slotLabels.map((l) => l.label)).toEqual(['02', '09', '16', '23']);
     expect(layout.bars).toEqual([]);
   });
@@ -186,11 +186,11 @@ describe('BarChart', () => {
   // the slots of the two bars, in the order they are drawn
   const barSlots = [2, 6];
 
-  function drawn(overrides: Partial<BarChartSpec> = {}) {
+  function drawn(overrides: Partial<BarChartPlan> = {}) {
     const host = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
     document.body.replaceChildren(host);
-    const spec = week(values, overrides);
-    const chart = new BarChart(host, spec, size);
+    const plan = week(values, overrides);
+    const chart = new BarChart(host, plan, size);
     let current = size;
     const resize = (width: number, height: number) => {
       current = { width, height };
@@ -198,7 +198,7 @@ describe('BarChart', () => {
     };
     // the host stands at the page's origin, so a pointer's page point is its point in the chart
     const pointer = (type: string, pointerType: string, where: 'low' | 'tall' | 'above' = 'low') => {
-      const [low, tall] = layoutBarChart(spec, current, (t) => textWidth(document, t)).bars;
+      const [low, tall] = layoutBarChart(plan, current, (t) => textWidth(document, t)).bars;
       const bar = where === 'tall' ? tall : low;
       const clientX = bar.x + bar.width / 2;
       const clientY = where === 'above' ? bar.top - 2 : (bar.top + bar.base) / 2;

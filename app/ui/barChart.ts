@@ -12,7 +12,7 @@ export interface BarColours {
   highlightFill: string;
 }
 
-export interface BarChartSpec {
+export interface BarChartPlan {
   /** The relative width of every slot; equal slots when all are the same. */
   slotLengths: readonly number[];
   /** One value per slot; null draws no bar. */
@@ -57,7 +57,7 @@ export const BAR_CHART_STYLE = {
   animationMs: 1000,
 } as const;
 
-export const BAR_CHART_FONT = `${String(BAR_CHART_STYLE.fontSize)}px ${BAR_CHART_STYLE.fontFamily}`;
+const BAR_CHART_FONT = `${String(BAR_CHART_STYLE.fontSize)}px ${BAR_CHART_STYLE.fontFamily}`;
 
 export interface Rect {
   left: number;
@@ -91,7 +91,7 @@ export interface BarChartLayout {
 }
 
 /** A round step: 1, 2 or 5 times a power of ten, at least `rough`. */
-export function niceStep(rough: number): number {
+function niceStep(rough: number): number {
   if (!(rough > 0) || !Number.isFinite(rough)) return 1;
   const power = 10 ** Math.floor(Math.log10(rough));
   const fraction = rough / power;
@@ -163,7 +163,7 @@ export function slotSpans(
  * and the widest value label plus 10; its right edge is half the font size in from the chart's.
  */
 export function layoutBarChart(
-  spec: BarChartSpec,
+  plan: BarChartPlan,
   size: ChartSize,
   measure: (text: string) => number,
 ): BarChartLayout {
@@ -171,31 +171,31 @@ export function layoutBarChart(
   let plot: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
   let valueTicks: BarChartLayout['valueTicks'] = [];
   const slotLabels: BarChartLayout['slotLabels'] = [];
-  const top = spec.scale ? style.lineHeight / 2 : 0;
-  const bottom = spec.scale ? size.height - style.lineHeight - style.labelPadding : size.height;
-  const maxSteps = spec.scale
+  const top = plan.scale ? style.lineHeight / 2 : 0;
+  const bottom = plan.scale ? size.height - style.lineHeight - style.labelPadding : size.height;
+  const maxSteps = plan.scale
     ? Math.min(style.maxValueSteps, (bottom - top) / (style.lineHeight * style.valueLabelSpacing))
     : style.maxValueSteps;
-  const scale = valueScale(spec.values, maxSteps, spec.max);
+  const scale = valueScale(plan.values, maxSteps, plan.max);
   const toY = (value: number): number =>
     bottom - ((value - scale.min) / (scale.max - scale.min)) * (bottom - top);
-  if (spec.scale) {
-    const labels = spec.labels ?? [];
+  if (plan.scale) {
+    const labels = plan.labels ?? [];
     const widest = scale.ticks.reduce((w, tick) => Math.max(w, measure(tick.label)), 0);
     const left = Math.max(measure(labels[0] ?? '') / 2, widest + 10);
     plot = { left, top, right: Math.max(left, size.width - style.fontSize / 2), bottom };
     valueTicks = scale.ticks.map((tick) => ({ label: tick.label, y: toY(tick.value) }));
   }
-  const spans = slotSpans(spec.slotLengths, plot.left, plot.right - plot.left);
+  const spans = slotSpans(plan.slotLengths, plot.left, plot.right - plot.left);
   const base = toY(Math.min(Math.max(0, scale.min), scale.max));
   const bars: LaidOutBar[] = [];
   spans.forEach((span, slot) => {
-    const label = spec.scale ? (spec.labels?.[slot] ?? '') : '';
+    const label = plan.scale ? (plan.labels?.[slot] ?? '') : '';
     if (label !== '') slotLabels.push({ label, x: span.start + span.size / 2 });
-    const value = spec.values[slot];
-    const colours = spec.colours[slot] ?? spec.colours[0];
+    const value = plan.values[slot];
+    const colours = plan.colours[slot] ?? plan.colours[0];
     if (value === null || value === undefined || !Number.isFinite(value) || !colours) return;
-    const width = span.size * spec.barShare;
+    const width = span.size * plan.barShare;
     bars.push({
       slot,
       value,
@@ -222,7 +222,7 @@ export function barAt(layout: BarChartLayout, x: number, y: number): LaidOutBar 
 }
 
 /** The tooltip's text for a bar: its value as the lists write it, a blank and the unit. */
-export function tooltipText(value: number, unit: string | undefined): string {
+function tooltipText(value: number, unit: string | undefined): string {
   return unit ? `${String(value)} ${unit}` : String(value);
 }
 
@@ -305,15 +305,15 @@ export class BarChart {
 
   constructor(
     private readonly host: SVGSVGElement,
-    private readonly spec: BarChartSpec,
+    private readonly plan: BarChartPlan,
     size: ChartSize,
   ) {
     this.doc = host.ownerDocument;
     this.size = size;
     this.layout = this.lay();
     // bars that grow into place are motion a member may have asked the system to spare them
-    this.draw(spec.animate && !prefersReducedMotion(this.doc));
-    if (spec.tooltips) for (const type of POINTER_EVENTS) host.addEventListener(type, this.onPointer);
+    this.draw(plan.animate && !prefersReducedMotion(this.doc));
+    if (plan.tooltips) for (const type of POINTER_EVENTS) host.addEventListener(type, this.onPointer);
   }
 
   /** Lays the chart out again at that size, in CSS pixels, with its bars in place. */
@@ -332,7 +332,7 @@ export class BarChart {
   }
 
   private lay(): BarChartLayout {
-    return layoutBarChart(this.spec, this.size, (t) => textWidth(this.doc, t));
+    return layoutBarChart(this.plan, this.size, (t) => textWidth(this.doc, t));
   }
 
   private draw(animate: boolean): void {
@@ -342,7 +342,7 @@ export class BarChart {
     host.setAttribute('height', String(size.height));
     host.setAttribute('viewBox', `0 0 ${String(size.width)} ${String(size.height)}`);
     const parts: SVGElement[] = [];
-    if (this.spec.scale) parts.push(this.scale());
+    if (this.plan.scale) parts.push(this.scale());
     const bars = svg(doc, 'g', {});
     this.bars = layout.bars.map((bar) => {
       const rect = svg(doc, 'rect', {
@@ -440,7 +440,7 @@ export class BarChart {
     if (!bar) return;
     const { doc } = this;
     const style = BAR_CHART_STYLE.tooltip;
-    const label = tooltipText(bar.value, this.spec.unit);
+    const label = tooltipText(bar.value, this.plan.unit);
     const { box, caretY, above } = tooltipBox(bar, textWidth(doc, label), this.size);
     const tip = bar.x + bar.width / 2;
     // the caret's foot stays on the box's straight edge, clear of its rounded corners
