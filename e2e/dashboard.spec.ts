@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { roundTwoDecimals } from '../app/followUp/rounding';
+import { roundTwoDecimals } from '../app/shared/measurements/rounding';
 import { memberApi } from '../server/src/testing/memberApi';
 import { scrollThroughCards } from './dayCards';
 import { signIn as apiSignIn } from '../server/src/testing/signIn';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { readMeasurement } from '../app/followUp/Measurements';
-import type { ServerMeasurement } from '../app/followUp/measurementRecords';
-import { MeasurementTimelineFilter } from '../app/followUp/MeasurementTimelineFilter';
-import { MeasurementViewHelpers } from '../app/followUp/MeasurementViewHelpers';
+import { readMeasurement } from '../app/shared/measurements/Measurements';
+import type { ServerMeasurement } from '../app/shared/measurements/measurementRecords';
+import { MeasurementTimelineFilter } from '../app/shared/measurements/MeasurementTimelineFilter';
+import { MeasurementViewHelpers } from '../app/shared/measurements/MeasurementViewHelpers';
 import { DateHandler } from '../app/utils/DateHandler';
 
 /** A row of a day card as the member reads it, and what leads it. */

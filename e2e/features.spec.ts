@@ -1,4 +1,4 @@
-import { MENU_ENTRIES } from '../app/app/panelTable';
+import { MENU_ENTRIES } from '../app/feature/panelTable';
 import {
   expect,
   expectPanel,

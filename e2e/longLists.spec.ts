@@ -1,4 +1,4 @@
-import type { ServerMeasurement } from '../app/followUp/measurementRecords';
+import type { ServerMeasurement } from '../app/shared/measurements/measurementRecords';
 import { expectedCards, scrollThroughCards, withoutLeads } from './dayCards';
 import { expect, expectPanel, LARGE_USER, panel, signInToDashboard, test } from './fixtures';
 

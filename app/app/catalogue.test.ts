@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseProperties } from '../utils/properties';
-import { FOOTERS, MENU_ENTRIES, PANELS } from './panelTable';
+import { FOOTERS, MENU_ENTRIES, PANELS } from '../feature/panelTable';
 
 const ROOT = path.resolve(__dirname, '../..');
 

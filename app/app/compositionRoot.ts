@@ -34,7 +34,7 @@ import { fetchConfigFile, initConfiguration } from './configuration';
 import { FeatureLoader } from './FeatureLoader';
 import { FEATURES, type FeatureDeps } from './featureTable';
 import { LazyPanels } from './LazyPanels';
-import { FOOTERS, MENU_ENTRIES, PANELS } from './panelTable';
+import { FOOTERS, MENU_ENTRIES, PANELS } from '../feature/panelTable';
 import { Shell } from './Shell';
 
 const DEFAULT_PROFILE_PICTURE = 'images/no-photo.jpg';

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { PushNotification } from '../core/AppEvents';
-import { messageJson } from '../push/pushPayload';
+import { messageJson } from '../shared/push/pushPayload';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';

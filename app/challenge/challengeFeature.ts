@@ -1,6 +1,6 @@
 import './challenge.css';
 import type { FeatureDeps } from '../app/featureTable';
-import { measurementModel } from '../followUp/measurementModel';
+import { measurementModel } from '../shared/measurements/measurementModel';
 import { WindowedList } from '../ui/WindowedList';
 import { ChallengeListController } from './ChallengeListController';
 import { ChallengeNewController } from './ChallengeNewController';

@@ -4,7 +4,7 @@ import { localDay } from '../../server/src/calendarDays';
 import { WEIGHT } from '../../server/src/testing/indicatorIds';
 import { catalogueTexts } from '../../testing/catalogueTexts';
 import { useContractServer } from '../../testing/contractServer';
-import { Measurements } from '../followUp/Measurements';
+import { Measurements } from '../shared/measurements/Measurements';
 import { Challenges } from './Challenges';
 import { DefaultChallenges } from './DefaultChallenges';
 

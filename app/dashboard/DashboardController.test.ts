@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus, type PushNotification } from '../core/AppEvents';
-import type { MeasurementDay } from '../followUp/measurementRecords';
-import { MeasurementsList } from '../followUp/MeasurementsList';
-import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import type { MeasurementDay } from '../shared/measurements/measurementRecords';
+import { MeasurementsList } from '../shared/measurements/MeasurementsList';
+import { MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
 import { deferred, settle, type Deferred } from '../../testing/deferred';
 import type { PopupOptions } from '../ui/Popups';
 import { PlainList } from '../ui/WindowedList';

@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
 import type { AppEventBus, PushNotification } from '../core/AppEvents';
-import type { MeasurementDay } from '../followUp/measurementRecords';
-import { dashboardItem, type ListedDay, type MeasurementsList } from '../followUp/MeasurementsList';
-import type { GamificationService } from '../gamification/GamificationService';
-import type { Points } from '../gamification/Points';
-import { messageJson } from '../push/pushPayload';
+import type { MeasurementDay } from '../shared/measurements/measurementRecords';
+import { dashboardItem, type ListedDay, type MeasurementsList } from '../shared/measurements/MeasurementsList';
+import type { GamificationService } from '../shared/score/GamificationService';
+import type { Points } from '../shared/score/Points';
+import { messageJson } from '../shared/push/pushPayload';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList } from '../ui/WindowedList';
@@ -19,7 +19,7 @@ import {
   startLoad,
   type DashboardState,
 } from './dashboardState';
-import type { Timeline } from '../followUp/Timeline';
+import type { Timeline } from '../shared/measurements/Timeline';
 import './dashboard.css';
 
 export interface DashboardControllerDeps {

@@ -5,14 +5,14 @@ process.env.TZ = 'Europe/Madrid';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ContentHub } from '../core/ContentHub';
-import { Measurements, type MeasurementChannels } from '../followUp/Measurements';
-import { MeasurementTimelineFilter } from '../followUp/MeasurementTimelineFilter';
-import { MeasurementViewHelpers } from '../followUp/MeasurementViewHelpers';
+import { Measurements, type MeasurementChannels } from '../shared/measurements/Measurements';
+import { MeasurementTimelineFilter } from '../shared/measurements/MeasurementTimelineFilter';
+import { MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
 import { useContractServer } from '../../testing/contractServer';
 import { DateHandler } from '../utils/DateHandler';
 import { DashboardData } from './DashboardData';
 import { figureTexts, showsProfileCard } from './dashboardFigures';
-import { Timeline } from '../followUp/Timeline';
+import { Timeline } from '../shared/measurements/Timeline';
 
 const NOON_AFTER_THE_CHANGE = Date.UTC(2026, 2, 30, 10, 0, 0);
 

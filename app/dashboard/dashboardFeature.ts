@@ -1,8 +1,8 @@
 import type { FeatureDeps } from '../app/featureTable';
 import { loadChartType } from '../followUp/chartType';
-import { measurementModel } from '../followUp/measurementModel';
-import { GamificationService } from '../gamification/GamificationService';
-import { Points } from '../gamification/Points';
+import { measurementModel } from '../shared/measurements/measurementModel';
+import { GamificationService } from '../shared/score/GamificationService';
+import { Points } from '../shared/score/Points';
 import { addAppGlyphs } from '../ui/appGlyphs';
 import { whenIdle } from '../utils/idle';
 import { DashboardController } from './DashboardController';

@@ -1,4 +1,4 @@
-import { roundTwoDecimals } from '../followUp/rounding';
+import { roundTwoDecimals } from '../shared/measurements/rounding';
 
 /** What the dashboard reads of GET dashboard/getDashboardData. */
 export interface DashboardRecord {

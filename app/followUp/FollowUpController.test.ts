@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
-import { FOOTERS, PANELS } from '../app/panelTable';
+import { FOOTERS, PANELS } from '../feature/panelTable';
 import { settle } from '../../testing/deferred';
 import { PanelManager } from '../ui/PanelManager';
 import { PlainList } from '../ui/WindowedList';
@@ -8,9 +8,9 @@ import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
 import { FollowUpController } from './FollowUpController';
-import type { MeasurementDay, ServerMeasurement } from './measurementRecords';
-import { MeasurementsList } from './MeasurementsList';
-import { MeasurementViewHelpers } from './MeasurementViewHelpers';
+import type { MeasurementDay, ServerMeasurement } from '../shared/measurements/measurementRecords';
+import { MeasurementsList } from '../shared/measurements/MeasurementsList';
+import { MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
 
 const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
 

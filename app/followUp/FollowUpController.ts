@@ -1,13 +1,13 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
-import type { Timeline } from './Timeline';
+import type { Timeline } from '../shared/measurements/Timeline';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import { getMaxDateFormated } from '../utils/dateTexts';
 import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
-import { categoryTitleKey } from './categories';
+import { categoryTitleKey } from '../shared/measurements/categories';
 import {
   chartControl,
   editPanel,
@@ -25,10 +25,10 @@ import {
   type ListView,
 } from './followUpScreens.templates';
 import { cleanValue, editComment } from './measurementForm';
-import type { ServerMeasurement } from './measurementRecords';
-import { followUpItem, type ItemLayout, type ListedDay, type MeasurementsList } from './MeasurementsList';
+import type { ServerMeasurement } from '../shared/measurements/measurementRecords';
+import { followUpItem, type ItemLayout, type ListedDay, type MeasurementsList } from '../shared/measurements/MeasurementsList';
 import type { ItemList } from '../ui/WindowedList';
-import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from './MeasurementViewHelpers';
+import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
 
 /** The three list panels, which share the two tabs. */
 type ListPanel = 'showMeasurements' | 'measurementFilters' | 'filteredMeasurements';

@@ -2,7 +2,7 @@ import { ChartHost, type ChartSize, type DrawnChart } from '../ui/ChartHost';
 import type { Logger } from '../utils/log';
 import { loadChartType } from './chartType';
 import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
-import type { IndicatorHistory } from './measurementRecords';
+import type { IndicatorHistory } from '../shared/measurements/measurementRecords';
 
 /** The chart type's module; fetched the first time a chart is drawn. */
 export interface ChartTypeModule {

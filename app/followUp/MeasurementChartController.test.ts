@@ -6,9 +6,9 @@ import { createLogger } from '../utils/log';
 import { MeasurementChart, type ChartTypeModule } from './MeasurementChart';
 import { MeasurementChartController } from './MeasurementChartController';
 import { MeasurementChartHelper, type MeasurementChartData } from './MeasurementChartHelper';
-import type { IndicatorHistory } from './measurementRecords';
-import { MeasurementsList } from './MeasurementsList';
-import { MeasurementViewHelpers } from './MeasurementViewHelpers';
+import type { IndicatorHistory } from '../shared/measurements/measurementRecords';
+import { MeasurementsList } from '../shared/measurements/MeasurementsList';
+import { MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
 
 const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
 

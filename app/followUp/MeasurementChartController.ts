@@ -6,8 +6,8 @@ import type { Logger } from '../utils/log';
 import { CHART_LIST_ID, chartPanel, chartTextRows, type ChartView } from './measurementChart.templates';
 import type { MeasurementChart } from './MeasurementChart';
 import type { ChartPeriod } from './MeasurementChartHelper';
-import { followUpItem, type ListedDay, type MeasurementsList } from './MeasurementsList';
-import type { MeasurementsHistory } from './MeasurementsHistory';
+import { followUpItem, type ListedDay, type MeasurementsList } from '../shared/measurements/MeasurementsList';
+import type { MeasurementsHistory } from '../shared/measurements/MeasurementsHistory';
 import type { ItemList } from '../ui/WindowedList';
 
 const PANEL = 'measurementChart';

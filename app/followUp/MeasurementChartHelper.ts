@@ -1,6 +1,6 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { Logger } from '../utils/log';
-import { localDayKey } from './measurementDates';
+import { localDayKey } from '../shared/measurements/measurementDates';
 
 /** The bar colours of the measurement chart. */
 export interface ChartColours {

@@ -11,7 +11,7 @@ import {
   type NewMeasurementView,
 } from './followUpScreens.templates';
 import { newMeasurementBody, sortIndicators } from './measurementForm';
-import type { Indicator } from './measurementRecords';
+import type { Indicator } from '../shared/measurements/measurementRecords';
 
 const PANEL = 'newMeasurement';
 

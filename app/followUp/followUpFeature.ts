@@ -12,9 +12,9 @@ import {
   type MeasurementChartControllerDeps,
 } from './MeasurementChartController';
 import { MeasurementChartHelper } from './MeasurementChartHelper';
-import { measurementModel } from './measurementModel';
-import type { MeasurementSelection } from './MeasurementSelection';
-import type { MeasurementsHistory } from './MeasurementsHistory';
+import { measurementModel } from '../shared/measurements/measurementModel';
+import type { MeasurementSelection } from '../shared/measurements/MeasurementSelection';
+import type { MeasurementsHistory } from '../shared/measurements/MeasurementsHistory';
 import { NewMeasurementController } from './NewMeasurementController';
 import { IdleQueue, whenIdle, whenQuiet } from '../utils/idle';
 

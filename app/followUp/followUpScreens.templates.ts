@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { glyph } from '../ui/glyphSprite';
 import { live } from 'lit-html/directives/live.js';
-import { iconTemplate } from './icons';
+import { iconTemplate } from '../shared/measurements/icons';
 import { pickerLabel } from './measurementForm';
-import type { Indicator } from './measurementRecords';
-import type { MeasurementInfo } from './MeasurementViewHelpers';
+import type { Indicator } from '../shared/measurements/measurementRecords';
+import type { MeasurementInfo } from '../shared/measurements/MeasurementViewHelpers';
 
 export interface TabItem<T extends string> {
   value: T;

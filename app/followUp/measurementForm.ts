@@ -1,4 +1,4 @@
-import type { Indicator } from './measurementRecords';
+import type { Indicator } from '../shared/measurements/measurementRecords';
 
 /**
  * The typed value as it is sent: commas become points (a Spanish keyboard gives "72,5"), then

@@ -2,7 +2,7 @@ import type { AppEventBus } from '../core/AppEvents';
 import type { Panels } from '../ui/Panels';
 import type { Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
-import { defaultPopupTitle, messageJson } from './pushPayload';
+import { defaultPopupTitle, messageJson } from '../shared/push/pushPayload';
 import type { PushService } from './PushService';
 
 export interface PushControllerDeps {

@@ -4,7 +4,7 @@ import type { LocalStore } from '../platform/LocalStore';
 import type { PushPlugin } from '../platform/push';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Logger } from '../utils/log';
-import { parsePayload, toAppNotification, type PushEventKind } from './pushPayload';
+import { parsePayload, toAppNotification, type PushEventKind } from '../shared/push/pushPayload';
 
 export const TOKEN_KEY = 'qn:push:registrationToken';
 

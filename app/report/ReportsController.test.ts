@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FOOTERS, PANELS } from '../app/panelTable';
+import { FOOTERS, PANELS } from '../feature/panelTable';
 import { createAppEventBus } from '../core/AppEvents';
 import { FileTransferError } from '../platform/fileTransfer';
 import { settle } from '../../testing/deferred';

@@ -3,7 +3,7 @@ import { deferred, settle } from '../../testing/deferred';
 import { DateHandler } from '../utils/DateHandler';
 import { createLogger } from '../utils/log';
 import { DaySleepController } from './DaySleepController';
-import type { SleepDay } from './sleepRecords';
+import type { SleepDay } from '../shared/sleep/sleepRecords';
 
 const MIN = 60_000;
 const NOW = new Date(2024, 2, 7, 9, 30);

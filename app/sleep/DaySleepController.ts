@@ -3,8 +3,8 @@ import type { Panels } from '../ui/Panels';
 import type { DateHandler } from '../utils/DateHandler';
 import type { Logger } from '../utils/log';
 import type { SleepChart } from './SleepChart';
-import type { SleepSessions } from './SleepSessions';
-import type { SleepDay } from './sleepRecords';
+import type { SleepSessions } from '../shared/sleep/SleepSessions';
+import type { SleepDay } from '../shared/sleep/sleepRecords';
 import { sleepPanel, type SleepView } from './sleep.templates';
 import { allPhases, phaseKind, sleepTotals, stripBounds } from './sleepStrip';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
 import { createLogger } from '../utils/log';
 import { SleepChart, type SleepChartTypeModule } from './SleepChart';
-import type { SleepDay } from './sleepRecords';
+import type { SleepDay } from '../shared/sleep/sleepRecords';
 
 const night: SleepDay = {
   sessions: [{ phases: [{ depth: 3, start_time: 0, end_time: 3_600_000 }] }],

@@ -1,6 +1,6 @@
 import { ChartHost, type ChartSize, type DrawnChart } from '../ui/ChartHost';
 import type { Logger } from '../utils/log';
-import type { SleepDay } from './sleepRecords';
+import type { SleepDay } from '../shared/sleep/sleepRecords';
 import { buildSleepStrip, type SleepStrip } from './sleepStrip';
 
 /** The chart type's module, fetched the first time it is needed. */

@@ -5,10 +5,10 @@ process.env.TZ = 'Europe/Madrid';
 
 import { describe, expect, it } from 'vitest';
 import { useContractServer } from '../../testing/contractServer';
-import type { CardioSample, SleepPhase } from '../spcDevice/bandRecords';
-import { SportSession } from '../sportSession/SportSession';
+import type { CardioSample, SleepPhase } from '../shared/band/bandRecords';
+import { SportSession } from '../shared/sport/SportSession';
 import { createLogger } from '../utils/log';
-import { SleepSessions } from './SleepSessions';
+import { SleepSessions } from '../shared/sleep/SleepSessions';
 
 const NOON_AFTER_THE_CHANGE = Date.UTC(2026, 2, 30, 10, 0, 0);
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();

@@ -5,7 +5,7 @@ import { addGlyphs } from '../ui/glyphSprite';
 import { DateHandler } from '../utils/DateHandler';
 import { DaySleepController, SLEEP_PANEL } from './DaySleepController';
 import { SleepChart } from './SleepChart';
-import { SleepSessions } from './SleepSessions';
+import { SleepSessions } from '../shared/sleep/SleepSessions';
 import { SLEEP_CHART_AREA_ID } from './sleep.templates';
 
 /** The sleep screen and the sleep repository, which band synchronization also uploads through. */

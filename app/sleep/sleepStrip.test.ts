@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DayPhase, SleepDay } from './sleepRecords';
+import type { DayPhase, SleepDay } from '../shared/sleep/sleepRecords';
 import { buildSleepStrip, stripBounds } from './sleepStrip';
 
 const HOUR = 3_600_000;

@@ -1,4 +1,4 @@
-import type { DayPhase, SleepDay } from './sleepRecords';
+import type { DayPhase, SleepDay } from '../shared/sleep/sleepRecords';
 
 export type PhaseKind = 'deep' | 'light' | 'awake';
 

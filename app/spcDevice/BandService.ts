@@ -2,7 +2,7 @@ import type { AppEventBus } from '../core/AppEvents';
 import type { Bluetooth } from '../platform/bluetooth';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../utils/log';
-import type { BandData, BandUser, FoundBand, PairedBand } from './bandRecords';
+import type { BandData, BandUser, FoundBand, PairedBand } from '../shared/band/bandRecords';
 
 /** What the app asks of the band service in use, whichever SDK it runs over. */
 export interface BandService {

@@ -1,6 +1,6 @@
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../utils/log';
-import type { PairedBand } from './bandRecords';
+import type { PairedBand } from '../shared/band/bandRecords';
 
 /** Where the SPC SDK's band service keeps the paired band. */
 export const SPC_BAND_KEY = 'spcband_qn_storagekey';

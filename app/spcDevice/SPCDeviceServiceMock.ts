@@ -1,4 +1,4 @@
-import type { BandData, FoundBand, PairedBand } from './bandRecords';
+import type { BandData, FoundBand, PairedBand } from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
 
 /** The two bands every scan of the placeholder finds. */

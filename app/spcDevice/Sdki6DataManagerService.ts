@@ -8,7 +8,7 @@ import type {
   Sdki6SleepRecord,
   Sdki6SportRecord,
   SleepPhase,
-} from './bandRecords';
+} from '../shared/band/bandRecords';
 import { SpcDateParser } from './SpcDateParser';
 
 /** The SDK-i6 bundle always carries its four lists. */

@@ -1,6 +1,6 @@
 import type { Logger } from '../utils/log';
 import { DAY_LIMITS, isCount, isEmptyField } from './bandLimits';
-import type { BandMeasurement, NoTotal, SleepPhase, SpcDayTotals, SpcSleepSample } from './bandRecords';
+import type { BandMeasurement, NoTotal, SleepPhase, SpcDayTotals, SpcSleepSample } from '../shared/band/bandRecords';
 import { SpcDateParser } from './SpcDateParser';
 
 const MINUTE_MS = 60_000;

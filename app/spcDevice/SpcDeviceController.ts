@@ -3,7 +3,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
-import type { FoundBand } from './bandRecords';
+import type { FoundBand } from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
 import { pairingPanel, type PairingView } from './spcDevice.templates';
 import { failureKey } from './syncProgress';

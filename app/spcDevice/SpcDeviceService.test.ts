@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import { MessageKeyError } from '../platform/MessageKeyError';
 import { createSpcFitSimulator, type SpcFitFaults } from '../../testing/simulators/spcFitSimulator';
-import type { BandData } from './bandRecords';
+import type { BandData } from '../shared/band/bandRecords';
 import { PairedBandStore, SPC_BAND_KEY } from './PairedBandStore';
 import { BAND_TIMEOUT_MS, SpcDevice } from './SpcDevice';
 import { SpcDeviceService } from './SpcDeviceService';

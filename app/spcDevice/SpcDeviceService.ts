@@ -2,7 +2,7 @@ import type { Bluetooth } from '../platform/bluetooth';
 import { MessageKeyError } from '../platform/MessageKeyError';
 import type { Logger } from '../utils/log';
 import { isRecord } from './bandLimits';
-import type { BandData, BandUser, FoundBand, PairedBand, SpcDayDetail, SpcDayTotals } from './bandRecords';
+import type { BandData, BandUser, FoundBand, PairedBand, SpcDayDetail, SpcDayTotals } from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
 import type { PairedBandStore } from './PairedBandStore';
 import { SpcDataHelper } from './SpcDataHelper';

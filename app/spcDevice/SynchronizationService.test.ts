@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
 import { MessageKeyError } from '../platform/MessageKeyError';
 import { RemoteError } from '../remote/RemoteError';
-import type { BandData } from './bandRecords';
+import type { BandData } from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
 import { SPCDeviceServiceMock } from './SPCDeviceServiceMock';
 import { bandButtons, expectedTotalSteps, failureKey, progressText } from './syncProgress';

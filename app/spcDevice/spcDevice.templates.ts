@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { FoundBand } from './bandRecords';
+import type { FoundBand } from '../shared/band/bandRecords';
 import type { BandButtons } from './syncProgress';
 
 /** What the dashboard's band card shows. */

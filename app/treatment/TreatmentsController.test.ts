@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppEventBus } from '../core/AppEvents';
-import { FOOTERS, PANELS } from '../app/panelTable';
+import { FOOTERS, PANELS } from '../feature/panelTable';
 import { settle } from '../../testing/deferred';
 import { PanelManager } from '../ui/PanelManager';
 import { PlainList } from '../ui/WindowedList';

@@ -1,7 +1,7 @@
 import type { AppEventBus } from '../../core/AppEvents';
 import type { Logger } from '../../utils/log';
 import { isRecord } from '../bandLimits';
-import type { BandUser, Sdki6CurrentData, Sdki6SleepRecord, Sdki6SportRecord } from '../bandRecords';
+import type { BandUser, Sdki6CurrentData, Sdki6SleepRecord, Sdki6SportRecord } from '../../shared/band/bandRecords';
 import type { Sdki6Bundle, Sdki6DataManagerService } from '../Sdki6DataManagerService';
 import { SpcDateParser } from '../SpcDateParser';
 import type { Sdki6Kind } from './Sdki6Sdk';

@@ -1,7 +1,7 @@
 import { MessageKeyError } from '../../platform/MessageKeyError';
 import type { Bluetooth } from '../../platform/bluetooth';
 import type { Logger } from '../../utils/log';
-import type { BandData, BandUser, FoundBand, PairedBand } from '../bandRecords';
+import type { BandData, BandUser, FoundBand, PairedBand } from '../../shared/band/bandRecords';
 import type { BandService, BandServiceDeps } from '../BandService';
 import { PairedBandStore } from '../PairedBandStore';
 import { Sdki6DataManagerService } from '../Sdki6DataManagerService';

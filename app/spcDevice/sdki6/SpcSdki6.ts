@@ -2,7 +2,7 @@ import { MessageKeyError, failureText } from '../../platform/MessageKeyError';
 import type { Logger } from '../../utils/log';
 import { isTimeout, timeout } from '../../utils/timeout';
 import { NOT_FOUND } from '../SpcDevice';
-import type { BandUser } from '../bandRecords';
+import type { BandUser } from '../../shared/band/bandRecords';
 import {
   DISCONNECT_HANDLER,
   RECEIVING_DATA_HANDLER,

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLogger } from '../../utils/log';
+import { SleepSessions } from './SleepSessions';
+
+function setup() {
+  const remote = {
+    get: vi.fn(() => Promise.resolve({})),
+    post: vi.fn(() => Promise.resolve({})),
+    upload: vi.fn(),
+  };
+  const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
+  return {
+    remote,
+    busy,
+    sleep: new SleepSessions({ remote: remote as never, busy, log: createLogger(() => undefined) }),
+  };
+}
+
+describe('SleepSessions', () => {
+  it('asks for a day from its local midnight to 23:59 of the same day, without the mask', async () => {
+    const { remote, busy, sleep } = setup();
+    await sleep.getDailyData(new Date(2024, 2, 5, 15, 30));
+    expect(remote.get).toHaveBeenCalledWith('sleep/sessions', {
+      start_time: new Date(2024, 2, 5, 0, 0, 0, 0).getTime(),
+      end_time: new Date(2024, 2, 5, 23, 59, 0, 0).getTime(),
+    });
+    expect(busy.show).not.toHaveBeenCalled();
+  });
+
+  it('posts the phases as a bare list under the mask; an empty list makes no request', async () => {
+    const { remote, busy, sleep } = setup();
+    await expect(sleep.postPhases([])).resolves.toBeUndefined();
+    expect(remote.post).not.toHaveBeenCalled();
+
+    const phases = [{ depth: 3 as const, start_time: 1, end_time: 2 }];
+    await sleep.postPhases(phases);
+    expect(remote.post).toHaveBeenCalledWith('sleep/sessions/phases', phases);
+    expect([busy.show.mock.calls.length, busy.hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('fails the upload with the request layer’s error', async () => {
+    const { remote, sleep } = setup();
+    const failure = new Error('refused');
+    remote.post.mockReturnValueOnce(Promise.reject(failure));
+    await expect(sleep.postPhases([{ depth: 2, start_time: 1, end_time: 2 }])).rejects.toBe(failure);
+  });
+});

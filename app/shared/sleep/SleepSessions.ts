@@ -1,0 +1,47 @@
+import { RemoteServiceWithModal } from '../../remote/RemoteServiceWithModal';
+import type { RemoteService } from '../../remote/RemoteService';
+import type { SleepPhase } from '../band/bandRecords';
+import type { BusyMask } from '../../ui/Popups';
+import type { Logger } from '../../utils/log';
+import type { SleepDay } from './sleepRecords';
+
+export interface SleepSessionsDeps {
+  remote: Pick<RemoteService, 'get' | 'post' | 'upload'>;
+  busy: BusyMask;
+  log: Logger;
+}
+
+/** The query window of a day: its local midnight to 23:59 of the same local day, in ms since 1970. */
+export function dayWindow(day: Date): { start_time: number; end_time: number } {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  // the next day's midnight less a minute, not 24 h on: a day of a clock change is 23 or 25 hours
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { start_time: start.getTime(), end_time: end.getTime() - 60_000 };
+}
+
+/** The sleep repository: the sessions of a day, and the phases a band uploads. */
+export class SleepSessions {
+  private readonly withMask: RemoteServiceWithModal;
+
+  constructor(private readonly deps: SleepSessionsDeps) {
+    this.withMask = new RemoteServiceWithModal({ remote: deps.remote, mask: deps.busy, log: deps.log });
+  }
+
+  /** The sessions that end between the two instants, with their totals; no busy mask. */
+  get(startTime: number, endTime: number): Promise<SleepDay> {
+    return this.deps.remote.get<SleepDay>('sleep/sessions', { start_time: startTime, end_time: endTime });
+  }
+
+  getDailyData(day: Date): Promise<SleepDay> {
+    const window = dayWindow(day);
+    return this.get(window.start_time, window.end_time);
+  }
+
+  /** Posts the phases as a bare list, with the busy mask; an empty list succeeds without a request. */
+  async postPhases(phases: readonly SleepPhase[]): Promise<unknown> {
+    if (phases.length === 0) return undefined;
+    return new Promise((resolve, reject) => {
+      void this.withMask.post('sleep/sessions/phases', phases, resolve, reject);
+    });
+  }
+}
