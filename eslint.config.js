@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import architecture from './eslint-rules/architecture.js';
 
 export default tseslint.config(
   {
@@ -10,6 +11,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'eslint.config.js',
+      'eslint-rules/**',
       'images/src/**',
       'android/**',
       'ios/**',
@@ -30,6 +32,14 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-unnecessary-condition': 'off',
       '@typescript-eslint/no-confusing-void-expression': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.ts'],
+    plugins: { architecture },
+    rules: {
+      'architecture/layers': 'error',
+      'architecture/no-cycle': 'error',
     },
   },
   {

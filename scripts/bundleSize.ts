@@ -71,22 +71,26 @@ function listAssets(dist: string): string[] {
     .map((f) => `assets/${f}`);
 }
 
-const FEATURE_MODULE = /\/app\/[^/]+\/(\w+)Feature\.ts$/;
+const FEATURE_MODULE = /\/app\/([^/]+)\/\w+Feature\.ts$/;
 
 /**
  * For every chunk that holds a feature's entry module (`app/<folder>/<name>Feature.ts`): the files its
  * first showing fetches, that is the chunk, its style sheets and everything it imports statically,
- * less what the first load has already brought. Chunks it imports on demand (a chart library) are
- * loads of their own and not counted.
+ * less what the first load has already brought. The chunks of the shared modules that the feature's
+ * row uses (`sharedModules`, by the feature's folder) are fetched with it and counted too. Chunks it
+ * imports on demand (a chart library) are loads of their own and not counted.
  */
 export function featureLoads(
   chunks: readonly ChunkStats[],
   firstLoad: readonly string[],
   gzipOf: (file: string) => number,
+  sharedModules: (feature: string) => readonly string[] = () => [],
 ): FeatureLoad[] {
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const loaded = new Set(firstLoad);
   const loads: FeatureLoad[] = [];
+  const chunkOf = (module: string): ChunkStats | undefined =>
+    chunks.find((c) => c.modules.some((m) => m.id.replace(/\?.*$/, '').endsWith(`/${module}`)));
   for (const chunk of chunks) {
     const feature = chunk.modules
       .map((m) => FEATURE_MODULE.exec(m.id.replace(/\?.*$/, ''))?.[1])
@@ -101,6 +105,11 @@ export function featureLoads(
       for (const imported of c?.imports ?? []) visit(imported);
     };
     visit(chunk.file);
+    for (const module of sharedModules(feature)) {
+      const shared = chunkOf(module);
+      if (shared) visit(shared.file);
+      else throw new Error(`no chunk holds ${module}, which the ${feature} feature uses`);
+    }
     const list = [...files];
     loads.push({ feature, files: list, gzip: list.reduce((sum, f) => sum + gzipOf(f), 0) });
   }
@@ -108,7 +117,11 @@ export function featureLoads(
 }
 
 /** Reads the build in `dist` and its chunk record. */
-export function sizeFigures(dist = 'dist', statsFile = 'build/bundle-stats.json'): SizeFigures {
+export function sizeFigures(
+  dist = 'dist',
+  statsFile = 'build/bundle-stats.json',
+  sharedModules: (feature: string) => readonly string[] = () => [],
+): SizeFigures {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
   const first = firstLoadFiles(readFileSync(path.join(dist, 'index.html'), 'utf8'));
   const firstLoadGzip = first.reduce((sum, f) => sum + gzipBytes(path.join(dist, f)), 0);
@@ -124,7 +137,7 @@ export function sizeFigures(dist = 'dist', statsFile = 'build/bundle-stats.json'
       modules: [...c.modules].sort((a, b) => b.bytes - a.bytes),
     }))
     .sort((a, b) => b.gzip - a.gzip);
-  const features = featureLoads(stats.chunks, first, (f) => gzipBytes(path.join(dist, f)));
+  const features = featureLoads(stats.chunks, first, (f) => gzipBytes(path.join(dist, f)), sharedModules);
   return { firstLoadGzip, firstLoadFiles: first, wholeAppGzip, firstLoadModules, chunks, features };
 }
 

@@ -1,8 +1,24 @@
 // The size budget of the built app, run by `npm test` after the build: sizes are deterministic, so
 // unlike timings they can fail a test run.
+import { FEATURES } from '../app/app/featureTable';
+import type { SharedServices } from '../app/feature/FeatureDeps';
 import { budgetReport, moduleName, SIZE_BUDGET, sizeFigures } from './bundleSize';
 
-const figures = sizeFigures();
+/** The module each shared service is fetched from, with the first feature whose row uses it. */
+const SERVICE_MODULES = {
+  measurements: 'app/shared/measurements/measurementModel.ts',
+  points: 'app/shared/score/Points.ts',
+  gamification: 'app/shared/score/GamificationService.ts',
+  sleepSessions: 'app/shared/sleep/SleepSessions.ts',
+  sportSessions: 'app/shared/sport/SportSession.ts',
+  deviceFiles: 'app/platform/files.ts',
+  fileOpener: 'app/platform/fileOpener.ts',
+  camera: 'app/platform/camera.ts',
+} satisfies Record<keyof SharedServices, string>;
+
+const figures = sizeFigures('dist', 'build/bundle-stats.json', (folder) =>
+  (FEATURES.find((f) => f.name === folder)?.uses ?? []).map((name) => SERVICE_MODULES[name]),
+);
 const kib = (n: number): string => (n / 1024).toFixed(1);
 console.log(
   `bundle size: first load ${kib(figures.firstLoadGzip)} KiB gzip (budget ${SIZE_BUDGET.firstLoadKiB}), ` +

@@ -1,12 +1,13 @@
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../utils/log';
+import type { PanelId } from '../feature/panelTable';
 
 export interface AppStartDeps {
   store: LocalStore;
   isRooted: () => Promise<boolean>;
   /** Registers the shell's handlers: menu logout, back key, system links, keyboard, menu marker. */
   registerHandlers: () => void;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   hideSplash: () => void;
   /**
    * Settles once what the panel needs is there: the welcome panel waits for less than a panel that

@@ -2,13 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppEventBus, type AppEventBus } from '../core/AppEvents';
 import { deferred, settle } from '../../testing/deferred';
 import { createLogger } from '../utils/log';
-import { FeatureLoader, type FeatureEntry } from './FeatureLoader';
+import type { FeatureEntry } from '../feature/FeatureDeps';
+import { FeatureLoader } from './FeatureLoader';
 
 interface Deps {
   events: AppEventBus;
 }
 
-function setup(entries: FeatureEntry<Deps>[], opts: { popupAnswers?: number[] } = {}) {
+function setup(
+  entries: FeatureEntry<Deps>[],
+  opts: { popupAnswers?: number[]; prerequisite?: (entry: FeatureEntry<Deps>) => Promise<void> } = {},
+) {
   const events = createAppEventBus();
   const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
   const answers = [...(opts.popupAnswers ?? [])];
@@ -17,6 +21,7 @@ function setup(entries: FeatureEntry<Deps>[], opts: { popupAnswers?: number[] } 
     entries,
     events,
     depsFor: (scoped) => ({ events: scoped }),
+    ...(opts.prerequisite ? { prerequisite: opts.prerequisite } : {}),
     chrome: { needed: () => false, load: () => Promise.resolve() },
     busy,
     popups,
@@ -53,6 +58,27 @@ describe('FeatureLoader', () => {
     expect(entries.map((e) => vi.mocked(e.load).mock.calls.length)).toEqual([1, 1]);
     expect(loader.isReady('dashboard')).toBe(true);
     expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it("fetches a feature's prerequisite beside its chunk and creates it only once both are in", async () => {
+    const services = deferred<undefined>();
+    const created: string[] = [];
+    const entry: FeatureEntry<Deps> = {
+      name: 'report',
+      panels: ['showReports'],
+      uses: ['files'],
+      load: vi.fn(() => Promise.resolve(() => void created.push('report'))),
+    };
+    const prerequisite = vi.fn(() => services.promise);
+    const { loader } = setup([entry], { prerequisite });
+    const opening = loader.open('showReports', () => undefined, () => true);
+    await settle();
+    expect(prerequisite).toHaveBeenCalledWith(entry);
+    expect(entry.load).toHaveBeenCalledTimes(1);
+    expect(created).toEqual([]);
+    services.resolve(undefined);
+    await opening;
+    expect(created).toEqual(['report']);
   });
 
   it('hands the notifications that woke a feature to it alone, once each, in order', async () => {

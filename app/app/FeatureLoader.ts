@@ -1,30 +1,15 @@
 import type { AppEventBus, AppEvents } from '../core/AppEvents';
+import type { FeatureEntry, FeatureEventName } from '../feature/FeatureDeps';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
 
-/** A notification a feature answers, apart from the showings of panels. */
-export type FeatureEventName = Exclude<keyof AppEvents, 'loadpanel'>;
-
-/** One row of the feature table: what the feature owns and answers, and how its code is fetched. */
-export interface FeatureEntry<Deps> {
-  name: string;
-  /** Panels the feature owns: it is created before any of them is first shown. */
-  panels: readonly string[];
-  /** Panels of other features whose showings it also answers. */
-  answersPanels?: readonly string[];
-  /** Notifications it must answer even when none of its panels has been shown yet (push taps, ...). */
-  answersEvents?: readonly FeatureEventName[];
-  /** Created right after start-up rather than on first need. */
-  atStart?: boolean;
-  /** Fetches the feature's chunk; the factory builds its services and controllers. */
-  load: () => Promise<(deps: Deps) => void>;
-}
-
-export interface FeatureLoaderDeps<Deps> {
-  entries: readonly FeatureEntry<Deps>[];
+export interface FeatureLoaderDeps<Deps, Entry extends FeatureEntry<Deps> = FeatureEntry<Deps>> {
+  entries: readonly Entry[];
   events: AppEventBus;
   /** The services a feature is built from, with its own view of the notification channel. */
-  depsFor: (events: AppEventBus) => Deps;
+  depsFor: (events: AppEventBus, entry: Entry) => Deps;
+  /** Fetches, beside its chunk, what the feature's `depsFor` needs; tried again after a failure. */
+  prerequisite?: (entry: Entry) => Promise<void>;
   /** What every panel with a header or footer needs drawn first (toolbar components and the like). */
   chrome: { needed: (panelId: string) => boolean; load: () => Promise<void> };
   busy: BusyMask;
@@ -74,14 +59,14 @@ class ScopedEvents {
  * Loads each feature's code the first time it is needed and creates the feature once: before one of
  * its panels is shown, or when a notification it answers arrives first.
  */
-export class FeatureLoader<Deps> {
+export class FeatureLoader<Deps, Entry extends FeatureEntry<Deps> = FeatureEntry<Deps>> {
   private readonly modules = new Map<string, Promise<(deps: Deps) => void>>();
   private readonly created = new Set<string>();
   private readonly pending = new Map<string, Pending>();
   private chromeLoad: Promise<void> | null = null;
   private chromeReady = false;
 
-  constructor(private readonly deps: FeatureLoaderDeps<Deps>) {
+  constructor(private readonly deps: FeatureLoaderDeps<Deps, Entry>) {
     for (const entry of deps.entries) {
       for (const name of entry.answersEvents ?? []) {
         deps.events.on(name, (payload: unknown) => {
@@ -97,7 +82,7 @@ export class FeatureLoader<Deps> {
     }
   }
 
-  private entriesFor(panelId: string): FeatureEntry<Deps>[] {
+  private entriesFor(panelId: string): Entry[] {
     return this.deps.entries.filter(
       (e) => e.panels.includes(panelId) || (e.answersPanels ?? []).includes(panelId),
     );
@@ -119,7 +104,10 @@ export class FeatureLoader<Deps> {
     const quiet = (p: Promise<unknown>): void =>
       void p.catch((error: unknown) => this.deps.log.warn(`prefetch for ${panelId} failed`, error));
     if (this.deps.chrome.needed(panelId)) quiet(this.loadChrome());
-    for (const entry of this.entriesFor(panelId)) quiet(this.module(entry));
+    for (const entry of this.entriesFor(panelId)) {
+      quiet(this.module(entry));
+      if (this.deps.prerequisite) quiet(this.deps.prerequisite(entry));
+    }
   }
 
   /** Creates the features of the start-up. */
@@ -178,7 +166,7 @@ export class FeatureLoader<Deps> {
     return this.chromeLoad;
   }
 
-  private module(entry: FeatureEntry<Deps>): Promise<(deps: Deps) => void> {
+  private module(entry: Entry): Promise<(deps: Deps) => void> {
     let loading = this.modules.get(entry.name);
     if (!loading) {
       loading = entry.load();
@@ -190,17 +178,20 @@ export class FeatureLoader<Deps> {
   }
 
   /** Fetches the entries' chunks at once, then creates the missing features in table order. */
-  private async createInOrder(entries: FeatureEntry<Deps>[]): Promise<void> {
+  private async createInOrder(entries: Entry[]): Promise<void> {
     const missing = entries.filter((e) => !this.created.has(e.name));
     if (missing.length === 0) return;
-    const factories = await Promise.all(missing.map((e) => this.module(e)));
+    const [factories] = await Promise.all([
+      Promise.all(missing.map((e) => this.module(e))),
+      Promise.all(missing.map((e) => this.deps.prerequisite?.(e) ?? Promise.resolve())),
+    ]);
     const ordered = missing
       .map((entry, i) => ({ entry, factory: factories[i] }))
       .sort((a, b) => this.deps.entries.indexOf(a.entry) - this.deps.entries.indexOf(b.entry));
     for (const { entry, factory } of ordered) {
       if (!factory || this.created.has(entry.name)) continue;
       const scoped = new ScopedEvents(this.deps.events);
-      factory(this.deps.depsFor(scoped.bus));
+      factory(this.deps.depsFor(scoped.bus, entry));
       this.created.add(entry.name);
       const pending = this.pending.get(entry.name) ?? [];
       this.pending.delete(entry.name);

@@ -1,48 +1,34 @@
-import type { AppEventBus, PushNotification } from '../core/AppEvents';
-import type { Browsers } from '../platform/browsers';
-import type { DeviceInfo } from '../platform/device';
-import type { LocalStore } from '../platform/LocalStore';
-import type { RemoteService } from '../remote/RemoteService';
-import type { Panels } from '../ui/Panels';
-import type { BusyMask, Popups } from '../ui/Popups';
-import type { SideMenu } from '../ui/SideMenu';
-import type { ControllerTemplateService } from '../utils/ControllerTemplateService';
-import type { I18nService } from '../utils/I18nService';
-import type { Logger } from '../utils/log';
-import type { FeatureEntry } from './FeatureLoader';
+import type { AppFeature } from '../feature/FeatureDeps';
+import type { PanelId } from '../feature/panelTable';
 
-/** What the frame hands to every feature it creates. */
-export interface FeatureDeps {
-  win: Window;
-  store: LocalStore;
-  panels: Panels;
-  /** The app-wide notification channel. */
-  events: AppEventBus;
-  i18n: I18nService;
-  remote: RemoteService;
-  popups: Popups;
-  busy: BusyMask;
-  templates: ControllerTemplateService;
-  menu: SideMenu;
-  device: DeviceInfo;
-  /** The in-app and the system browser. */
-  browsers: Browsers;
-  redirectTo: (id: string) => void;
-  /**
-   * Loads and creates in idle time what a panel needs, before the member asks for it (a screen one
-   * tap away); a failure is only logged, and the panel's showing tries again.
-   */
-  prepareAhead: (panelId: string) => void;
-  logout: () => Promise<void>;
-  /** Every tapped push notification of the topic reaches the handler. */
-  onNotificationClicked: (topic: string, handler: (notification: PushNotification) => void) => void;
-  /** One instance of a service that several features use, created by the first that asks for it. */
-  shared: <T>(key: string, create: () => T) => T;
-  defaultPicture: string;
-  log: Logger;
-}
+/** The panels of the first screen, whose features are part of the first chunk: the home and sign-in. */
+export const FIRST_SCREEN_PANELS: readonly PanelId[] = ['home', 'login'];
 
-export type AppFeature = FeatureEntry<FeatureDeps>;
+/**
+ * Panels whose features are not built yet: they show an empty screen. A panel leaves this list when
+ * its feature's row is added below; the table's test and the side-menu browser test hold the two
+ * lists to each other, so this one can only shrink.
+ */
+export const PANELS_NOT_BUILT: readonly PanelId[] = [
+  'myData',
+  'authorizationRemaining',
+  'viewNewReport',
+  'showAccessCode',
+  'newAccessCode',
+  'viewAccessCode',
+  'qrCode',
+  'showRoutes',
+  'newRoute',
+  'editRoute',
+  'newNutrition',
+  'newNutritionStep2',
+  'Menurio',
+  'menuDay',
+  'recipe',
+  'listaCompra',
+  'showSpecialMenus',
+  'sitora',
+];
 
 /**
  * Every feature that is loaded on first need, in the order in which features are created (a feature
@@ -59,6 +45,7 @@ export const FEATURES: readonly AppFeature[] = [
   },
   {
     name: 'dashboard',
+    uses: ['measurements', 'points', 'gamification'],
     panels: ['dashboard'],
     answersEvents: ['qn-notification-clicked-user-inactive'],
     load: () => import('../dashboard/dashboardFeature').then((m) => m.createDashboardFeature),
@@ -77,6 +64,7 @@ export const FEATURES: readonly AppFeature[] = [
   },
   {
     name: 'followUp',
+    uses: ['measurements'],
     panels: [
       'showMeasurements',
       'measurementFilters',
@@ -101,11 +89,13 @@ export const FEATURES: readonly AppFeature[] = [
   },
   {
     name: 'report',
+    uses: ['deviceFiles', 'fileOpener', 'camera'],
     panels: ['showReports', 'newReport', 'viewReport'],
     load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
   },
   {
     name: 'spcDevice',
+    uses: ['measurements', 'sleepSessions', 'sportSessions'],
     panels: ['myDevices'],
     // the band card on the dashboard, and the way to the pairing screen on the devices screen
     answersPanels: ['dashboard', 'devices-list'],
@@ -113,6 +103,7 @@ export const FEATURES: readonly AppFeature[] = [
   },
   {
     name: 'sleep',
+    uses: ['sleepSessions'],
     panels: ['sleep'],
     load: () => import('../sleep/sleepFeature').then((m) => m.createSleepFeature),
   },
@@ -123,6 +114,7 @@ export const FEATURES: readonly AppFeature[] = [
   },
   {
     name: 'challenge',
+    uses: ['measurements'],
     panels: [
       'challenges-active',
       'challenges-past',

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { Carousel } from '../ui/Carousel';
 import type { Panels } from '../ui/Panels';
 import type { Logger } from '../utils/log';
+import type { PanelId } from '../feature/panelTable';
 
 export interface HomeDeps {
   panels: Panels;
@@ -10,7 +11,7 @@ export interface HomeDeps {
     getMessage(key: string, params?: unknown): string;
   };
   disableMenu: () => void;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   /** Whether the screen is at least 1024 pixels wide or at most 400 high. */
   wideScreen: () => boolean;
   /** Settles with whether the welcome panel is the first screen the app opens on. */

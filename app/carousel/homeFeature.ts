@@ -1,4 +1,4 @@
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { HomeController, isWideScreen } from './HomeController';
 
 /** The welcome panel, the first screen of a member who is not signed in. */

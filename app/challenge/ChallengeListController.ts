@@ -21,6 +21,7 @@ import {
 } from './challenge.templates';
 import type { ActiveChallenge, PastChallenge } from './challengeRecords';
 import type { Challenges } from './Challenges';
+import type { PanelId } from '../feature/panelTable';
 
 /** How long the server is given to count a new measurement before the active list asks for progress. */
 export const AFTER_MEASUREMENT_MS = 1000;
@@ -42,7 +43,7 @@ export interface ChallengeListControllerDeps {
   measurements: { record(entry: ChallengeMeasurement): Promise<void> };
   busy: Pick<BusyMask, 'show' | 'hide'>;
   popups: Popups;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   /** Where a tap outside an open card menu is heard. */
   doc: Document;
   /** On iOS the value field asks for the digit keypad. */

@@ -14,6 +14,7 @@ import {
 } from './challengeForm';
 import type { DefaultChallenge } from './challengeRecords';
 import type { DefaultChallenges } from './DefaultChallenges';
+import type { PanelId } from '../feature/panelTable';
 
 /** The push topics about challenges; a tap on one of them leads to the active list. */
 const CHALLENGE_TOPICS = ['challenge-complete', 'challenge-inactive'] as const;
@@ -30,7 +31,7 @@ export interface ChallengeNewControllerDeps {
   alertTextError: (text: string) => Promise<void>;
   busy: Pick<BusyMask, 'show' | 'hide'>;
   popups: Popups;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   onNotificationClicked: (topic: string, handler: (n: PushNotification) => void) => void;
   /** Sliders are left out on iOS. */
   ios: boolean;

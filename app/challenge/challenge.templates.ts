@@ -13,7 +13,7 @@ export type ListPanel = typeof ACTIVE_PANEL | typeof PAST_PANEL;
 
 export const listHostId = (panel: ListPanel): string => `${panel}-cards`;
 
-const LIST_TABS = [
+const LIST_TABS: readonly { value: ListPanel; labelKey: string }[] = [
   { value: ACTIVE_PANEL, labelKey: 'goal.active' },
   { value: PAST_PANEL, labelKey: 'goal.past' },
 ];
@@ -29,7 +29,7 @@ function spinner(shown: boolean): TemplateResult {
 export function listPanel(
   panel: ListPanel,
   loading: boolean,
-  on: { tab: (panel: string) => void; join: () => void },
+  on: { tab: (panel: ListPanel) => void; join: () => void },
 ): TemplateResult {
   return html`<div class="challenges">
     <nav class="challenge-tabs">

@@ -1,6 +1,5 @@
 import './challenge.css';
-import type { FeatureDeps } from '../app/featureTable';
-import { measurementModel } from '../shared/measurements/measurementModel';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { WindowedList } from '../ui/WindowedList';
 import { ChallengeListController } from './ChallengeListController';
 import { ChallengeNewController } from './ChallengeNewController';
@@ -17,7 +16,7 @@ export function createChallengeFeature(deps: FeatureDeps): void {
     i18n: deps.i18n,
     challenges: new Challenges({ remote: deps.remote, i18n: deps.i18n, log: deps.log }),
     // recorded through the app's one measurement repository, like every hand entry
-    measurements: measurementModel(deps).measurements,
+    measurements: deps.services.measurements().measurements,
     busy: deps.busy,
     popups: deps.popups,
     redirectTo: deps.redirectTo,

@@ -1,5 +1,4 @@
-import type { FeatureDeps } from '../app/featureTable';
-import { WELCOME_SLOT_ID } from '../dashboard/dashboard.templates';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { DashboardNorvaController } from './DashboardNorvaController';
 
 /** The insurer's welcome card on the dashboard and the pending-reports badge. */
@@ -10,7 +9,7 @@ export function createDashboardNorvaFeature(deps: FeatureDeps): void {
     remote: deps.remote,
     i18n: deps.i18n,
     menu: deps.menu,
-    welcomeSlot: () => deps.panels.body('dashboard').querySelector<HTMLElement>(`#${WELCOME_SLOT_ID}`),
+    welcomeSlot: () => deps.slot('dashboardWelcome'),
     log: deps.log,
   });
 }

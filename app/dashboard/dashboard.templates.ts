@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { SLOTS } from '../feature/panelTable';
 import { glyph } from '../ui/glyphSprite';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { DashboardState } from './dashboardState';
@@ -7,9 +8,6 @@ export interface DashboardHandlers {
   readonly openProfile: () => void;
 }
 
-/** Slots other features fill: the insurer's welcome card on top, the band card under the figures. */
-export const WELCOME_SLOT_ID = 'dashboard-welcome';
-export const BAND_CARD_ID = 'dashboard-band-card';
 export const TIMELINE_LIST_ID = 'dashboard-timeline-list';
 
 function figure(kind: string, icon: string, id: string, value: string, unitKey: string): TemplateResult {
@@ -49,7 +47,7 @@ function profileBlock(state: DashboardState, handlers: DashboardHandlers): Templ
 export function dashboardPanel(state: DashboardState, handlers: DashboardHandlers): TemplateResult {
   const { figures } = state;
   return html`<div class="dashboard">
-    <div id=${WELCOME_SLOT_ID} class="dashboard-welcome"></div>
+    <div id=${SLOTS.dashboardWelcome.elementId} class="dashboard-welcome"></div>
     ${profileBlock(state, handlers)}
     <section class="card dashboard-activity" aria-labelledby="dashboard-activity-title">
       <h2
@@ -63,7 +61,7 @@ export function dashboardPanel(state: DashboardState, handlers: DashboardHandler
         ${figure('kcal', 'flame', 'cal-data', figures.kcal, 'dashboard.measurements.calories')}
       </div>
     </section>
-    <div id=${BAND_CARD_ID} class="dashboard-band-card"></div>
+    <div id=${SLOTS.dashboardBandCard.elementId} class="dashboard-band-card"></div>
     <button
       type="button"
       id="profile-complete-card"

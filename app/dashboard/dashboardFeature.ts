@@ -1,8 +1,5 @@
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { loadChartType } from '../followUp/chartType';
-import { measurementModel } from '../shared/measurements/measurementModel';
-import { GamificationService } from '../shared/score/GamificationService';
-import { Points } from '../shared/score/Points';
 import { addAppGlyphs } from '../ui/appGlyphs';
 import { whenIdle } from '../utils/idle';
 import { DashboardController } from './DashboardController';
@@ -11,7 +8,7 @@ import { DashboardData } from './DashboardData';
 /** The dashboard: today's figures, the score and the timeline. */
 export function createDashboardFeature(deps: FeatureDeps): void {
   addAppGlyphs(deps.win.document);
-  const model = measurementModel(deps);
+  const model = deps.services.measurements();
   new DashboardController({
     panels: deps.panels,
     events: deps.events,
@@ -19,8 +16,8 @@ export function createDashboardFeature(deps: FeatureDeps): void {
     menu: deps.menu,
     data: new DashboardData(deps.remote),
     timeline: model.timeline,
-    points: deps.shared('points', () => new Points({ remote: deps.remote, log: deps.log })),
-    gamification: deps.shared('gamification', () => new GamificationService(deps.store)),
+    points: deps.services.points(),
+    gamification: deps.services.gamification(),
     list: model.list,
     busy: deps.busy,
     callbackError: deps.templates.callbackError,

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { SLOTS } from '../feature/panelTable';
 import { deviceLabel, type PlatformDevice } from './PlatformDevice';
 
 /** What the devices screen shows. */
@@ -49,7 +50,7 @@ export function devicesPanel(view: DevicesView, onSwitch: SwitchHandler): Templa
         (d) => entry(d, onSwitch),
       )}
     </ul>
-    <div id="devices-band-slot"></div>
+    <div id=${SLOTS.devicesBandLink.elementId}></div>
     <div class="devices-loading" role="status" ?hidden=${!view.loading}>
       <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       <span class="visually-hidden" data-key="common.wait"></span>

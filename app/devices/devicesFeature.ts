@@ -1,5 +1,5 @@
 import './devices.css';
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { detectHealthStore } from '../platform/healthStore';
 import { DevicesController } from './DevicesController';
 import { DevicesService } from './DevicesService';

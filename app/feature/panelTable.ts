@@ -6,8 +6,8 @@ export interface FooterControl {
   labelKey: string;
 }
 
-export interface PanelDefinition {
-  id: string;
+export interface PanelDefinition<Id extends string = string> {
+  id: Id;
   header: HeaderKind;
   /** Message key of the title; absent when the owner sets the title itself or there is no header. */
   titleKey?: string;
@@ -53,13 +53,13 @@ export const FOOTERS: Readonly<Record<string, readonly FooterControl[]>> = {
   ],
 };
 
-const p = (
-  id: string,
+const p = <const Id extends string>(
+  id: Id,
   header: HeaderKind,
   titleKey?: string,
   footer?: string,
   ownFooterId?: string,
-): PanelDefinition => ({
+): PanelDefinition<Id> => ({
   id,
   header,
   ...(titleKey ? { titleKey } : {}),
@@ -68,7 +68,7 @@ const p = (
 });
 
 /** Every screen of the app, in the order they are laid out. */
-export const PANELS: readonly PanelDefinition[] = [
+export const PANELS = [
   p('home', 'none'),
   p('login', 'none'),
   p('dashboard', 'menu', 'window.title.dashboard'),
@@ -115,13 +115,31 @@ export const PANELS: readonly PanelDefinition[] = [
   p('listaCompra', 'back', 'window.title.lista.compra'),
   p('showSpecialMenus', 'back', 'menurio.menus.especiales'),
   p('sitora', 'menu', 'window.title.sitora'),
-];
+] as const;
+
+/** The id of a screen of the app: a misspelt one does not compile. */
+export type PanelId = (typeof PANELS)[number]['id'];
+
+/**
+ * The places where a panel lets another feature draw: the owner's template puts an element with the
+ * slot's id where the slot goes, and the other feature reaches it through `FeatureDeps.slot`.
+ */
+export const SLOTS = {
+  /** The insurer's welcome card at the top of the dashboard. */
+  dashboardWelcome: { panel: 'dashboard', elementId: 'dashboard-welcome' },
+  /** The activity band's card below the dashboard's figures. */
+  dashboardBandCard: { panel: 'dashboard', elementId: 'dashboard-band-card' },
+  /** The way to the band's pairing screen on the devices screen. */
+  devicesBandLink: { panel: 'devices-list', elementId: 'devices-band-slot' },
+} as const satisfies Record<string, { panel: PanelId; elementId: string }>;
+
+export type SlotName = keyof typeof SLOTS;
 
 /** The side menu, top to bottom. */
 export type MenuEntry =
-  | { kind: 'profile'; target: string }
+  | { kind: 'profile'; target: PanelId }
   | { kind: 'section'; key: string }
-  | { kind: 'link'; id: string; key: string; target: string; badge?: boolean }
+  | { kind: 'link'; id: string; key: string; target: PanelId; badge?: boolean }
   | { kind: 'action'; id: string; key: string; action: 'emotionalWellBeing' | 'logout' };
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [

@@ -29,6 +29,7 @@ import type { ServerMeasurement } from '../shared/measurements/measurementRecord
 import { followUpItem, type ItemLayout, type ListedDay, type MeasurementsList } from '../shared/measurements/MeasurementsList';
 import type { ItemList } from '../ui/WindowedList';
 import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
+import type { PanelId } from '../feature/panelTable';
 
 /** The three list panels, which share the two tabs. */
 type ListPanel = 'showMeasurements' | 'measurementFilters' | 'filteredMeasurements';
@@ -86,7 +87,7 @@ export interface FollowUpControllerDeps {
   >;
   list: Pick<MeasurementsList, 'days'>;
   openChart: (indicatorId: number) => void;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   log: Logger;
   /** The phone's local date. */
   today?: () => Date;

@@ -12,6 +12,7 @@ import {
 } from './followUpScreens.templates';
 import { newMeasurementBody, sortIndicators } from './measurementForm';
 import type { Indicator } from '../shared/measurements/measurementRecords';
+import type { PanelId } from '../feature/panelTable';
 
 const PANEL = 'newMeasurement';
 
@@ -23,7 +24,7 @@ export interface NewMeasurementControllerDeps {
   popups: Popups;
   /** Hides the busy mask and shows the server-error popup. */
   callbackError: () => unknown;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   log: Logger;
   /** The phone's local date. */
   today?: () => Date;

@@ -1,5 +1,5 @@
 import './followUp.css';
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addAppGlyphs } from '../ui/appGlyphs';
@@ -12,7 +12,6 @@ import {
   type MeasurementChartControllerDeps,
 } from './MeasurementChartController';
 import { MeasurementChartHelper } from './MeasurementChartHelper';
-import { measurementModel } from '../shared/measurements/measurementModel';
 import type { MeasurementSelection } from '../shared/measurements/MeasurementSelection';
 import type { MeasurementsHistory } from '../shared/measurements/MeasurementsHistory';
 import { NewMeasurementController } from './NewMeasurementController';
@@ -36,7 +35,7 @@ export function createFollowUpFeature(deps: FeatureDeps): void {
   addAppGlyphs(deps.win.document);
   defineSegment();
   defineSegmentButton();
-  const model = measurementModel(deps);
+  const model = deps.services.measurements();
   buildFollowUp({
     panels: deps.panels,
     events: deps.events,

@@ -30,6 +30,7 @@ import {
   type PageOutcome,
   type PictureLayout,
 } from './libraryState';
+import type { PanelId } from '../feature/panelTable';
 
 export const LIBRARY_PANEL = 'library';
 export const ADVICE_PANEL = 'advice';
@@ -46,7 +47,7 @@ export interface LibraryDeps {
   remote: Pick<RemoteServiceWithModal, 'post'>;
   i18n: { translateAllFields(id?: string): void };
   templates: Pick<ControllerTemplateService, 'callbackError' | 'alertErrors'>;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   /** Opens a link of an article; refuses anything but a web address. */
   openLink: (url: string) => void;
   win: Pick<Window, 'innerWidth' | 'requestAnimationFrame'>;

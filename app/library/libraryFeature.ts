@@ -1,7 +1,7 @@
 import './library.css';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { chevronForward, search } from 'ionicons/icons';
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { RemoteServiceWithModal } from '../remote/RemoteServiceWithModal';
 import { addGlyphs } from '../ui/glyphSprite';
 import { WindowedList } from '../ui/WindowedList';

@@ -6,6 +6,7 @@ import type { Popups } from '../ui/Popups';
 import type { Logger } from '../utils/log';
 import { loginPanel, type LoginView } from './login.templates';
 import type { LoginService } from './LoginService';
+import type { PanelId } from '../feature/panelTable';
 
 export interface LoginControllerDeps {
   service: Pick<LoginService, 'login' | 'loginSso'>;
@@ -24,7 +25,7 @@ export interface LoginControllerDeps {
   };
   /** The session value that the last logout removed, handed over once. */
   endedSession?: () => string | null;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   disableMenu: () => void;
   /** The shell's launch-URL entry; the controller takes it over when created. */
   takeOverOpenURL: (handler: (url: string) => void) => void;

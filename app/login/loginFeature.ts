@@ -1,10 +1,10 @@
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { LoginController } from './LoginController';
 import { LoginService } from './LoginService';
 
 /** Sign-in by password and by sign-on, part of the first screen. */
 export function createLoginFeature(
-  deps: FeatureDeps & {
+  deps: Omit<FeatureDeps, 'services' | 'onNotificationClicked'> & {
     takeOverOpenURL: (handler: (url: string) => void) => void;
     endedSession: () => string | null;
   },

@@ -1,4 +1,4 @@
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { detectPushPlugin } from '../platform/push';
 import { PushController } from './PushController';
 import { PushService } from './PushService';

@@ -40,6 +40,7 @@ import {
   type ReportForm,
   type StoredFile,
 } from './reportsState';
+import type { PanelId } from '../feature/panelTable';
 
 const LIST_PANEL = 'showReports';
 
@@ -61,7 +62,7 @@ export interface ReportsControllerDeps {
   sanitize: (html: string) => Promise<string>;
   /** The list of own reports, drawn in the element handed to it. */
   list: (host: HTMLElement, options: ItemListOptions<OwnReport>) => ItemList<OwnReport>;
-  redirectTo: (id: string) => void;
+  redirectTo: (id: PanelId) => void;
   log: Logger;
   today?: () => Date;
 }

@@ -1,9 +1,6 @@
 import './report.css';
 import { trash } from 'ionicons/icons';
-import type { FeatureDeps } from '../app/featureTable';
-import { createCameraService } from '../platform/camera';
-import { createFileOpener } from '../platform/fileOpener';
-import { createDeviceFiles, type DeviceFiles } from '../platform/files';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { addGlyphs } from '../ui/glyphSprite';
 import { WindowedList } from '../ui/WindowedList';
 import { DownloadFileService } from '../utils/DownloadFileService';
@@ -14,9 +11,8 @@ import { ReportsController } from './ReportsController';
 /** The member's own medical reports, with the camera, the file system and the file opener they use. */
 export function createReportFeature(deps: FeatureDeps): void {
   addGlyphs(deps.win.document, { trash });
-  // one file layer for the whole app: the pictures a browser keeps are known to it alone
-  const files = deps.shared<DeviceFiles>('deviceFiles', () => createDeviceFiles(deps.win));
-  const opener = deps.shared('fileOpener', () => createFileOpener(deps.win, files));
+  const files = deps.services.deviceFiles();
+  const opener = deps.services.fileOpener();
   const downloads = new DownloadFileService({
     store: deps.store,
     remote: deps.remote,
@@ -36,7 +32,7 @@ export function createReportFeature(deps: FeatureDeps): void {
     busy: deps.busy,
     popups: deps.popups,
     callbackError: deps.templates.callbackError,
-    camera: deps.shared('camera', () => createCameraService(deps.win, files, deps.log)),
+    camera: deps.services.camera(),
     files,
     downloads,
     alert: (text) => utils.alert(text),

@@ -1,20 +1,16 @@
 import './sleep.css';
 import { chevronBack, chevronForward, moon } from 'ionicons/icons';
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { addGlyphs } from '../ui/glyphSprite';
 import { DateHandler } from '../utils/DateHandler';
 import { DaySleepController, SLEEP_PANEL } from './DaySleepController';
 import { SleepChart } from './SleepChart';
-import { SleepSessions } from '../shared/sleep/SleepSessions';
 import { SLEEP_CHART_AREA_ID } from './sleep.templates';
 
 /** The sleep screen and the sleep repository, which band synchronization also uploads through. */
 export function createSleepFeature(deps: FeatureDeps): void {
   addGlyphs(deps.win.document, { moon, 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
-  const sessions = deps.shared(
-    'sleepSessions',
-    () => new SleepSessions({ remote: deps.remote, busy: deps.busy, log: deps.log }),
-  );
+  const sessions = deps.services.sleepSessions();
   const body = deps.panels.body(SLEEP_PANEL);
   const chart = new SleepChart({
     area: () => {

@@ -1,19 +1,13 @@
 import './spcDevice.css';
 import { html, render } from 'lit-html';
-import type { FeatureDeps } from '../app/featureTable';
-import { BAND_CARD_ID } from '../dashboard/dashboard.templates';
-import { measurementModel } from '../shared/measurements/measurementModel';
+import type { FeatureDeps } from '../feature/FeatureDeps';
+import { SLOTS } from '../feature/panelTable';
 import { createBluetooth } from '../platform/bluetooth';
-import { SleepSessions } from '../shared/sleep/SleepSessions';
-import { SportSession } from '../shared/sport/SportSession';
 import { BandCardController } from './BandCardController';
 import type { BandService } from './BandService';
 import { chooseSpcService } from './spcService';
 import { PAIRING_PANEL, SpcDeviceController } from './SpcDeviceController';
 import { SynchronizationService } from './SynchronizationService';
-
-/** Where the devices screen offers the way to the pairing screen. */
-export const DEVICES_BAND_SLOT_ID = 'devices-band-slot';
 
 /** The activity band: the pairing screen, the dashboard's band card and the synchronization. */
 export function createSpcDeviceFeature(deps: FeatureDeps): void {
@@ -33,19 +27,18 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
       loadSdki6: () => import('./sdki6/Sdki6Service').then((m) => m.createSdki6Service),
     }));
 
-  const uploads = { remote: deps.remote, busy: deps.busy, log };
   const sync = new SynchronizationService({
     band,
-    measurements: measurementModel(deps).measurements,
-    sleep: deps.shared('sleepSessions', () => new SleepSessions(uploads)),
-    sport: deps.shared('sportSession', () => new SportSession(uploads)),
+    measurements: deps.services.measurements().measurements,
+    sleep: deps.services.sleepSessions(),
+    sport: deps.services.sportSessions(),
     log,
   });
   const alert = (text: string): Promise<void> => deps.templates.alertTextMessage(text);
 
   card = new BandCardController({
     panels: deps.panels,
-    slot: () => deps.panels.body('dashboard').querySelector<HTMLElement>(`#${BAND_CARD_ID}`),
+    slot: () => deps.slot('dashboardBandCard'),
     band,
     sync,
     i18n: deps.i18n,
@@ -65,7 +58,7 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
   });
 
   const showBandLink = (): void => {
-    const slot = deps.panels.body('devices-list').querySelector<HTMLElement>(`#${DEVICES_BAND_SLOT_ID}`);
+    const slot = deps.slot('devicesBandLink');
     if (!slot || slot.childElementCount > 0) return;
     render(
       html`<button type="button" class="card band-card-link" @click=${() => deps.redirectTo(PAIRING_PANEL)}>
@@ -74,7 +67,7 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
       </button>`,
       slot,
     );
-    deps.i18n.translateAllFields(DEVICES_BAND_SLOT_ID);
+    deps.i18n.translateAllFields(SLOTS.devicesBandLink.elementId);
   };
   // after the devices screen has drawn itself, which it may do after this handler on its first showing
   deps.panels.onLoad('devices-list', () => queueMicrotask(showBandLink));

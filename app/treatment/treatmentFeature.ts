@@ -1,5 +1,5 @@
 import './treatment.css';
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { addGlyphs } from '../ui/glyphSprite';
 import { WindowedList } from '../ui/WindowedList';
 import { TreatmentsController } from './TreatmentsController';

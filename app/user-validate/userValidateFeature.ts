@@ -1,4 +1,4 @@
-import type { FeatureDeps } from '../app/featureTable';
+import type { FeatureDeps } from '../feature/FeatureDeps';
 import { UserValidateController } from './UserValidateController';
 
 /** The check, on every showing of the dashboard, that the member may use the app. */

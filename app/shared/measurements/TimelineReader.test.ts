@@ -13,7 +13,8 @@ import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 import { Timeline } from './Timeline';
 import { timelineExchange } from './timelineAnswer';
-import { TimelineReader, type TimelineReply, type TimelineRequest } from './TimelineReader';
+import { TimelineReader } from './TimelineReader';
+import type { TimelineReply, TimelineRequest } from './timelineMessages';
 
 const dateHandler = new DateHandler();
 const reading = {

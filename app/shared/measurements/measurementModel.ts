@@ -23,35 +23,32 @@ export interface MeasurementModel {
   timeline: Timeline;
 }
 
-/** The one measurement model of the app, created by the first feature that asks for it. */
-export function measurementModel(deps: {
+/** The measurement model of the app; the composition root makes the one instance. */
+export function createMeasurementModel(deps: {
   remote: RemoteService;
   log: Pick<Logger, 'warn'>;
-  shared: <T>(key: string, create: () => T) => T;
 }): MeasurementModel {
-  return deps.shared('measurementModel', () => {
-    const dateHandler = new DateHandler();
-    const hub = new ContentHub<MeasurementChannels>();
-    const viewHelpers = new MeasurementViewHelpers({ dateHandler });
-    const timelineFilter = new MeasurementTimelineFilter({ dateHandler });
-    return {
+  const dateHandler = new DateHandler();
+  const hub = new ContentHub<MeasurementChannels>();
+  const viewHelpers = new MeasurementViewHelpers({ dateHandler });
+  const timelineFilter = new MeasurementTimelineFilter({ dateHandler });
+  return {
+    hub,
+    viewHelpers,
+    timelineFilter,
+    measurements: new Measurements({ remote: deps.remote, hub, helpers: viewHelpers }),
+    history: new MeasurementsHistory({ remote: deps.remote, helpers: viewHelpers, filter: timelineFilter }),
+    list: new MeasurementsList(),
+    selection: new MeasurementSelection(),
+    // the repository is the channel's one producer
+    timeline: new Timeline({
       hub,
-      viewHelpers,
-      timelineFilter,
-      measurements: new Measurements({ remote: deps.remote, hub, helpers: viewHelpers }),
-      history: new MeasurementsHistory({ remote: deps.remote, helpers: viewHelpers, filter: timelineFilter }),
-      list: new MeasurementsList(),
-      selection: new MeasurementSelection(),
-      // the repository is the channel's one producer
-      timeline: new Timeline({
-        hub,
-        filter: timelineFilter,
-        reader: new TimelineReader({
-          remote: deps.remote,
-          reading: { helpers: viewHelpers, filter: timelineFilter },
-          log: deps.log,
-        }),
+      filter: timelineFilter,
+      reader: new TimelineReader({
+        remote: deps.remote,
+        reading: { helpers: viewHelpers, filter: timelineFilter },
+        log: deps.log,
       }),
-    };
-  });
+    }),
+  };
 }

@@ -5,7 +5,7 @@
 import { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 import { timelineExchange } from './timelineAnswer';
-import type { TimelineReply, TimelineRequest } from './TimelineReader';
+import type { TimelineReply, TimelineRequest } from './timelineMessages';
 
 const scope = self as unknown as {
   postMessage(message: TimelineReply, transfer?: Transferable[]): void;

@@ -7,7 +7,7 @@ import type { MeasurementDay, ServerMeasurement, ViewMeasurement } from './measu
 import { listAnswer, readMeasurement } from './Measurements';
 import type { MeasurementTimelineFilter } from './MeasurementTimelineFilter';
 import type { MeasurementViewHelpers } from './MeasurementViewHelpers';
-import type { TimelineReply, TimelineRequest } from './TimelineReader';
+import type { TimelineReply, TimelineRequest } from './timelineMessages';
 
 /** What turns the measurement list into the timeline. */
 export interface TimelineReading {
