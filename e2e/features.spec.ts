@@ -1,3 +1,4 @@
+import { PANELS_NOT_BUILT } from '../app/app/featureTable';
 import { MENU_ENTRIES } from '../app/feature/panelTable';
 import {
   expect,
@@ -34,6 +35,10 @@ test.describe('every side-menu entry in a fresh session', () => {
       await expectPanel(page, target);
       await expect(page.locator('#busy-mask')).toBeHidden();
       expect(faults(errors)).toEqual([]);
+      // a screen of a feature not built yet is empty; every other one shows something of its own
+      const content = panel(page, target).locator('.panel-body');
+      if (PANELS_NOT_BUILT.includes(target)) await expect(content).toBeEmpty();
+      else await expect(content).not.toBeEmpty();
     });
   }
 });

@@ -7,14 +7,15 @@ interface Services {
   points(): { kind: 'points' };
 }
 
-function registry(overrides: Partial<ServiceMakers<Services>> = {}) {
+function registry(
+  files = vi.fn<ServiceMakers<Services>['files']>(() => Promise.resolve({ kind: 'files' as const })),
+) {
   const makers = {
-    files: vi.fn(() => Promise.resolve({ kind: 'files' as const })),
+    files,
     opener: vi.fn<ServiceMakers<Services>['opener']>((need) =>
       need('files').then((files) => ({ kind: 'opener' as const, files })),
     ),
     points: vi.fn(() => Promise.resolve({ kind: 'points' as const })),
-    ...overrides,
   };
   return { makers, services: new SharedServiceRegistry<Services>(makers) };
 }
@@ -44,7 +45,7 @@ describe('SharedServiceRegistry', () => {
       .fn<ServiceMakers<Services>['files']>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ kind: 'files' });
-    const { services } = registry({ files });
+    const { services } = registry(files);
     await expect(services.load(['opener'])).rejects.toThrow('offline');
     await services.load(['opener']);
     expect(services.view('x', ['opener']).opener().files.kind).toBe('files');

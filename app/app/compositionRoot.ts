@@ -4,13 +4,14 @@ import type { Browsers } from '../platform/browsers';
 import { createPlatform, type Platform } from '../platform/createPlatform';
 import type { LocalStore } from '../platform/LocalStore';
 import { WebLocalStore } from '../platform/WebLocalStore';
-import { deferred, never } from '../utils/deferred';
+import { deferred, never, type Deferred } from '../utils/deferred';
+import type { I18nService } from '../utils/I18nService';
 import { whenIdle } from '../utils/idle';
 import { createLogger, type Logger } from '../utils/log';
 import { AppStart, firstPanel } from './AppStart';
 import { fetchConfigFile, initConfiguration } from './configuration';
 import type { FeatureLoader } from './FeatureLoader';
-import { buildFrame, required, startTexts } from './frame';
+import { buildFrame, required, startTexts, type Frame } from './frame';
 import { Shell, type ShellDeps } from './Shell';
 import { recordPanelShowings, wireFeatures } from './wiring';
 
@@ -51,7 +52,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   await nextTask(win);
 
   let shell: Shell | null = null;
-  let features: FeatureLoader<FeatureDeps, AppFeature> | null = null;
+  let features: Loader | null = null;
   const frame = buildFrame(doc, i18n, {
     features: () => features,
     navigate: (target) => shell?.redirectTo(target),
@@ -61,8 +62,7 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     },
   });
   const wiringMayGo = deferred();
-  const firstScreenShown = deferred();
-  let wired: Promise<FeatureLoader<FeatureDeps, AppFeature>> = never();
+  let wired: Promise<Loader> = never();
   createHomeFeature({
     win,
     panels: frame.panels,
@@ -77,59 +77,88 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
   });
 
   const [device, store] = await opening;
-  const appRoot = required(doc, '#app');
-  const splashScreen = doc.getElementById('splash');
-  shell = createShell(platform, store, frame.panels, frame.events, log);
+  const page = { doc, appRoot: required(doc, '#app'), splash: doc.getElementById('splash') };
+  const started = createShell(platform, store, frame.panels, frame.events, log);
+  shell = started;
   const onPanelShown = recordPanelShowings(frame.events);
-  const started = shell;
-  wired = wiringMayGo.promise
-    .then(() => readConfiguration(store, log))
-    .then((ok) => {
-      if (!ok) {
-        backToSplash(doc, appRoot, splashScreen);
-        return never<FeatureLoader<FeatureDeps, AppFeature>>();
-      }
-      features = wireFeatures({ platform, store, device, i18n, busy, frame, shell: started, onPanelShown, log });
-      return features;
-    });
-  void Promise.all([wired, firstScreenShown.promise]).then(([loader]) =>
+  wired = wiringMayGo.promise.then(async () => {
+    if (!(await readConfiguration(store, log))) {
+      backToSplash(page);
+      return never<Loader>();
+    }
+    features = wireFeatures({ platform, store, device, i18n, busy, frame, shell: started, onPanelShown, log });
+    return features;
+  });
+
+  frame.sideMenu.setWholeWidth(device.isIOS());
+  if (device.isIOS()) void platform.keyboard().setAccessoryBarVisible(true);
+  const shown = await openFirstPanel({ platform, store, shell: started, frame, i18n, page, wired, wiringMayGo, log });
+  if (shown === 'rooted') return;
+  void wired.then((loader) =>
     whenIdle(win, () => {
       options.afterFirstScreen?.();
       loader.prefetch('dashboard');
     }),
   );
+}
 
+type Loader = FeatureLoader<FeatureDeps, AppFeature>;
+
+/** The page's own elements around the app: its root and the splash screen shown until the first panel. */
+interface Page {
+  doc: Document;
+  appRoot: HTMLElement;
+  splash: HTMLElement | null;
+}
+
+/**
+ * Refuses a rooted phone (which goes no further than the splash screen, though its frame is wired as
+ * before), then opens the first panel once what it needs is in. The features may be wired once the
+ * welcome panel's first frame is drawn, or at once for any other first panel.
+ */
+function openFirstPanel(ctx: {
+  platform: Platform;
+  store: LocalStore;
+  shell: Shell;
+  frame: Frame;
+  i18n: I18nService;
+  page: Page;
+  wired: Promise<Loader>;
+  wiringMayGo: Deferred<void>;
+  log: Logger;
+}): Promise<'dashboard' | 'login' | 'home' | 'rooted'> {
+  const { platform, shell, page, wiringMayGo } = ctx;
+  const { win } = platform;
   const start = new AppStart({
-    store,
+    store: ctx.store,
     isRooted: () => platform.rootCheck().isRooted(),
     registerHandlers: () => {
-      platform.backButton().onBackButton(() => started.handleBack());
-      started.installSystemLinks(doc);
+      platform.backButton().onBackButton(() => shell.handleBack());
+      shell.installSystemLinks(page.doc);
       platform.keyboard().onHide(() => win.scrollTo(0, 0));
-      frame.sideMenu.setActive('dashboard');
+      ctx.frame.sideMenu.setActive('dashboard');
     },
     readyFor: (panel) => {
-      if (panel === 'home') return i18n.textsLoaded();
+      if (panel === 'home') return ctx.i18n.textsLoaded();
       wiringMayGo.resolve();
-      return wired.then(() => undefined);
+      return ctx.wired.then(() => undefined);
     },
     // the splash screen's going is the first screen's entrance: no slide on top of it
     redirectTo: (id) => {
-      appRoot.hidden = false;
-      started.redirectTo(id, 'none');
+      page.appRoot.hidden = false;
+      shell.redirectTo(id, 'none');
     },
     hideSplash: () => {
-      splashScreen?.remove();
+      page.splash?.remove();
       void platform.splashScreen().hide();
-      firstScreenShown.resolve();
       afterNextFrame(win, wiringMayGo.resolve);
     },
-    log,
+    log: ctx.log,
   });
-  frame.sideMenu.setWholeWidth(device.isIOS());
-  if (device.isIOS()) void platform.keyboard().setAccessoryBarVisible(true);
-  // a rooted phone goes no further than the splash screen, but its frame is wired as before
-  if ((await start.run()) === 'rooted') wiringMayGo.resolve();
+  return start.run().then((shown) => {
+    if (shown === 'rooted') wiringMayGo.resolve();
+    return shown;
+  });
 }
 
 /**
@@ -178,9 +207,9 @@ async function readConfiguration(store: LocalStore, log: Logger): Promise<boolea
   }
 }
 
-function backToSplash(doc: Document, appRoot: HTMLElement, splashScreen: HTMLElement | null): void {
-  if (splashScreen && !splashScreen.isConnected) doc.body.prepend(splashScreen);
-  appRoot.hidden = true;
+function backToSplash(page: Page): void {
+  if (page.splash && !page.splash.isConnected) page.doc.body.prepend(page.splash);
+  page.appRoot.hidden = true;
 }
 
 function openEmotionalWellBeing(store: LocalStore, browsers: Browsers, log: Logger): void {
