@@ -6,7 +6,7 @@ import { ACTIVITY_SLUGS } from '../db/indicators';
 import { replaceDayTotals, type DayTotal } from '../db/measurements';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Empty } from './measurementSchemas';
+import { acceptedDay, Empty } from './commonSchemas';
 
 /** The source under which band totals are stored; a new upload replaces only rows of this source. */
 const BAND_SOURCE = 'SPC';

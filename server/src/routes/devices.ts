@@ -23,7 +23,7 @@ import {
   requestParameter,
   type DirectPlatform,
 } from './devicePlatforms';
-import { Empty } from './measurementSchemas';
+import { Empty } from './commonSchemas';
 
 /** The message key the app shows when a grant it brought back is not one the platform gave this member. */
 export const GRANT_REFUSED_KEY = 'devices.grant.invalid';

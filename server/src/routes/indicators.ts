@@ -11,7 +11,8 @@ import {
 } from '../db/measurements';
 import { notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { IndicatorParams, MeasurementSchema, requestNamer } from './measurementSchemas';
+import { IndicatorParams } from './commonSchemas';
+import { MeasurementSchema, requestNamer } from './measurementSchemas';
 
 const IndicatorSchema = Type.Object({
   id: Type.Integer(),

@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { storePushToken } from '../db/pushTokens';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { Empty } from './measurementSchemas';
+import { Empty } from './commonSchemas';
 
 const UpdateTokenBody = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 4096 }),

@@ -21,7 +21,7 @@ import {
 } from '../db/ownReports';
 import { HttpError, notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Day, Id, IdParams, NoBody } from './measurementSchemas';
+import { acceptedDay, Day, Id, IdParams, NoBody } from './commonSchemas';
 import {
   attachmentDisposition,
   commentParagraph,

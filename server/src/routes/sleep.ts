@@ -4,7 +4,7 @@ import { sleepPhasesStarting, storeSleepPhases, type Phase } from '../db/sleep';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { DAY_MS, MINUTE_MS } from '../time';
-import { Empty } from './measurementSchemas';
+import { Empty } from './commonSchemas';
 
 /** A pause longer than this between two phases ends one night's session and starts another. */
 export const SESSION_GAP_MS = 45 * MINUTE_MS;

@@ -4,7 +4,7 @@ import { addDays, bandDay } from '../calendarDays';
 import { cardioSamples, sportSessionRecords, storeCardioSamples, storeSportSessions } from '../db/sport';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Day, Empty } from './measurementSchemas';
+import { acceptedDay, Day, Empty } from './commonSchemas';
 
 /** Heart rates a band can have measured; 255, the band's "no reading", is dropped by the phone. */
 const MIN_PULSE = 20;
