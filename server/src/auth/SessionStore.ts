@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
 import { toMember, type Member } from '../db/members';
+import {
+  endSession,
+  endSessionByKey,
+  findSession,
+  insertSession,
+  purgeSessions,
+  touchSession,
+  type SessionKind,
+  type SessionRow,
+} from '../db/sessions';
 import { HOUR_MS, MINUTE_MS } from '../time';
 import { sha256Hex } from './digest';
 
@@ -16,45 +26,14 @@ export const SESSION_SEEN_STEP_MS = 1_000;
 // sessions remembered at most; past it the memory starts afresh
 const MAX_RECENT = 10_000;
 
-/** How the session travels: the `authorization` header of a password sign-in, or the sign-on cookie. */
-export type SessionKind = 'header' | 'cookie';
-
 export interface ActiveSession {
   readonly id: number;
   readonly kind: SessionKind;
   readonly member: Member;
 }
 
-interface SessionRow {
-  id: number;
-  kind: SessionKind;
-  created_at: number;
-  last_seen_at: number;
-  member_id: number;
-  username: string;
-  app_access: number;
-}
-
-function statements(db: Db) {
-  return {
-    find: db.prepare<[string, SessionKind], SessionRow>(
-      `SELECT s.id, s.kind, s.created_at, s.last_seen_at, m.id AS member_id, m.username, m.app_access
-         FROM sessions s JOIN members m ON m.id = s.member_id
-        WHERE s.key_hash = ? AND s.kind = ?`,
-    ),
-    touch: db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
-    endByKey: db.prepare<[string, SessionKind]>('DELETE FROM sessions WHERE key_hash = ? AND kind = ?'),
-    end: db.prepare<[number]>('DELETE FROM sessions WHERE id = ?'),
-    purge: db.prepare<[number, number]>('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?'),
-    insert: db.prepare<[number, SessionKind, string, number, number]>(
-      'INSERT INTO sessions (member_id, kind, key_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-  };
-}
-
 /** Sessions in the database, found by a hash of their credential; never the credential itself. */
 export class SessionStore {
-  private readonly sql: ReturnType<typeof statements>;
   /**
    * Sessions looked up in the last step, by kind and hash: a busy client asks many times a second,
    * and the look-up costs more than the rest of a small answer. Every change of the sessions goes
@@ -63,11 +42,9 @@ export class SessionStore {
   private readonly recent = new Map<string, { row: SessionRow; readAt: number }>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: () => number,
-  ) {
-    this.sql = statements(db);
-  }
+  ) {}
 
   /** Binds a session to the exact `authorization` value of a password sign-in. */
   createForAuthorization(memberId: number, authorization: string): void {
@@ -92,7 +69,7 @@ export class SessionStore {
       return null;
     }
     if (now - row.last_seen_at >= SESSION_SEEN_STEP_MS) {
-      this.sql.touch.run(now, row.id);
+      touchSession(this.db, row.id, now);
       row.last_seen_at = now;
     }
     return {
@@ -105,19 +82,19 @@ export class SessionStore {
   /** Ends the session of a credential, if there is one. */
   endByCredential(kind: SessionKind, credential: string): void {
     this.recent.clear();
-    this.sql.endByKey.run(sha256Hex(credential), kind);
+    endSessionByKey(this.db, sha256Hex(credential), kind);
   }
 
   end(sessionId: number): void {
     this.recent.clear();
-    this.sql.end.run(sessionId);
+    endSession(this.db, sessionId);
   }
 
   private lookUp(kind: SessionKind, hash: string, now: number): SessionRow | undefined {
     const key = `${kind}:${hash}`;
     const known = this.recent.get(key);
     if (known && now >= known.readAt && now - known.readAt < SESSION_SEEN_STEP_MS) return known.row;
-    const row = this.sql.find.get(hash, kind);
+    const row = findSession(this.db, hash, kind);
     if (row) {
       if (this.recent.size >= MAX_RECENT) this.recent.clear();
       this.recent.set(key, { row, readAt: now });
@@ -128,7 +105,7 @@ export class SessionStore {
   private insert(memberId: number, kind: SessionKind, credential: string): void {
     const now = this.clock();
     this.recent.clear();
-    this.sql.purge.run(now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS);
-    this.sql.insert.run(memberId, kind, sha256Hex(credential), now, now);
+    purgeSessions(this.db, now - SESSION_IDLE_MS, now - SESSION_ABSOLUTE_MS);
+    insertSession(this.db, { memberId, kind, keyHash: sha256Hex(credential), createdAt: now });
   }
 }

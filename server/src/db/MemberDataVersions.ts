@@ -1,4 +1,5 @@
 import type { Db } from './openDatabase';
+import { prepared } from './statements';
 
 /**
  * How often another connection's commits are looked for. Reading anything from the database
@@ -49,8 +50,8 @@ export class MemberDataVersions {
         AFTER DELETE ON main.member_data_versions BEGIN SELECT ${CHANGED}(OLD.member_id); END;
     `);
     // PRAGMA data_version changes with every commit of another connection, never with this one's.
-    const statement = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.readDataVersion = () => statement.get() ?? 0;
+    const statement = prepared<[], { data_version: number }>(db, 'PRAGMA data_version');
+    this.readDataVersion = () => statement.get()?.data_version ?? 0;
     this.dataVersion = this.readDataVersion();
     this.checkedAt = clock();
   }

@@ -174,6 +174,14 @@ export function endAuthorization(db: Db, memberId: number, sourceName: string): 
   ).run(memberId, sourceName);
 }
 
+/** Ends the member's direct link with a platform and any sign-in with it under way, in one transaction. */
+export function endDirectLink(db: Db, memberId: number, sourceName: string): void {
+  db.transaction(() => {
+    removeLink(db, memberId, 'direct', sourceName);
+    endAuthorization(db, memberId, sourceName);
+  })();
+}
+
 /** Turns the member's direct sign-in with a platform into a link, in one transaction. */
 export function completeDirectLink(
   db: Db,

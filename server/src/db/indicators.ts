@@ -1,4 +1,5 @@
 import type { Db } from './openDatabase';
+import { prepared } from './statements';
 
 /** The category codes the app knows, in the order its filter screen lists them. */
 export const CATEGORY_CODES = [
@@ -36,7 +37,18 @@ export const ACTIVITY_SLUGS = { steps: 'steps', distance: 'distance', calories: 
 const COLUMNS = 'id, slug, name, unit, category, aggregation';
 
 export function listIndicators(db: Db): IndicatorRow[] {
-  return db.prepare<[], IndicatorRow>(`SELECT ${COLUMNS} FROM indicators ORDER BY id`).all();
+  return prepared<[], IndicatorRow>(db, `SELECT ${COLUMNS} FROM indicators ORDER BY id`).all();
+}
+
+/** Adds, in one transaction, the entries whose id or slug the catalogue does not hold yet. */
+export function addIndicators(db: Db, entries: readonly IndicatorRow[]): void {
+  const insert = prepared<[number, string, string, string, CategoryCode, Aggregation]>(
+    db,
+    `INSERT OR IGNORE INTO indicators (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (const i of entries) insert.run(i.id, i.slug, i.name, i.unit, i.category, i.aggregation);
+  })();
 }
 
 /**

@@ -164,6 +164,37 @@ export function insertMeasurement(db: Db, m: NewMeasurement): number {
   return measurementInserter(db)(m);
 }
 
+/** A device's figure of one indicator on one day, which replaces the device's earlier one. */
+export interface DayTotal {
+  readonly indicatorId: number;
+  readonly day: string;
+  readonly value: number;
+}
+
+/**
+ * Stores the totals of `source` in one transaction, each in place of the member's earlier rows of
+ * that source, indicator and day; rows of other sources (hand entries, other devices) stay.
+ */
+export function replaceDayTotals(
+  db: Db,
+  memberId: number,
+  source: string,
+  totals: readonly DayTotal[],
+  createdAt: number,
+): void {
+  const remove = prepared<[number, number, string, string]>(
+    db,
+    'DELETE FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? AND source = ?',
+  );
+  const insert = measurementInserter(db);
+  db.transaction(() => {
+    for (const { indicatorId, day, value } of totals) {
+      remove.run(memberId, indicatorId, day, source);
+      insert({ memberId, indicatorId, day, value, source, comments: '', createdAt });
+    }
+  })();
+}
+
 /** Changes value, comment and day of one of the member's measurements; false when it is not the member's. */
 export function updateMeasurement(
   db: Db,
@@ -185,6 +216,28 @@ export function deleteMeasurement(db: Db, memberId: number, id: number): boolean
     memberId,
   );
   return changes > 0;
+}
+
+/** The indicators of which the member has at least one measurement, in no particular order. */
+export function measuredIndicators(
+  db: Db,
+  memberId: number,
+): Pick<IndicatorRow, 'id' | 'name' | 'category'>[] {
+  return prepared<[number], Pick<IndicatorRow, 'id' | 'name' | 'category'>>(
+    db,
+    `SELECT i.id, i.name, i.category FROM indicators i
+      WHERE EXISTS (SELECT 1 FROM measurements m WHERE m.member_id = ? AND m.indicator_id = i.id)`,
+  ).all(memberId);
+}
+
+/** How many days up to `until` (included) the member recorded anything on. */
+export function activeDayCount(db: Db, memberId: number, until: string): number {
+  return (
+    prepared<[number, string], { days: number }>(
+      db,
+      'SELECT COUNT(DISTINCT day) AS days FROM measurements WHERE member_id = ? AND day <= ?',
+    ).get(memberId, until)?.days ?? 0
+  );
 }
 
 type Figured = Pick<IndicatorRow, 'id' | 'aggregation'>;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations';
+import { prepared } from './statements';
 
 export type Db = Database.Database;
 
@@ -38,8 +39,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
     applied_at TEXT NOT NULL
   )`);
   const applied = new Set(
-    db
-      .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
+    prepared<[], { id: number }>(db, 'SELECT id FROM schema_migrations')
       .all()
       .map((row) => row.id),
   );
@@ -49,7 +49,10 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   if (unknown.length > 0) {
     throw new Error(`The database has migrations this server does not know: ${unknown.join(', ')}`);
   }
-  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
+  const record = prepared<[number, string, string]>(
+    db,
+    'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
+  );
   for (const step of migrations) {
     if (applied.has(step.id)) continue;
     db.transaction(() => {

@@ -1,4 +1,5 @@
 import type { Db } from './openDatabase';
+import { prepared } from './statements';
 
 /** The file categories a report's document may carry; the empty code is "no category". */
 export const FILE_CATEGORIES = [
@@ -57,81 +58,119 @@ export interface NewReportFile {
   createdAt: number;
 }
 
-/** The statements of the reports routes, prepared once per database; every one filters by member. */
-export function ownReportStatements(db: Db) {
-  const list = db.prepare<[number], OwnReportRow>(
-    `SELECT id, concept, specialist, start_date, comments_html FROM own_reports
-      WHERE member_id = ? ORDER BY start_date DESC, id DESC`,
-  );
-  const one = db.prepare<[number, number], OwnReportRow>(
-    `SELECT id, concept, specialist, start_date, comments_html FROM own_reports
-      WHERE id = ? AND member_id = ?`,
-  );
-  const filesOfMember = db.prepare<[number], ReportFileRow>(
-    `SELECT id, report_id, file_name, category FROM report_files
-      WHERE member_id = ? ORDER BY report_id, id`,
-  );
-  const filesOfReport = db.prepare<[number, number], ReportFileRow>(
-    `SELECT id, report_id, file_name, category FROM report_files
-      WHERE member_id = ? AND report_id = ? ORDER BY id`,
-  );
-  const countFiles = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM report_files WHERE member_id = ? AND report_id = ?',
-  );
-  const file = db.prepare<[number, number], StoredFile>(
-    'SELECT file_name, content_type, bytes FROM report_files WHERE id = ? AND member_id = ?',
-  );
-  const insert = db.prepare<[number, string, string, string, string, number]>(
-    `INSERT INTO own_reports (member_id, concept, specialist, start_date, comments_html, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare<[string, string, string, string, number, number]>(
-    `UPDATE own_reports SET concept = ?, specialist = ?, start_date = ?,
-        comments_html = comments_html || ? WHERE id = ? AND member_id = ?`,
-  );
-  const remove = db.prepare<[number, number]>('DELETE FROM own_reports WHERE id = ? AND member_id = ?');
-  const insertFile = db.prepare<[number, number, string, string, string, number, number, Buffer]>(
-    `INSERT INTO report_files (member_id, report_id, file_name, category, content_type, size, created_at, bytes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const removeFile = db.prepare<[number, number]>('DELETE FROM report_files WHERE id = ? AND member_id = ?');
+const REPORT_COLUMNS = 'id, concept, specialist, start_date, comments_html';
+const FILE_COLUMNS = 'id, report_id, file_name, category';
 
-  return {
-    list: (memberId: number) => list.all(memberId),
-    one: (memberId: number, id: number) => one.get(id, memberId),
-    filesOfMember: (memberId: number) => filesOfMember.all(memberId),
-    filesOfReport: (memberId: number, reportId: number) => filesOfReport.all(memberId, reportId),
-    countFiles: (memberId: number, reportId: number) => countFiles.get(memberId, reportId)?.n ?? 0,
-    file: (memberId: number, id: number) => file.get(id, memberId),
-    insert: (r: NewReport): number =>
-      Number(
-        insert.run(r.memberId, r.concept, r.specialist, r.startDate, r.commentsHtml, r.createdAt)
-          .lastInsertRowid,
-      ),
-    /** Changes the fields and adds `moreCommentsHtml` after the comments already kept. */
-    update: (
-      memberId: number,
-      id: number,
-      fields: { concept: string; specialist: string; startDate: string; moreCommentsHtml: string },
-    ): boolean =>
-      update.run(fields.concept, fields.specialist, fields.startDate, fields.moreCommentsHtml, id, memberId)
-        .changes > 0,
-    remove: (memberId: number, id: number): boolean => remove.run(id, memberId).changes > 0,
-    insertFile: (f: NewReportFile): number =>
-      Number(
-        insertFile.run(
-          f.memberId,
-          f.reportId,
-          f.fileName,
-          f.category,
-          f.contentType,
-          f.bytes.length,
-          f.createdAt,
-          f.bytes,
-        ).lastInsertRowid,
-      ),
-    removeFile: (memberId: number, id: number): boolean => removeFile.run(id, memberId).changes > 0,
-  };
+/** The member's reports, the latest start first. */
+export function listOwnReports(db: Db, memberId: number): OwnReportRow[] {
+  return prepared<[number], OwnReportRow>(
+    db,
+    `SELECT ${REPORT_COLUMNS} FROM own_reports WHERE member_id = ? ORDER BY start_date DESC, id DESC`,
+  ).all(memberId);
 }
 
-export type OwnReportStatements = ReturnType<typeof ownReportStatements>;
+/** One of the member's reports; undefined when the member has none of that id. */
+export function findOwnReport(db: Db, memberId: number, id: number): OwnReportRow | undefined {
+  return prepared<[number, number], OwnReportRow>(
+    db,
+    `SELECT ${REPORT_COLUMNS} FROM own_reports WHERE id = ? AND member_id = ?`,
+  ).get(id, memberId);
+}
+
+/** The documents of all the member's reports, by report and in the order they were added. */
+export function listReportFiles(db: Db, memberId: number): ReportFileRow[] {
+  return prepared<[number], ReportFileRow>(
+    db,
+    `SELECT ${FILE_COLUMNS} FROM report_files WHERE member_id = ? ORDER BY report_id, id`,
+  ).all(memberId);
+}
+
+/** The documents of one of the member's reports, in the order they were added. */
+export function listFilesOfReport(db: Db, memberId: number, reportId: number): ReportFileRow[] {
+  return prepared<[number, number], ReportFileRow>(
+    db,
+    `SELECT ${FILE_COLUMNS} FROM report_files WHERE member_id = ? AND report_id = ? ORDER BY id`,
+  ).all(memberId, reportId);
+}
+
+export function countReportFiles(db: Db, memberId: number, reportId: number): number {
+  return (
+    prepared<[number, number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM report_files WHERE member_id = ? AND report_id = ?',
+    ).get(memberId, reportId)?.n ?? 0
+  );
+}
+
+/** One of the member's documents with its bytes; undefined when the member has none of that id. */
+export function findReportFile(db: Db, memberId: number, id: number): StoredFile | undefined {
+  return prepared<[number, number], StoredFile>(
+    db,
+    'SELECT file_name, content_type, bytes FROM report_files WHERE id = ? AND member_id = ?',
+  ).get(id, memberId);
+}
+
+export function insertOwnReport(db: Db, r: NewReport): number {
+  const { lastInsertRowid } = prepared<[number, string, string, string, string, number]>(
+    db,
+    `INSERT INTO own_reports (member_id, concept, specialist, start_date, comments_html, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(r.memberId, r.concept, r.specialist, r.startDate, r.commentsHtml, r.createdAt);
+  return Number(lastInsertRowid);
+}
+
+/**
+ * Changes the fields of one of the member's reports and adds `moreCommentsHtml` after the comments
+ * already kept; false when the member has no report of that id.
+ */
+export function updateOwnReport(
+  db: Db,
+  memberId: number,
+  id: number,
+  fields: { concept: string; specialist: string; startDate: string; moreCommentsHtml: string },
+): boolean {
+  const { changes } = prepared<[string, string, string, string, number, number]>(
+    db,
+    `UPDATE own_reports SET concept = ?, specialist = ?, start_date = ?,
+        comments_html = comments_html || ? WHERE id = ? AND member_id = ?`,
+  ).run(fields.concept, fields.specialist, fields.startDate, fields.moreCommentsHtml, id, memberId);
+  return changes > 0;
+}
+
+/** Deletes one of the member's reports with its documents; false when the member has none of that id. */
+export function deleteOwnReport(db: Db, memberId: number, id: number): boolean {
+  return (
+    prepared<[number, number]>(db, 'DELETE FROM own_reports WHERE id = ? AND member_id = ?').run(id, memberId)
+      .changes > 0
+  );
+}
+
+export function insertReportFile(db: Db, f: NewReportFile): number {
+  const { lastInsertRowid } = prepared<[number, number, string, string, string, number, number, Buffer]>(
+    db,
+    `INSERT INTO report_files (member_id, report_id, file_name, category, content_type, size, created_at, bytes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(f.memberId, f.reportId, f.fileName, f.category, f.contentType, f.bytes.length, f.createdAt, f.bytes);
+  return Number(lastInsertRowid);
+}
+
+/**
+ * Adds a document to the member's report unless the report holds `maxFiles` already, and returns
+ * its id (null when it was full). The count is taken inside the write, so that two uploads at once
+ * cannot pass the limit together.
+ */
+export function addReportFile(db: Db, f: NewReportFile, maxFiles: number): number | null {
+  return db.transaction(() =>
+    countReportFiles(db, f.memberId, f.reportId) >= maxFiles ? null : insertReportFile(db, f),
+  )();
+}
+
+/** Deletes one of the member's documents; false when the member has none of that id. */
+export function deleteReportFile(db: Db, memberId: number, id: number): boolean {
+  return (
+    prepared<[number, number]>(db, 'DELETE FROM report_files WHERE id = ? AND member_id = ?').run(
+      id,
+      memberId,
+    ).changes > 0
+  );
+}

@@ -25,8 +25,9 @@ function cached(
 
 /**
  * The statement of `sql` on `db`, compiled at its first use and reused after: compiling a statement
- * costs as much as running a small query. Statements are shared, so never switch one into raw,
- * pluck or expand mode; use preparedRaw, or a separate SQL text.
+ * costs as much as running a small query. Every query of the db modules goes through here (or
+ * preparedRaw), with its values bound as parameters, never written into the text. Statements are
+ * shared, so never switch one into raw, pluck or expand mode; use preparedRaw, or a separate SQL text.
  */
 export function prepared<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): Statement<P, R> {
   return cached(db, sql, () => db.prepare(sql)) as Statement<P, R>;

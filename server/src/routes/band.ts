@@ -1,12 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { bandDay } from '../calendarDays';
+import { pairBand } from '../db/bands';
 import { ACTIVITY_SLUGS } from '../db/indicators';
-import { measurementInserter } from '../db/measurements';
-import { prepared } from '../db/statements';
+import { replaceDayTotals, type DayTotal } from '../db/measurements';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Empty } from './measurementSchemas';
+import { acceptedDay, Empty } from './commonSchemas';
 
 /** The source under which band totals are stored; a new upload replaces only rows of this source. */
 const BAND_SOURCE = 'SPC';
@@ -43,7 +43,7 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     (request) => {
       const member = currentMember(request);
       const now = app.clock();
-      const totals: { indicatorId: number; day: string; value: number }[] = [];
+      const totals: DayTotal[] = [];
       for (const entry of request.body.measurements) {
         if (!('name' in entry)) continue;
         const day = bandDay(entry.date);
@@ -60,25 +60,7 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
       // The band reports a day's running total, so each upload replaces the band's earlier total of
       // that day and kind; values entered by hand or imported from elsewhere stay.
-      const remove = prepared<[number, number, string, string]>(
-        app.db,
-        'DELETE FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? AND source = ?',
-      );
-      const insert = measurementInserter(app.db);
-      app.db.transaction(() => {
-        for (const { indicatorId, day, value } of totals) {
-          remove.run(member.id, indicatorId, day, BAND_SOURCE);
-          insert({
-            memberId: member.id,
-            indicatorId,
-            day,
-            value,
-            source: BAND_SOURCE,
-            comments: '',
-            createdAt: now,
-          });
-        }
-      })();
+      replaceDayTotals(app.db, member.id, BAND_SOURCE, totals, now);
       return {};
     },
   );
@@ -87,22 +69,13 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
     '/devicebandspc/connect',
     { schema: { body: ConnectBody, response: { 200: Empty } } },
     (request) => {
-      const member = currentMember(request);
       const { serialNumber, deviceId } = request.body;
-      const release = prepared<[string, number]>(
-        app.db,
-        'DELETE FROM paired_bands WHERE serial_number = ? AND member_id != ?',
-      );
-      const pair = prepared<[number, string, string, number]>(
-        app.db,
-        `INSERT INTO paired_bands (member_id, serial_number, device_id, paired_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET serial_number = excluded.serial_number,
-         device_id = excluded.device_id, paired_at = excluded.paired_at`,
-      );
-      app.db.transaction(() => {
-        release.run(serialNumber, member.id);
-        pair.run(member.id, serialNumber, deviceId, app.clock());
-      })();
+      pairBand(app.db, {
+        memberId: currentMember(request).id,
+        serialNumber,
+        deviceId,
+        pairedAt: app.clock(),
+      });
       return {};
     },
   );

@@ -22,7 +22,7 @@ import type { IndicatorCatalogue, IndicatorRow } from '../db/indicators';
 import { requestLanguage, type Language } from '../db/indicatorNames';
 import { HttpError, notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { Empty, IdParams, NoBody } from './measurementSchemas';
+import { Empty, IdParams, NoBody } from './commonSchemas';
 
 /** More active challenges than anyone follows; the cap keeps a member's lists short. */
 const MAX_ACTIVE_CHALLENGES = 50;

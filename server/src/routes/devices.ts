@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { sha256Hex } from '../auth/digest';
 import {
   completeDirectLink,
-  endAuthorization,
+  endDirectLink,
   freshToken,
   linkedSources,
   pendingAuthorization,
@@ -23,7 +23,7 @@ import {
   requestParameter,
   type DirectPlatform,
 } from './devicePlatforms';
-import { Empty } from './measurementSchemas';
+import { Empty } from './commonSchemas';
 
 /** The message key the app shows when a grant it brought back is not one the platform gave this member. */
 export const GRANT_REFUSED_KEY = 'devices.grant.invalid';
@@ -136,11 +136,7 @@ export const deviceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
     }
     const logoff = LOGOFF.exec(operation);
     if (logoff?.[1]) {
-      const platform = directOrRefuse(logoff[1]);
-      app.db.transaction(() => {
-        removeLink(app.db, member.id, 'direct', platform.sourceName);
-        endAuthorization(app.db, member.id, platform.sourceName);
-      })();
+      endDirectLink(app.db, member.id, directOrRefuse(logoff[1]).sourceName);
       return {};
     }
     throw notFound();

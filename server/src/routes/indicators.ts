@@ -1,13 +1,18 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { addDays, localDay } from '../calendarDays';
-import { aggregateDay, CATEGORY_CODES, type CategoryCode, type IndicatorRow } from '../db/indicators';
+import { aggregateDay, CATEGORY_CODES, type IndicatorRow } from '../db/indicators';
 import { indicatorNamer, named, requestLanguage, type IndicatorNamer } from '../db/indicatorNames';
-import { groupByDay, listIndicatorPeriod, type MeasurementRecord } from '../db/measurements';
-import { prepared } from '../db/statements';
+import {
+  groupByDay,
+  listIndicatorPeriod,
+  measuredIndicators,
+  type MeasurementRecord,
+} from '../db/measurements';
 import { notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { IndicatorParams, MeasurementSchema, requestNamer } from './measurementSchemas';
+import { IndicatorParams } from './commonSchemas';
+import { MeasurementSchema, requestNamer } from './measurementSchemas';
 
 const IndicatorSchema = Type.Object({
   id: Type.Integer(),
@@ -69,12 +74,7 @@ export const indicatorRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       const language = requestLanguage(request.headers['accept-language']);
       const namer = indicatorNamer(app.catalogue, language);
       const order = collator(language);
-      const rows = prepared<[number], { id: number; name: string; category: CategoryCode }>(
-        app.db,
-        `SELECT i.id, i.name, i.category FROM indicators i
-          WHERE EXISTS (SELECT 1 FROM measurements m WHERE m.member_id = ? AND m.indicator_id = i.id)`,
-      )
-        .all(currentMember(request).id)
+      const rows = measuredIndicators(app.db, currentMember(request).id)
         .map((row) => ({ ...row, name: namer(row.id, row.name) }))
         .sort((a, b) => order.compare(a.name, b.name));
       const answer: Record<string, { id: number; indicatorName: string }[]> = {};

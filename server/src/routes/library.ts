@@ -5,7 +5,7 @@ import { notFound } from '../errors';
 import { requireMember } from '../plugins/sessions';
 import { libraryPicture } from '../seed/libraryPictures';
 import { ownOrigin } from './devicePlatforms';
-import { IdParams, NoBody } from './measurementSchemas';
+import { IdParams, NoBody } from './commonSchemas';
 
 /** The message key of a search text longer than the library searches for. */
 export const SEARCH_TOO_LONG_KEY = 'library.search.tooLong';

@@ -16,17 +16,10 @@ import { acceptsGzip, withVary } from '../contentCoding';
 import { notFound } from '../errors';
 import { MemberAnswerCache } from '../MemberAnswerCache';
 import { currentMember, requireMember } from '../plugins/sessions';
+import { acceptedDay, Comments, Day, Empty, Id, IdParams, IndicatorParams, NoBody } from './commonSchemas';
 import {
-  acceptedDay,
-  Comments,
-  Day,
-  Empty,
-  Id,
-  IdParams,
-  IndicatorParams,
   MeasurementDetailSchema,
   MeasurementSchema,
-  NoBody,
   parseMeasurementValue,
   requestNamer,
   ValueText,

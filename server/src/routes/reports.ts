@@ -3,15 +3,25 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import {
+  addReportFile,
+  deleteOwnReport,
+  deleteReportFile,
   FILE_CATEGORIES,
-  ownReportStatements,
+  findOwnReport,
+  findReportFile,
+  countReportFiles,
+  insertOwnReport,
+  listFilesOfReport,
+  listOwnReports,
+  listReportFiles,
+  updateOwnReport,
   type FileCategory,
   type OwnReportRow,
   type ReportFileRow,
 } from '../db/ownReports';
 import { HttpError, notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Day, Id, IdParams, NoBody } from './measurementSchemas';
+import { acceptedDay, Day, Id, IdParams, NoBody } from './commonSchemas';
 import {
   attachmentDisposition,
   commentParagraph,
@@ -147,10 +157,8 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 64 },
     throwFileSizeLimit: false,
   });
-  const reports = ownReportStatements(app.db);
-
   const ownReport = (memberId: number, id: number): OwnReportRow => {
-    const row = reports.one(memberId, id);
+    const row = findOwnReport(app.db, memberId, id);
     if (!row) throw notFound();
     return row;
   };
@@ -158,12 +166,12 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/report/reports', { schema: { response: { 200: Type.Array(ReportRecord) } } }, (request) => {
     const memberId = currentMember(request).id;
     const byReport = new Map<number, ReportFileRow[]>();
-    for (const file of reports.filesOfMember(memberId)) {
+    for (const file of listReportFiles(app.db, memberId)) {
       const list = byReport.get(file.report_id) ?? [];
       list.push(file);
       byReport.set(file.report_id, list);
     }
-    return reports.list(memberId).map((row) => reportRecord(row, byReport.get(row.id) ?? []));
+    return listOwnReports(app.db, memberId).map((row) => reportRecord(row, byReport.get(row.id) ?? []));
   });
 
   app.post(
@@ -172,7 +180,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => {
       const memberId = currentMember(request).id;
       const row = ownReport(memberId, Number(request.params.id));
-      return reportRecord(row, reports.filesOfReport(memberId, row.id));
+      return reportRecord(row, listFilesOfReport(app.db, memberId, row.id));
     },
   );
 
@@ -181,7 +189,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CreateBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
     (request) => {
       const { body } = request;
-      const id = reports.insert({
+      const id = insertOwnReport(app.db, {
         memberId: currentMember(request).id,
         concept: concept(body.concept),
         specialist: body.specialist.trim(),
@@ -204,7 +212,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         startDate: acceptedDay(body.startDate, app.clock()),
         moreCommentsHtml: commentParagraph(body.htmlReport),
       };
-      if (!reports.update(currentMember(request).id, body.id, fields)) throw notFound();
+      if (!updateOwnReport(app.db, currentMember(request).id, body.id, fields)) throw notFound();
       return { id: body.id };
     },
   );
@@ -213,7 +221,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/report/reportDelete/:id',
     { schema: { params: IdParams, body: NoBody, response: { 200: Type.Object({}) } } },
     (request) => {
-      if (!reports.remove(currentMember(request).id, Number(request.params.id))) throw notFound();
+      if (!deleteOwnReport(app.db, currentMember(request).id, Number(request.params.id))) throw notFound();
       return {};
     },
   );
@@ -223,7 +231,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, body: NoBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
     (request) => {
       const id = Number(request.params.id);
-      if (!reports.removeFile(currentMember(request).id, id)) throw notFound();
+      if (!deleteReportFile(app.db, currentMember(request).id, id)) throw notFound();
       return { id };
     },
   );
@@ -239,17 +247,17 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const memberId = currentMember(request).id;
       const report = ownReport(memberId, Number(request.params.id));
-      if (reports.countFiles(memberId, report.id) >= MAX_FILES_PER_REPORT) throw tooMany();
+      if (countReportFiles(app.db, memberId, report.id) >= MAX_FILES_PER_REPORT) throw tooMany();
       const upload = await readUpload(request);
       const contentType = contentTypeOf(upload.bytes);
       if (!contentType) {
         throw new HttpError(415, FILE_TYPE_KEY, 'a document must be a JPEG, PNG or GIF picture or a PDF');
       }
       const fileName = displayFileName(upload.name, contentType);
-      const store = app.db.transaction(() => {
-        // checked again inside the write, so that two uploads at once cannot pass the limit together
-        if (reports.countFiles(memberId, report.id) >= MAX_FILES_PER_REPORT) return null;
-        return reports.insertFile({
+      // checked again as it is stored: another upload may have filled the report meanwhile
+      const id = addReportFile(
+        app.db,
+        {
           memberId,
           reportId: report.id,
           fileName,
@@ -257,16 +265,16 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           contentType,
           bytes: upload.bytes,
           createdAt: app.clock(),
-        });
-      });
-      const id = store();
+        },
+        MAX_FILES_PER_REPORT,
+      );
       if (id === null) throw tooMany();
       return fileRecord({ id, report_id: report.id, file_name: fileName, category: upload.category });
     },
   );
 
   app.get('/report/showFile', { schema: { querystring: IdQuery } }, (request, reply) => {
-    const file = reports.file(currentMember(request).id, Number(request.query.id));
+    const file = findReportFile(app.db, currentMember(request).id, Number(request.query.id));
     if (!file) throw notFound();
     return reply
       .type(file.content_type)

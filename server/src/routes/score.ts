@@ -2,9 +2,8 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox';
 import { localDay } from '../calendarDays';
 import { ACTIVITY_SLUGS, IndicatorCatalogue } from '../db/indicators';
-import { dailyFigures } from '../db/measurements';
+import { activeDayCount, dailyFigures } from '../db/measurements';
 import type { Db } from '../db/openDatabase';
-import { prepared } from '../db/statements';
 import { currentMember, requireMember } from '../plugins/sessions';
 
 /** Points for each day, up to today, on which the member recorded anything at all. */
@@ -26,11 +25,7 @@ export function memberPoints(
   today: string,
   catalogue: IndicatorCatalogue = IndicatorCatalogue.load(db),
 ): number {
-  const active = prepared<[number, string], { days: number }>(
-    db,
-    'SELECT COUNT(DISTINCT day) AS days FROM measurements WHERE member_id = ? AND day <= ?',
-  ).get(memberId, today);
-  let points = (active?.days ?? 0) * POINTS_PER_ACTIVE_DAY;
+  let points = activeDayCount(db, memberId, today) * POINTS_PER_ACTIVE_DAY;
   const steps = catalogue.findBySlug(ACTIVITY_SLUGS.steps);
   if (steps) {
     // The day's steps as the dashboard shows them, so that two devices do not double the points.

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest } from '../testing/serverPerTest';
 import { HOUR_MS, MINUTE_MS } from '../time';
-import { sessionsOf, sleepTotals, type Phase } from './sleep';
+import type { Phase } from '../db/sleep';
+import { sessionsOf, sleepTotals } from './sleep';
 
 const UPLOAD = 'sleep/sessions/phases';
 const s = serverPerTest();

@@ -1,10 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { prepared } from '../db/statements';
+import { sleepPhasesStarting, storeSleepPhases, type Phase } from '../db/sleep';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { DAY_MS, MINUTE_MS } from '../time';
-import { Empty } from './measurementSchemas';
+import { Empty } from './commonSchemas';
 
 /** A pause longer than this between two phases ends one night's session and starts another. */
 export const SESSION_GAP_MS = 45 * MINUTE_MS;
@@ -14,12 +14,6 @@ const MAX_PHASE_MS = DAY_MS;
 const MAX_WINDOW_MS = 7 * DAY_MS;
 /** 2000-01-01T00:00:00Z: no band recorded sleep before. */
 const EARLIEST_TIME = 946_684_800_000;
-
-export interface Phase {
-  depth: number;
-  start_time: number;
-  end_time: number;
-}
 
 const PhaseSchema = Type.Object({
   depth: Type.Integer(),
@@ -89,18 +83,10 @@ export const sleepRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     '/sleep/sessions/phases',
     { schema: { body: Type.Array(PhaseSchema, { maxItems: 5000 }), response: { 200: Empty } } },
     (request) => {
-      const member = currentMember(request);
       const now = app.clock();
       // every phase is checked before any is stored, so a refused upload changes nothing
       for (const phase of request.body) checkPhase(phase, now);
-      const upsert = prepared<[number, number, number, number]>(
-        app.db,
-        `INSERT INTO sleep_phases (member_id, depth, start_time, end_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT (member_id, start_time) DO UPDATE SET depth = excluded.depth, end_time = excluded.end_time`,
-      );
-      app.db.transaction(() => {
-        for (const p of request.body) upsert.run(member.id, p.depth, p.start_time, p.end_time);
-      })();
+      storeSleepPhases(app.db, currentMember(request).id, request.body);
       return {};
     },
   );
@@ -117,11 +103,7 @@ export const sleepRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       if (end - start > MAX_WINDOW_MS) throw badRequest('the window may span seven days at most');
       // Phases that start up to a pause after the window may still belong to a session that ends
       // in it; those that start later cannot.
-      const phases = prepared<[number, number, number], Phase>(
-        app.db,
-        `SELECT depth, start_time, end_time FROM sleep_phases
-         WHERE member_id = ? AND start_time BETWEEN ? AND ? ORDER BY start_time`,
-      ).all(member.id, start - MAX_PHASE_MS, end + SESSION_GAP_MS);
+      const phases = sleepPhasesStarting(app.db, member.id, start - MAX_PHASE_MS, end + SESSION_GAP_MS);
       const sessions = sessionsOf(phases).filter((session) => {
         const sessionEnd = lastEnd(session);
         return sessionEnd >= start && sessionEnd <= end;

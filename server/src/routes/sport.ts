@@ -1,10 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addDays, bandDay } from '../calendarDays';
-import { prepared, preparedRaw } from '../db/statements';
+import { cardioSamples, sportSessionRecords, storeCardioSamples, storeSportSessions } from '../db/sport';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Day, Empty } from './measurementSchemas';
+import { acceptedDay, Day, Empty } from './commonSchemas';
 
 /** Heart rates a band can have measured; 255, the band's "no reading", is dropped by the phone. */
 const MIN_PULSE = 20;
@@ -72,22 +72,14 @@ export const sportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     (request) => {
-      const member = currentMember(request);
       const now = app.clock();
-      const rows = request.body.sessions.map((session) => {
+      const sessions = request.body.sessions.map((session) => {
         const startedAt = acceptedTime(session.startDateTime, now);
         const record = JSON.stringify(session);
         if (record.length > MAX_RECORD_LENGTH) throw badRequest('a sport session record is too long');
         return { startedAt, sportType: session.sportType, record };
       });
-      const upsert = prepared<[number, string, number, string]>(
-        app.db,
-        `INSERT INTO sport_sessions (member_id, started_at, sport_type, record) VALUES (?, ?, ?, ?)
-         ON CONFLICT (member_id, started_at, sport_type) DO UPDATE SET record = excluded.record`,
-      );
-      app.db.transaction(() => {
-        for (const row of rows) upsert.run(member.id, row.startedAt, row.sportType, row.record);
-      })();
+      storeSportSessions(app.db, currentMember(request).id, sessions);
       return {};
     },
   );
@@ -95,12 +87,7 @@ export const sportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
   app.get('/sport/sessions', { schema: { querystring: DaysQuery } }, (request) => {
     const member = currentMember(request);
     const { from, until } = checkedDays(request.query, app.clock());
-    const records = preparedRaw<[number, string, string], [string]>(
-      app.db,
-      `SELECT record FROM sport_sessions WHERE member_id = ? AND started_at >= ? AND started_at < ?
-       ORDER BY started_at, sport_type`,
-    ).all(member.id, from, until);
-    return records.map(([record]) => JSON.parse(record) as unknown);
+    return sportSessionRecords(app.db, member.id, from, until).map((record) => JSON.parse(record) as unknown);
   });
 
   app.post(
@@ -112,22 +99,14 @@ export const sportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       },
     },
     (request) => {
-      const member = currentMember(request);
       const now = app.clock();
-      const rows = request.body.cardio.map(([time, reading]) => {
+      const samples = request.body.cardio.map(([time, reading]) => {
         if (!Number.isInteger(reading) || reading < MIN_PULSE || reading > MAX_PULSE) {
           throw badRequest(`a pulse reading must be a whole number from ${MIN_PULSE} to ${MAX_PULSE}`);
         }
         return { takenAt: acceptedTime(time, now), reading };
       });
-      const upsert = prepared<[number, string, number]>(
-        app.db,
-        `INSERT INTO cardio_samples (member_id, taken_at, reading) VALUES (?, ?, ?)
-         ON CONFLICT (member_id, taken_at) DO UPDATE SET reading = excluded.reading`,
-      );
-      app.db.transaction(() => {
-        for (const row of rows) upsert.run(member.id, row.takenAt, row.reading);
-      })();
+      storeCardioSamples(app.db, currentMember(request).id, samples);
       return {};
     },
   );
@@ -138,11 +117,7 @@ export const sportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
     (request) => {
       const member = currentMember(request);
       const { from, until } = checkedDays(request.query, app.clock());
-      return preparedRaw<[number, string, string], [string, number]>(
-        app.db,
-        `SELECT taken_at, reading FROM cardio_samples WHERE member_id = ? AND taken_at >= ? AND taken_at < ?
-         ORDER BY taken_at`,
-      ).all(member.id, from, until);
+      return cardioSamples(app.db, member.id, from, until);
     },
   );
 

@@ -14,7 +14,7 @@ import {
 } from '../db/treatments';
 import { HttpError, notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
-import { acceptedDay, Comments, Day, Empty, Id, IdParams, NoBody } from './measurementSchemas';
+import { acceptedDay, Comments, Day, Empty, Id, IdParams, NoBody } from './commonSchemas';
 
 const Name = Type.String({ maxLength: 200 });
 

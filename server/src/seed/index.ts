@@ -1,6 +1,8 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { localDay } from '../calendarDays';
+import { countMembers, insertMember, insertProfile, type Profile } from '../db/members';
 import type { Db } from '../db/openDatabase';
+import { storeReportConsent } from '../db/reportConsents';
 import { seedChallenges } from './challenges';
 import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
@@ -26,15 +28,7 @@ export interface SeedOptions {
 interface SeedMember {
   readonly username: string;
   readonly appAccess: boolean;
-  readonly profile: {
-    readonly name: string;
-    readonly lastName: string;
-    readonly email: string;
-    readonly dateBirth: string | null;
-    readonly sex: 'M' | 'F' | null;
-    readonly phone: string;
-    readonly address: string;
-  };
+  readonly profile: Profile;
 }
 
 /** The demo member, who has not answered the report consent yet. */
@@ -104,34 +98,26 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
 }
 
 function seedDemoMembers(db: Db, options: SeedOptions): boolean {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get();
-  if ((count?.n ?? 0) > 0) return false;
-  const insertMember = db.prepare<[string, string, number, number]>(
-    'INSERT INTO members (username, password_hash, app_access, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertProfile = db.prepare(
-    `INSERT INTO profiles (member_id, name, last_name, email, date_birth, sex, phone, address)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertConsent = db.prepare(
-    'INSERT INTO report_consents (member_id, consent, uuid, answered_at) VALUES (?, ?, ?, ?)',
-  );
+  if (countMembers(db) > 0) return false;
   // Hashing is slow on purpose; do it before the write transaction opens.
   const hashed = MEMBERS.map((member) => ({ member, hash: hashPasswordSync(options.demoPassword) }));
   const ids = new Map<string, number>();
   db.transaction(() => {
     for (const { member, hash } of hashed) {
-      const { lastInsertRowid } = insertMember.run(
-        member.username,
-        hash,
-        member.appAccess ? 1 : 0,
-        options.now,
-      );
-      ids.set(member.username, Number(lastInsertRowid));
-      const p = member.profile;
-      insertProfile.run(lastInsertRowid, p.name, p.lastName, p.email, p.dateBirth, p.sex, p.phone, p.address);
+      const id = insertMember(db, {
+        username: member.username,
+        passwordHash: hash,
+        appAccess: member.appAccess,
+        createdAt: options.now,
+      });
+      ids.set(member.username, id);
+      insertProfile(db, id, member.profile);
       if (member.username === SECOND_USERNAME) {
-        insertConsent.run(lastInsertRowid, 1, 'browser', options.now - 7 * 24 * 3_600_000);
+        storeReportConsent(db, id, {
+          consent: true,
+          uuid: 'browser',
+          answeredAt: options.now - 7 * 24 * 3_600_000,
+        });
       }
     }
     const idOf = (username: string): number => {

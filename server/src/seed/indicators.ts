@@ -1,4 +1,4 @@
-import type { Aggregation, CategoryCode, IndicatorRow } from '../db/indicators';
+import { addIndicators, type Aggregation, type CategoryCode, type IndicatorRow } from '../db/indicators';
 import type { Db } from '../db/openDatabase';
 
 /**
@@ -76,10 +76,5 @@ export function catalogueIndicator(slug: string): IndicatorRow {
  * on a database whose members were seeded before the catalogue existed.
  */
 export function seedIndicators(db: Db): void {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO indicators (id, slug, name, unit, category, aggregation) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (const i of INDICATOR_CATALOGUE) insert.run(i.id, i.slug, i.name, i.unit, i.category, i.aggregation);
-  })();
+  addIndicators(db, INDICATOR_CATALOGUE);
 }

@@ -1,3 +1,4 @@
+import { insertLaboratoryReport } from '../db/laboratoryReports';
 import type { Db } from '../db/openDatabase';
 import { DAY_MS } from '../time';
 
@@ -10,15 +11,12 @@ const DEMO_REPORTS = [
 
 /** The demo member's laboratory reports: three arrived and waiting, one already downloaded. */
 export function seedLaboratoryReports(db: Db, options: { demoMemberId: number; now: number }): void {
-  const insert = db.prepare(
-    'INSERT INTO laboratory_reports (member_id, title, arrived_at, downloaded) VALUES (?, ?, ?, ?)',
-  );
   for (const report of DEMO_REPORTS) {
-    insert.run(
-      options.demoMemberId,
-      report.title,
-      options.now - report.daysAgo * DAY_MS,
-      report.downloaded ? 1 : 0,
-    );
+    insertLaboratoryReport(db, {
+      memberId: options.demoMemberId,
+      title: report.title,
+      arrivedAt: options.now - report.daysAgo * DAY_MS,
+      downloaded: report.downloaded,
+    });
   }
 }

@@ -1,8 +1,9 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { addDays, localDay, weekday } from '../calendarDays';
-import { findMemberByUsername } from '../db/members';
+import { findMemberByUsername, insertMember, insertProfile, type Profile } from '../db/members';
 import { measurementInserter } from '../db/measurements';
 import type { Db } from '../db/openDatabase';
+import { storeReportConsent } from '../db/reportConsents';
 import { DAY_MS } from '../time';
 import { catalogueIndicator } from './indicators';
 import { activity, round, sequence, type SeedRow, type SeedSource } from './measurements';
@@ -15,7 +16,7 @@ export const LARGE_MEMBER_USERNAME = '55555555K';
 export const LARGE_MEMBER_MEASUREMENTS = 5000;
 export const LARGE_MEMBER_DAYS = 730;
 
-const PROFILE = {
+const PROFILE: Profile = {
   name: 'Marta',
   lastName: 'Gil Navarro',
   email: 'marta.gil@example.org',
@@ -23,7 +24,7 @@ const PROFILE = {
   sex: 'F',
   phone: '600987654',
   address: 'Avenida de Portugal 31, 2º A, 28011 Madrid',
-} as const;
+};
 
 const ROUTES = ['Vuelta al Retiro', 'Casa de Campo', 'Madrid Río', 'Dehesa de la Villa', ''] as const;
 
@@ -120,20 +121,18 @@ export function seedLargeMember(db: Db, options: { demoPassword: string; now: nu
   const hash = hashPasswordSync(options.demoPassword);
   const insert = measurementInserter(db);
   db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO members (username, password_hash, app_access, created_at) VALUES (?, ?, 1, ?)')
-      .run(LARGE_MEMBER_USERNAME, hash, options.now - LARGE_MEMBER_DAYS * DAY_MS);
-    const memberId = Number(lastInsertRowid);
-    const p = PROFILE;
-    db.prepare(
-      `INSERT INTO profiles (member_id, name, last_name, email, date_birth, sex, phone, address)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(memberId, p.name, p.lastName, p.email, p.dateBirth, p.sex, p.phone, p.address);
-    db.prepare('INSERT INTO report_consents (member_id, consent, uuid, answered_at) VALUES (?, 1, ?, ?)').run(
-      memberId,
-      'browser',
-      options.now - 30 * DAY_MS,
-    );
+    const memberId = insertMember(db, {
+      username: LARGE_MEMBER_USERNAME,
+      passwordHash: hash,
+      appAccess: true,
+      createdAt: options.now - LARGE_MEMBER_DAYS * DAY_MS,
+    });
+    insertProfile(db, memberId, PROFILE);
+    storeReportConsent(db, memberId, {
+      consent: true,
+      uuid: 'browser',
+      answeredAt: options.now - 30 * DAY_MS,
+    });
     for (const row of rows) {
       insert({
         memberId,

@@ -1,5 +1,10 @@
 import type { Db } from '../db/openDatabase';
-import { ownReportStatements, type FileCategory, type StoredContentType } from '../db/ownReports';
+import {
+  insertOwnReport,
+  insertReportFile,
+  type FileCategory,
+  type StoredContentType,
+} from '../db/ownReports';
 import { localDay } from '../calendarDays';
 import { DAY_MS } from '../time';
 import { commentParagraph } from '../routes/reportFiles';
@@ -76,9 +81,8 @@ const DEMO_REPORTS: readonly SeedReport[] = [
 
 /** The demo member's own medical reports, with a picture and a PDF among their documents. */
 export function seedOwnReports(db: Db, options: { demoMemberId: number; now: number }): void {
-  const reports = ownReportStatements(db);
   for (const report of DEMO_REPORTS) {
-    const reportId = reports.insert({
+    const reportId = insertOwnReport(db, {
       memberId: options.demoMemberId,
       concept: report.concept,
       specialist: report.specialist,
@@ -87,7 +91,7 @@ export function seedOwnReports(db: Db, options: { demoMemberId: number; now: num
       createdAt: options.now,
     });
     for (const file of report.files) {
-      reports.insertFile({
+      insertReportFile(db, {
         memberId: options.demoMemberId,
         reportId,
         fileName: file.name,

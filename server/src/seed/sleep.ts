@@ -1,4 +1,5 @@
 import type { Db } from '../db/openDatabase';
+import { storeSleepPhases, type Phase } from '../db/sleep';
 import { MINUTE_MS } from '../time';
 
 /** Nights before today that the demo member slept with the band on; the day before yesterday it was off. */
@@ -21,9 +22,7 @@ const NIGHT: readonly (readonly [number, number])[] = [
 
 /** A few nights of sleep for the demo member, each from before midnight to the morning it ends on. */
 export function seedSleep(db: Db, options: { demoMemberId: number; now: number }): void {
-  const insert = db.prepare<[number, number, number, number]>(
-    'INSERT INTO sleep_phases (member_id, depth, start_time, end_time) VALUES (?, ?, ?, ?)',
-  );
+  const phases: Phase[] = [];
   const today = new Date(options.now);
   NIGHTS_AGO.forEach((ago, index) => {
     const bedtime = new Date(
@@ -36,8 +35,9 @@ export function seedSleep(db: Db, options: { demoMemberId: number; now: number }
     let time = bedtime.getTime();
     NIGHT.forEach(([depth, minutes], phase) => {
       const length = (minutes + ((index + phase) % 3) * 5) * MINUTE_MS;
-      insert.run(options.demoMemberId, depth, time, time + length);
+      phases.push({ depth, start_time: time, end_time: time + length });
       time += length;
     });
   });
+  storeSleepPhases(db, options.demoMemberId, phases);
 }
