@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
 import type { Logger } from '../utils/log';
 import {
@@ -249,12 +250,7 @@ export class ChallengeListController {
     const { indicatorId, value, comment, date } = this.measurement;
     if (value === '' || indicatorId === '' || indicatorId === '0') {
       deps.busy.hide();
-      const t = (key: string): string => deps.i18n.getMessage(key);
-      await deps.popups.show({
-        title: t('message.warning'),
-        text: t('message.mandatoryFields'),
-        buttons: [t('message.cancel')],
-      });
+      await warnMandatoryFields(deps);
       return;
     }
     this.saving = true;

@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
 import { whenIdle } from '../utils/idle';
 import type { Logger } from '../utils/log';
@@ -93,12 +94,7 @@ export class NewMeasurementController {
     const body = newMeasurementBody(this.view);
     if (!body) {
       deps.busy.hide();
-      const t = (key: string): string => deps.i18n.getMessage(key);
-      await deps.popups.show({
-        title: t('message.warning'),
-        text: t('message.mandatoryFields'),
-        buttons: [t('message.cancel')],
-      });
+      await warnMandatoryFields(deps);
       return;
     }
     this.saving = true;

@@ -6,6 +6,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import type { DownloadFileService } from '../utils/DownloadFileService';
 import type { Logger } from '../utils/log';
 import {
@@ -322,11 +323,7 @@ export class ReportsController {
     deps.busy.show();
     if (missingMandatory(this.form)) {
       deps.busy.hide();
-      await deps.popups.show({
-        title: i18n.getMessage('message.warning'),
-        text: i18n.getMessage('message.mandatoryFields'),
-        buttons: [i18n.getMessage('message.cancel')],
-      });
+      await warnMandatoryFields(deps);
       return;
     }
     const { uri, body } = saveRequest(this.form);

@@ -5,6 +5,7 @@ import { Autocomplete } from '../ui/Autocomplete';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
 import type { Logger } from '../utils/log';
 import {
@@ -235,7 +236,7 @@ export class TreatmentsController {
   private async saveIllness(): Promise<void> {
     const { form, currentId } = this.state;
     if (illnessIncomplete(form, this.maxDate())) {
-      await this.warnMissing();
+      await warnMandatoryFields(this.deps);
       return;
     }
     if (currentId === null) await this.createTreatment(form);
@@ -298,7 +299,7 @@ export class TreatmentsController {
   private async saveMedication(): Promise<void> {
     const { medication, form, currentId } = this.state;
     if (medicationIncomplete(medication, this.maxDate())) {
-      await this.warnMissing();
+      await warnMandatoryFields(this.deps);
       return;
     }
     if (currentId === null) return;
@@ -355,15 +356,6 @@ export class TreatmentsController {
       void callbackError();
       return { ok: false };
     }
-  }
-
-  private async warnMissing(): Promise<void> {
-    const t = (key: string): string => this.deps.i18n.getMessage(key);
-    await this.deps.popups.show({
-      title: t('message.warning'),
-      text: t('message.mandatoryFields'),
-      buttons: [t('message.cancel')],
-    });
   }
 
   private async confirmDelete(): Promise<boolean> {
