@@ -7,6 +7,7 @@ import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
 import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import {
   ILLNESS_LIST_ID,
@@ -88,7 +89,7 @@ export class TreatmentsController {
   private readonly medicineSearch: Autocomplete;
   private readonly today: () => Date;
   // a newer list load makes the answer of an older one stale
-  private listLoads = 0;
+  private readonly listLoads = latestOnly();
 
   constructor(private readonly deps: TreatmentsControllerDeps) {
     this.today = deps.today ?? (() => new Date());
@@ -134,9 +135,9 @@ export class TreatmentsController {
 
   /** Loads the list; the first non-empty one also fetches the names offered while typing. */
   async index(): Promise<void> {
-    const load = ++this.listLoads;
+    const wanted = this.listLoads.start();
     const answer = await this.call('illness list', () => this.deps.remote.get('treatment/illnesses'));
-    if (!answer.ok || load !== this.listLoads) return;
+    if (!answer.ok || !wanted()) return;
     const illnesses = illnessesOf(answer.value);
     if (illnesses.length > 0) void this.settingAutocomplete();
     this.state = { ...this.state, emptyList: illnesses.length === 0 };
@@ -369,7 +370,7 @@ export class TreatmentsController {
   }
 
   private forget(): void {
-    this.listLoads++;
+    this.listLoads.drop();
     this.state = this.initialState();
     this.illnesses.clear();
     this.renderAll();
