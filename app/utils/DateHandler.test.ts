@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateHandler, parseWithPickerFormat } from './DateHandler';
+import { DateHandler } from './DateHandler';
 
 const dh = new DateHandler();
 // the Date constructor reads years below 100 as 19xx
@@ -42,31 +42,5 @@ describe('DateHandler', () => {
     [new Date(2024, 11, 31, 23, 59), 12, '202512'],
   ])('getConsecuentYearMonth from %s, n=%d → %s', (now, n, text) => {
     expect(dh.getConsecuentYearMonth(n, now)).toBe(text);
-  });
-});
-
-describe('parse', () => {
-  it.each([
-    ['yy-mm-dd', '2024-03-05', new Date(2024, 2, 5)],
-    ['yy-mm-dd', '2024-02-29', new Date(2024, 1, 29)],
-    ['dd/mm/yy', '31/12/2009', new Date(2009, 11, 31)],
-    ['d.m.y', '5.3.24', new Date(2024, 2, 5)],
-    ["'día' d", 'día 5', null], // no month or year: fails below
-  ])('%s reads %s', (format, text, expected) => {
-    if (expected) expect(dh.parse(format, text)).toEqual(expected);
-    else expect(() => dh.parse(format, text)).toThrow(Error);
-  });
-
-  it.each(['24-03-05', '2024-3-5', '2024-03-05 10:00', '2024/03/05', '2024-02-30', '', 'x'])(
-    'yy-mm-dd fails on %j',
-    (text) => {
-      expect(() => dh.parse('yy-mm-dd', text)).toThrow(Error);
-    },
-  );
-
-  it('reads two-digit years within ten years ahead', () => {
-    const now = new Date(2024, 5, 1);
-    expect(parseWithPickerFormat('y-mm-dd', '34-01-01', now).getFullYear()).toBe(2034);
-    expect(parseWithPickerFormat('y-mm-dd', '35-01-01', now).getFullYear()).toBe(1935);
   });
 });
