@@ -12,8 +12,8 @@ import {
   signInToDashboard,
   test,
 } from './fixtures';
+import { screenshot } from './screenshots';
 
-const SCREENS = 'test-results/screens';
 const APP_NAME = 'Vida Plena Norva';
 
 /** Where focus really is: the panel and tag of the focused element, looking through Ionic's hosts. */
@@ -218,7 +218,8 @@ test.describe('with reduced motion', () => {
     await expectPanel(page, 'measurementChart');
     const drawing = panel(page, 'measurementChart').locator('.measurement-chart-drawing');
     await expect(drawing).toBeVisible();
-    // where the bars stand two frames in is where they still stand once any growing would have ended
+    // where the bars stand two frames in is where they still stand once any growing has been run
+    // to its end (the bars grow by the Web Animations API, so finishing them is that end)
     const frames = await drawing.evaluate(async (svg: SVGSVGElement) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const bars = () =>
@@ -226,7 +227,7 @@ test.describe('with reduced motion', () => {
       await frame();
       await frame();
       const early = bars();
-      await new Promise((r) => setTimeout(r, 1500));
+      svg.getAnimations({ subtree: true }).forEach((a) => a.finish());
       return [early, bars()];
     });
     expect(JSON.parse(frames[0])).not.toEqual([]);
@@ -282,7 +283,7 @@ function reflowProblems(page: Page, id: string): Promise<string[]> {
 async function expectReflows(page: Page, id: string, shot: string): Promise<void> {
   await expectPanel(page, id);
   await expect.poll(() => reflowProblems(page, id)).toEqual([]);
-  await page.screenshot({ path: `${SCREENS}/${shot}.png` });
+  await screenshot(page, shot);
 }
 
 const firstRow = (page: Page, id: string, name?: string): Locator => {

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { progressSeen, startSync, syncButton } from './bandSync';
 import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import { screenshot } from './screenshots';
 
 test.use({ bandSimulator: true });
 
-const SHOTS = '/tmp/shots-band';
 const BAND_KEY = 'ls:spcband_qn_storagekey';
 const dashboard = (page: Page) => panel(page, 'dashboard');
 
@@ -38,7 +38,7 @@ async function pairBand(page: Page): Promise<void> {
   await expect(pairing.getByRole('button', { name: 'Pulsera 2 9602N1508i111750' })).toBeVisible();
   await expect(pairing.getByRole('button', { name: 'Buscar dispositivos' })).toBeEnabled();
   await expectPanel(page, 'myDevices');
-  await page.screenshot({ path: `${SHOTS}/pairing.png` });
+  await screenshot(page, 'pairing');
   await pairing.getByRole('button', { name: 'Pulsera 1 9602N1502i110305' }).click();
   await expect(popup(page)).toContainText('¡Bien! ¡Acabas de conectar tu pulsera!');
   await popup(page).getByRole('button', { name: 'Continuar' }).click();
@@ -60,7 +60,7 @@ test('pairs a band, synchronizes it to 100 % and shows its figures; a second syn
   await startSync(page);
   // no synchronization before: sixteen days to read, so the slow-sync note shows during the run
   await expect(dashboard(page).getByText('Hay varios días acumulados sin sincronizar')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/syncing.png` });
+  await screenshot(page, 'syncing');
   await expect(syncButton(page)).toBeVisible({ timeout: 20_000 });
   const seen = await progressSeen(page);
   expect(seen.at(-1)).toBe('100 %');
@@ -70,7 +70,7 @@ test('pairs a band, synchronizes it to 100 % and shows its figures; a second syn
   await expect(dashboard(page).locator('#steps-data')).toHaveText(String(today.steps));
   await expect(dashboard(page).locator('#km-data')).toHaveText(String(Math.round(today.distance) / 100));
   await expect(dashboard(page).getByText('Hay varios días acumulados sin sincronizar')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/dashboard-synced.png` });
+  await screenshot(page, 'dashboard-synced');
   const figures = await dashboard(page).locator('.dashboard-figures').innerText();
   const stored = await page.evaluate((key) => localStorage.getItem(key), BAND_KEY);
   expect(JSON.parse(stored ?? '{}')).toMatchObject({ serialNumber: '9602N1502i110305' });
@@ -104,7 +104,7 @@ test('a time-out on day 4 shows the lost-connection text and records nothing; th
   await expect(popup(page)).toContainText(
     'Error sincronizando. Por favor, vuelve a intentarlo: Se ha perdido la conexión bluetooth entre tu pulsera y el teléfono.',
   );
-  await page.screenshot({ path: `${SHOTS}/sync-failed.png` });
+  await screenshot(page, 'sync-failed');
   await popup(page).getByRole('button', { name: 'Entendido' }).click();
   expect(await page.evaluate((key) => localStorage.getItem(key), BAND_KEY)).toBe(paired);
   await expect(page.locator('#busy-mask')).toBeHidden();

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { WEIGHT } from '../server/src/testing/indicatorIds';
 import { memberApi } from '../server/src/testing/memberApi';
@@ -15,15 +14,7 @@ import {
   tapNotification,
   test,
 } from './fixtures';
-
-const SHOTS = '/tmp/shots-challenges';
-mkdirSync(SHOTS, { recursive: true });
-
-/** A picture of the screen once the panel's transition has ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { screenshot as shot } from './screenshots';
 
 interface WireChallenge {
   id: number;

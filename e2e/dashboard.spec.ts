@@ -18,6 +18,7 @@ import {
   test,
   overrideConfig,
 } from './fixtures';
+import { screenshot } from './screenshots';
 
 interface WireMeasurement {
   name: string;
@@ -126,11 +127,9 @@ test('the demo member sees today’s figures, the timeline newest day first and 
   expect(broken).toEqual([]);
 
   await scrollDashboardTo(page, '.dashboard');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/screens/dashboard.png' });
+  await screenshot(page, 'dashboard');
   await scrollDashboardTo(page, '#dashboard-timeline');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/screens/dashboard-timeline.png' });
+  await screenshot(page, 'dashboard-timeline');
 
   await dash.getByRole('button', { name: 'Menú' }).click();
   await expect(page.locator('#side-menu .menu-badge')).toHaveText(String(seen.pending));
@@ -149,8 +148,7 @@ test('a member whose profile is below one half is asked to complete it', async (
   await expect(panel(page, 'dashboard').locator('#steps-data')).toHaveText(
     String(seen.dashboard.todayMeasurements.steps),
   );
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/screens/dashboard-profile-card.png' });
+  await screenshot(page, 'dashboard-profile-card');
   await card.click();
   await expectPanel(page, 'myData');
 });
@@ -163,8 +161,7 @@ test('without gamification the picture stands alone', async ({ page }) => {
   // the picture alone leads to the profile: no visible label, no room for points
   await expect(profile.getByRole('button', { name: 'Mis datos' })).toBeVisible();
   await expect(profile.locator('.dashboard-picture-label, .dashboard-points')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/screens/dashboard-plain.png' });
+  await screenshot(page, 'dashboard-plain');
 });
 
 test.describe('with the push plug-in', () => {
@@ -195,8 +192,7 @@ test.describe('with the push plug-in', () => {
     });
     await expect(popup(page).getByRole('heading', { name: '¿Seguimos?' })).toBeVisible();
     await expect(popup(page)).toContainText('"Hace una semana que no registras nada"');
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: 'test-results/screens/dashboard-push.png' });
+    await screenshot(page, 'dashboard-push');
     await popup(page).getByRole('button', { name: 'OK' }).click();
     // the dashboard's handler took it: no default popup follows
     await expect(popup(page)).toBeHidden();

@@ -88,7 +88,12 @@ for (const [screen, where] of Object.entries(SCREENS)) {
           await expectNoFault(page, consoleLines);
           await popup(page).getByRole('button', { name: 'Entendido' }).click();
         } else {
-          await page.waitForTimeout(TIMEOUT_MS + 500);
+          // nothing tells the member: the chart's log line says its failure has been dealt with
+          await expect
+            .poll(() => consoleLines.some((l) => l.includes('the indicator history could not be loaded')), {
+              timeout: TIMEOUT_MS + 10_000,
+            })
+            .toBe(true);
         }
         await expect(popup(page)).toBeHidden();
         await expectNoFault(page, consoleLines);
@@ -115,8 +120,9 @@ for (const [screen, where] of Object.entries(SCREENS)) {
       );
       await where.open(page);
       await expectPanel(page, 'login');
-      // the failed call's own error handling comes after the sign-out: give it time to show anything
-      await page.waitForTimeout(800);
+      // the failed call's own error handling comes after the sign-out, in the same turn as the
+      // request layer's log line of the refusal: once that line is out, any popup would be too
+      await expect.poll(() => consoleLines.some((l) => /^Request failed .* 401$/.test(l))).toBe(true);
       await expect(popup(page)).toBeHidden();
       await expectNoFault(page, consoleLines);
     });
@@ -128,9 +134,11 @@ test('a call that fails before the catalogue is in shows its popup with real tex
   consoleLines,
 }) => {
   await signInToDashboard(page, OTHER_USER);
-  // a stored session: the dashboard's calls go out at once, before the slow catalogue
+  // a stored session: the dashboard's calls go out at once, before the catalogue, held back here
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/messages/*.properties', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await held;
     await route.continue();
   });
   await page.route('**/health/api/dashboard/getDashboardData', (route) =>
@@ -138,8 +146,12 @@ test('a call that fails before the catalogue is in shows its popup with real tex
   );
   await page.reload();
   await expectPanel(page, 'dashboard');
-  await page.waitForTimeout(1000);
+  // the refusal has reached the dashboard, whose popup waits for the texts
+  await expect
+    .poll(() => consoleLines.some((l) => l.startsWith('dashboard figures could not be loaded')))
+    .toBe(true);
   await expect(popup(page)).toBeHidden();
+  release();
   await expect(popup(page)).toContainText('Se ha perdido la conexión con el servidor.');
   await expect(popup(page).getByRole('heading')).toHaveText('Aviso');
   await expectNoFault(page, consoleLines);

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, expectPanel, OTHER_USER, panel, signInToDashboard, test } from './fixtures';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+import { screenshot } from './screenshots';
 
 /** The library from the side menu. */
 async function openLibrary(page: Page, from: string): Promise<void> {
@@ -62,7 +61,7 @@ test('the library: search, more on scrolling, an article, and back to the same l
   await expect.poll(() => bodies.length).toBeGreaterThanOrEqual(2);
   expect(bodies[0]).toBe('');
   expect(bodies[1]).toMatchObject({ search: '', offset: 20, max: 10 });
-  await page.screenshot({ path: `${SHOTS}/library-list.png` });
+  await screenshot(page, 'library-list');
 
   // without accents, the search finds the articles that speak of blood pressure
   await library.getByRole('searchbox', { name: 'Buscar articulo' }).fill('tension');
@@ -83,8 +82,13 @@ test('the library: search, more on scrolling, an article, and back to the same l
   expect(more.slice(1).map((b, i) => b.offset - more[i].offset)).toEqual([10, 10, 10, 10]);
   // the whole search, 45 articles, and an empty page at its end after which nothing more is asked
   await expect.poll(() => counts.slice(searched)).toEqual([10, 10, 10, 10, 5, 0]);
+  // the empty page turns the endless scroll off: reaching the end again asks for nothing
+  await expect
+    .poll(() =>
+      library.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled),
+    )
+    .toBe(true);
   await scroll.to('end');
-  await page.waitForTimeout(500);
   expect(bodies.length).toBe(searched + 6);
   await expect(rows.last()).toHaveText('Tensión arterial: un reto de 30 días');
 
@@ -106,8 +110,7 @@ test('the library: search, more on scrolling, an article, and back to the same l
   await expect
     .poll(() => picture.evaluate((img) => getComputedStyle(img).float))
     .toBe(390 - width > 200 ? 'left' : 'none');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/library-article-${width}.png` });
+  await screenshot(page, `library-article-${width}`);
 
   const listed = bodies.length;
   await advice.getByRole('button', { name: 'Atrás' }).click();
@@ -129,8 +132,7 @@ test('the library: search, more on scrolling, an article, and back to the same l
   await expect.poll(() => narrow.evaluate((img) => getComputedStyle(img).float)).toBe('left');
   expect(await narrow.evaluate((img) => getComputedStyle(img).marginRight)).toBe('20px');
   await expectPanel(page, 'advice');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/library-article-narrow-picture.png` });
+  await screenshot(page, 'library-article-narrow-picture');
   const link = advice.getByRole('link', { name: 'ficha ampliada' });
   await expect(link).toHaveAttribute('href', 'https://www.example.org/biblioteca/hidratacion');
 
@@ -155,5 +157,5 @@ test('a search that finds nothing says so', async ({ page }) => {
   await expect(library.getByRole('status').filter({ hasText: 'No se encontaron artículos' })).toBeVisible();
   await expect(library.locator('.library-item')).toHaveCount(0);
   await expectPanel(page, 'library');
-  await page.screenshot({ path: `${SHOTS}/library-nothing-found.png` });
+  await screenshot(page, 'library-nothing-found');
 });

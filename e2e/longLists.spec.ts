@@ -1,6 +1,7 @@
 import type { ServerMeasurement } from '../app/shared/measurements/measurementRecords';
 import { expectedCards, scrollThroughCards, withoutLeads } from './dayCards';
 import { expect, expectPanel, LARGE_USER, panel, signInToDashboard, test } from './fixtures';
+import { screenshot } from './screenshots';
 
 test.use({ largeMember: true });
 // two years of days, read one screen at a time
@@ -49,6 +50,5 @@ test('two years of measurements: the list scrolls to its oldest day in order, sm
   await expect(edit.getByLabel('Valor *')).toHaveValue(last.value);
   const [d, m, y] = oldest.title.split('.');
   await expect(edit.getByLabel('Fecha *')).toHaveValue(`20${y}-${m}-${d}`);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screens/long-list-oldest-edit.png' });
+  await screenshot(page, 'long-list-oldest-edit');
 });

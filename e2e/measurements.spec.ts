@@ -12,8 +12,8 @@ import {
   signInToDashboard,
   test,
 } from './fixtures';
+import { screenshot } from './screenshots';
 
-const SCREENS = 'test-results/screens';
 const SERVER_ERROR = 'Se ha perdido la conexión con el servidor.';
 
 async function openFollowUp(page: Page): Promise<void> {
@@ -34,9 +34,6 @@ function row(page: Page, panelId: string, name: string, value: string) {
     .filter({ has: page.locator('.measurement-item-value', { hasText: new RegExp(`^${value}$`) }) });
 }
 
-// Ionic fades the panel's title and buttons in; a screenshot waits for that to settle.
-const settle = (page: Page) => page.waitForTimeout(400);
-
 const busyMask = (page: Page) => page.locator('#busy-mask');
 
 interface Row {
@@ -50,8 +47,7 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   await openFollowUp(page);
   const list = panel(page, 'showMeasurements');
   await expect(list.getByText('La sincronización de actividad no se realiza')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: `${SCREENS}/measurements-list.png` });
+  await screenshot(page, 'measurements-list');
 
   await list.getByRole('button', { name: '+ Introduce una nueva medición' }).click();
   await expectPanel(page, 'newMeasurement');
@@ -79,15 +75,13 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   // through the filter screen to the weight list, and from there to the edit screen
   await list.locator('ion-segment-button', { hasText: 'Filtrar por tipo' }).click();
   await expectPanel(page, 'measurementFilters');
-  await settle(page);
-  await page.screenshot({ path: `${SCREENS}/measurement-filters.png` });
+  await screenshot(page, 'measurement-filters');
   await panel(page, 'measurementFilters').getByRole('button', { name: 'Peso' }).click();
   await expectPanel(page, 'filteredMeasurements');
   const filtered = panel(page, 'filteredMeasurements');
   await expect(filtered.locator('.followup-section-name')).toHaveText('Peso');
   await expect(row(page, 'filteredMeasurements', 'Peso', '71.3')).toHaveCount(1);
-  await settle(page);
-  await page.screenshot({ path: `${SCREENS}/measurements-by-indicator.png` });
+  await screenshot(page, 'measurements-by-indicator');
   await row(page, 'filteredMeasurements', 'Peso', '71.3').click();
 
   await expectPanel(page, 'updateMeasurement');
@@ -99,8 +93,7 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   await expect(edit.locator('#measurement-origin')).toHaveCount(0);
   await edit.getByLabel('Valor *').fill('71,8');
   await edit.getByLabel('Comentario').fill('');
-  await settle(page);
-  await page.screenshot({ path: `${SCREENS}/measurement-edit.png` });
+  await screenshot(page, 'measurement-edit');
   await edit.locator('#save_measurement').click();
 
   // back on the weight list, reloaded
@@ -206,17 +199,20 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await expectChartFillsArea();
   await expect(chart.locator('.measurement-day').first()).toBeVisible();
   expect(chartType).toHaveLength(1);
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SCREENS}/chart-week.png` });
+  await screenshot(page, 'chart-week');
 
   // a tap on a bar shows its value over the chart, which stays once the finger lifts; a tap above
-  // the bar, where none is, puts it out
+  // the bar, where none is, puts it out. The bars grow up from the base line: the taps aim at the
+  // bar as it stands once grown.
   const tooltip = chart.locator('.bar-chart-tooltip');
+  await chart.locator('.measurement-chart-drawing').evaluate(async (svg) => {
+    await Promise.all(svg.getAnimations({ subtree: true }).map((a) => a.finished));
+  });
   const bar = (await chart.locator('.measurement-chart-drawing rect').first().boundingBox())!;
   await expect(tooltip).toHaveCount(0);
   await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height / 2);
   await expect(tooltip).toHaveText(/^\d+(\.\d+)? kg$/);
-  await page.screenshot({ path: `${SCREENS}/chart-tooltip.png` });
+  await screenshot(page, 'chart-tooltip');
   await page.touchscreen.tap(bar.x + bar.width / 2, bar.y - 3);
   await expect(tooltip).toHaveCount(0);
 
@@ -251,8 +247,7 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   });
   // the month lists every weighing of the last 30 days, the week at most one or two
   await expect.poll(() => chart.locator('.measurement-day').count()).toBeGreaterThanOrEqual(4);
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SCREENS}/chart-month.png` });
+  await screenshot(page, 'chart-month');
 
   await showPeriod('Última Semana');
 

@@ -1,16 +1,11 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectPanel, OTHER_USER, panel, popup, signInToDashboard, test } from './fixtures';
 import { signIn as apiSignIn } from '../server/src/testing/signIn';
+import { screenshot as shot } from './screenshots';
 
-const SHOTS = '/tmp/shots-records-reports';
 const RECETA = readFileSync(new URL('./fixtures/receta.jpg', import.meta.url));
 const RADIOGRAFIA = readFileSync(new URL('./fixtures/radiografia.jpg', import.meta.url));
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openReports(page: Page): Promise<void> {
   await panel(page, 'dashboard').locator('ion-menu-button').click();

@@ -14,8 +14,8 @@ import {
   signInToDashboard,
   test,
 } from './fixtures';
+import { screenshot } from './screenshots';
 
-const SHOTS = '/tmp/shots-band';
 const BAND = 'Bracel05-6F2A91';
 const DAYS_HELD = 7;
 const dashboard = (page: Page) => panel(page, 'dashboard');
@@ -88,7 +88,7 @@ test('pairs an SDK-i6 band and syncs it: sport sessions and pulse samples reach 
 
   for (const run of [1, 2]) {
     await startSync(page);
-    if (run === 1) await page.screenshot({ path: `${SHOTS}/sdki6-syncing.png` });
+    if (run === 1) await screenshot(page, 'sdki6-syncing');
     await expect(syncButton(page)).toBeVisible({ timeout: 30_000 });
     await expect(popup(page)).toBeHidden();
     // the SDK-i6 service writes its own figures after each step
@@ -98,5 +98,5 @@ test('pairs an SDK-i6 band and syncs it: sport sessions and pulse samples reach 
     expect(shown).toEqual(['20 %', '40 %', '70 %', '100 %']);
     expect(await stored()).toEqual(want);
   }
-  await page.screenshot({ path: `${SHOTS}/sdki6-synced.png` });
+  await screenshot(page, 'sdki6-synced');
 });

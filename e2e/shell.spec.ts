@@ -13,6 +13,7 @@ import {
   test,
   overrideConfig,
 } from './fixtures';
+import { screenshot } from './screenshots';
 
 /** Records every panel that comes into view, from the very first one. */
 async function recordShownPanels(page: Page): Promise<void> {
@@ -37,13 +38,13 @@ test('a fresh start shows the welcome panel in Spanish, then the login', async (
   const entrar = panel(page, 'home').getByRole('button', { name: 'Entrar' });
   await expect(entrar).toBeVisible();
   await expect(panel(page, 'home').locator('img')).toHaveAttribute('src', 'images/sliders/slide01.jpg');
-  await page.screenshot({ path: 'test-results/screens/home.png' });
+  await screenshot(page, 'home');
   await entrar.click();
   await expectPanel(page, 'login');
   await expect(panel(page, 'login').getByRole('heading', { name: 'Tu espacio de salud' })).toBeVisible();
   await expect(panel(page, 'login').getByPlaceholder('Usuario')).toBeVisible();
   await expect(page.locator('body')).not.toContainText(/\[[a-zA-Z_]+(\.[a-zA-Z_]+)+\]/);
-  await page.screenshot({ path: 'test-results/screens/login.png' });
+  await screenshot(page, 'login');
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
 
@@ -179,8 +180,7 @@ test('the side menu lists its entries and the stored session starts on the dashb
   await expect(menu.locator('.menu-active ion-label')).toHaveText('De un vistazo');
   // the demo member has three laboratory reports not yet seen
   await expect(menu.locator('.menu-badge')).toHaveText('3');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screens/menu.png' });
+  await screenshot(page, 'menu');
 
   const welcomePictures: string[] = [];
   page.on('request', (request) => {

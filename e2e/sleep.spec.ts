@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
+import { screenshot } from './screenshots';
 
 const sleep = (page: Page) => panel(page, 'sleep');
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -47,7 +48,7 @@ test('the sleep screen shows a night as a strip with its totals, and a night wit
   await expect(sleep(page).locator('#sleep-phases tr')).toHaveCount(10);
   await expect(sleep(page).locator('.sleep-nodata')).toBeHidden();
   await expectPanel(page, 'sleep');
-  await page.screenshot({ path: '/tmp/shots-band/sleep-night.png' });
+  await screenshot(page, 'sleep-night');
 
   // the band was off the night before
   await previous.click();
@@ -56,7 +57,7 @@ test('the sleep screen shows a night as a strip with its totals, and a night wit
   await expect(chart).toBeHidden();
   await expect(times).toHaveCount(0);
   await expectPanel(page, 'sleep');
-  await page.screenshot({ path: '/tmp/shots-band/sleep-nodata.png' });
+  await screenshot(page, 'sleep-nodata');
 
   // back to the night: drawn again
   await next.click();

@@ -2,12 +2,9 @@ import type { Page } from '@playwright/test';
 import { createIllness } from '../server/src/db/treatments';
 import { findMemberByUsername } from '../server/src/db/members';
 import { DEMO_USER, expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import { screenshot } from './screenshots';
 
-const SHOTS = '/tmp/shots-records-treat';
 const MANDATORY = 'Debes rellenar los campos obligatorios';
-
-// Ionic fades the panel's title and buttons in; a screenshot waits for that to settle.
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function openTreatments(page: Page): Promise<void> {
   await panel(page, 'dashboard').locator('ion-menu-button').click();
@@ -48,8 +45,7 @@ async function addMedication(
     await form.getByLabel('Medicamento *').fill(medicine.typed);
   }
   await form.getByLabel('Dosis *').fill(dose);
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/medication-new-${medicine.chosen ? 'chosen' : 'typed'}.png` });
+  await screenshot(page, `medication-new-${medicine.chosen ? 'chosen' : 'typed'}`);
   await form.getByRole('button', { name: 'Guardar' }).click();
   await expectPanel(page, 'viewIllness');
 }
@@ -61,8 +57,7 @@ test('a treatment is created with a suggested name, gets two medications, loses 
   await signInToDashboard(page);
   await openTreatments(page);
   await expect(row(page, 'Hipertensión arterial')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/illness-list.png` });
+  await screenshot(page, 'illness-list');
 
   await panel(page, 'showIllnesses')
     .getByRole('button', { name: '+ Introduce un nuevo tratamiento' })
@@ -83,15 +78,13 @@ test('a treatment is created with a suggested name, gets two medications, loses 
   await expect(suggestion).toBeVisible();
   await expect(suggestion.locator('mark')).toHaveText('Migr');
   await expect(panel(page, 'searchIllness').locator('.autocomplete-hint')).toHaveText('MIGRaña');
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/illness-search.png` });
+  await screenshot(page, 'illness-search');
   await suggestion.click();
 
   await expectPanel(page, 'viewIllness');
   await expect(form.getByLabel('Enfermedad *')).toHaveValue('Migraña');
   await form.getByLabel('Comentarios').fill('Con aura, por las tardes');
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/illness-new.png` });
+  await screenshot(page, 'illness-new');
   await form.getByRole('button', { name: 'Guardar' }).click();
   await expect(form.locator('.panel-heading')).toHaveText('Modificar tratamiento');
   await expect(form.getByRole('heading', { name: 'Medicamentos' })).toBeVisible();
@@ -104,8 +97,7 @@ test('a treatment is created with a suggested name, gets two medications, loses 
   await addMedication(page, { typed: 'Ibuprofeno 600 mg' }, '1 cada 8 horas');
   await expect(medications(page)).toHaveCount(2);
   await expect(medications(page).first()).toContainText('1 al empezar el dolor, desde');
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/illness-medications.png` });
+  await screenshot(page, 'illness-medications');
 
   await medications(page)
     .first()

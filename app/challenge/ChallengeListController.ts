@@ -2,7 +2,9 @@ import { render } from 'lit-html';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import {
   ACTIVE_PANEL,
@@ -69,8 +71,8 @@ export class ChallengeListController {
   private deleteId: number | null = null;
   private measurement: MeasurementView & { unitLabel: string };
   private saving = false;
-  // each showing of a list starts a generation; answers of an older one are not drawn
-  private generation = { [ACTIVE_PANEL]: 0, [PAST_PANEL]: 0 };
+  // only the latest showing of each list draws its answer
+  private readonly showings = { [ACTIVE_PANEL]: latestOnly(), [PAST_PANEL]: latestOnly() };
   private readonly today: () => Date;
 
   constructor(private readonly deps: ChallengeListControllerDeps) {
@@ -83,22 +85,22 @@ export class ChallengeListController {
   }
 
   async loadActive(): Promise<void> {
-    const generation = ++this.generation[ACTIVE_PANEL];
+    const wanted = this.showings[ACTIVE_PANEL].start();
     this.openMenu = null;
     this.active = { loading: true, items: [] };
     this.drawActive();
     const items = await this.deps.challenges.listActive();
-    if (generation !== this.generation[ACTIVE_PANEL]) return;
+    if (!wanted()) return;
     this.active = { loading: false, items };
     this.drawActive();
   }
 
   async loadPast(): Promise<void> {
-    const generation = ++this.generation[PAST_PANEL];
+    const wanted = this.showings[PAST_PANEL].start();
     this.past = { loading: true, items: [] };
     this.drawPast();
     const items = await this.deps.challenges.listPast();
-    if (generation !== this.generation[PAST_PANEL]) return;
+    if (!wanted()) return;
     this.past = { loading: false, items };
     this.drawPast();
   }
@@ -250,12 +252,7 @@ export class ChallengeListController {
     const { indicatorId, value, comment, date } = this.measurement;
     if (value === '' || indicatorId === '' || indicatorId === '0') {
       deps.busy.hide();
-      const t = (key: string): string => deps.i18n.getMessage(key);
-      await deps.popups.show({
-        title: t('message.warning'),
-        text: t('message.mandatoryFields'),
-        buttons: [t('message.cancel')],
-      });
+      await warnMandatoryFields(deps);
       return;
     }
     this.saving = true;

@@ -3,6 +3,7 @@ import type { PushNotification } from '../core/AppEvents';
 import { messageJson } from '../shared/push/pushPayload';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import { ACTIVE_PANEL, FORM_PANEL, formPanel, KINDS_PANEL, kindsPanel } from './challenge.templates';
 import {
@@ -41,7 +42,7 @@ export interface ChallengeNewControllerDeps {
 /** Setting a new challenge (the kinds, then the form) and the push notifications about challenges. */
 export class ChallengeNewController {
   private kinds: { title: string; name: string }[] = [];
-  private kindsShowing = 0;
+  private readonly kindsShowings = latestOnly();
   /** The kind being set up, until another is tapped. */
   private current: DefaultChallenge | null = null;
   private form: ChallengeFormState | null = null;
@@ -56,11 +57,11 @@ export class ChallengeNewController {
 
   async showKinds(): Promise<void> {
     const { deps } = this;
-    const showing = ++this.kindsShowing;
+    const wanted = this.kindsShowings.start();
     this.kinds = [];
     this.drawKinds();
     const found = await deps.defaults.findByType();
-    if (showing !== this.kindsShowing) return;
+    if (!wanted()) return;
     this.kinds = found.map((k) => ({
       title: k.title,
       name: deps.i18n.getMessage(`challenge.title.${k.title}`),

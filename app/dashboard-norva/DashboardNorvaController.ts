@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import { WELCOME_CARD_ID, welcomeCard } from './dashboardNorva.templates';
 import { pendingBadgeCount } from './pendingBadgeCount';
@@ -23,7 +24,7 @@ const RETRY_MS = 1000;
 
 /** The insurer's part of the dashboard: the welcome card and the side menu's pending-reports badge. */
 export class DashboardNorvaController {
-  private badgeGeneration = 0;
+  private readonly badgeLoads = latestOnly();
   private readonly retry: (fn: () => void, ms: number) => void;
 
   constructor(private readonly deps: DashboardNorvaDeps) {
@@ -35,21 +36,21 @@ export class DashboardNorvaController {
     deps.events.on('report-viewed', () => void this.refreshBadge());
     deps.events.on('logged-out', () => {
       // the next member must not see this member's count, not even from an answer still on its way
-      this.badgeGeneration += 1;
+      this.badgeLoads.drop();
       deps.menu.setBadge(null);
     });
   }
 
   /** Shows the number of laboratory reports not yet downloaded, or hides the badge. */
   async refreshBadge(): Promise<void> {
-    const generation = ++this.badgeGeneration;
+    const wanted = this.badgeLoads.start();
     let count: number | null = null;
     try {
       count = pendingBadgeCount(await this.deps.remote.get('norvaReport/getNumberOfPendingReports'));
     } catch (error) {
       this.deps.log.warn('pending reports unavailable', error);
     }
-    if (generation === this.badgeGeneration) this.deps.menu.setBadge(count);
+    if (wanted()) this.deps.menu.setBadge(count);
   }
 
   private insertWelcomeCard(): void {

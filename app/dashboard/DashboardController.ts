@@ -8,6 +8,7 @@ import { messageJson } from '../shared/push/pushPayload';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList } from '../ui/WindowedList';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import { dashboardPanel, TIMELINE_LIST_ID } from './dashboard.templates';
 import type { DashboardData } from './DashboardData';
@@ -51,8 +52,8 @@ export interface DashboardControllerDeps {
 /** The dashboard: the member's picture, today's figures, the profile card and the timeline. */
 export class DashboardController {
   private state: DashboardState;
-  // every load and every sign-out starts a new generation; answers of an older one are not drawn
-  private generation = 0;
+  // a newer load and a sign-out make the answers of an older load unwanted
+  private readonly loads = latestOnly();
   private readonly timeline: ItemList<ListedDay>;
   private afterFirstFigures: (() => void) | undefined;
 
@@ -79,8 +80,7 @@ export class DashboardController {
   async load(): Promise<void> {
     const { deps } = this;
     deps.menu.enable(true);
-    const generation = ++this.generation;
-    const current = (): boolean => generation === this.generation;
+    const current = this.loads.start();
     this.timeline.clear();
     this.setState(startLoad(this.state));
 
@@ -127,7 +127,7 @@ export class DashboardController {
   }
 
   private onLoggedOut(): void {
-    this.generation += 1;
+    this.loads.drop();
     this.timeline.clear();
     this.setState(signedOut(this.state, this.deps.defaultPicture));
     this.deps.menu.setActive('dashboard');

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppEventBus } from '../core/AppEvents';
-import { FOOTERS, PANELS } from '../feature/panelTable';
 import { settle } from '../../testing/deferred';
-import { PanelManager } from '../ui/PanelManager';
+import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
-import type { PopupOptions } from '../ui/Popups';
 import { DateHandler } from '../utils/DateHandler';
-import { createLogger } from '../utils/log';
 import { FollowUpController } from './FollowUpController';
 import type { MeasurementDay, ServerMeasurement } from '../shared/measurements/measurementRecords';
 import { MeasurementsList } from '../shared/measurements/MeasurementsList';
@@ -31,79 +27,33 @@ function timelineDay(): MeasurementDay {
   return { date: new Date(2024, 2, 5), dateToShow: '05.03.24', items: [m] };
 }
 
-type Answer = (uri: string, body?: unknown) => unknown;
-
 /** The controller on the real panel frame, with the server answered by `answer` (a throw fails the call). */
 function setUp(
   answer: Answer = () => ({}),
   days: () => Promise<MeasurementDay[]> = () => Promise.resolve([timelineDay()]),
 ) {
-  const events = createAppEventBus();
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
-  const panels = new PanelManager(
-    host,
-    PANELS.map((p) => ({
-      id: p.id,
-      header: p.header,
-      ...(p.footer && p.footer !== 'own' ? { footer: FOOTERS[p.footer] ?? [] } : {}),
-    })),
-    events,
-  );
-  const calls: { uri: string; body: unknown }[] = [];
-  const call = (uri: string, body?: unknown) => {
-    calls.push({ uri, body });
-    return Promise.resolve().then(() => answer(uri, body));
-  };
-  let shown = 0;
-  const busy = {
-    show: () => void (shown += 1),
-    hide: () => void (shown = Math.max(0, shown - 1)),
-  };
-  const popups: PopupOptions[] = [];
-  let popupChoice = 1;
-  const callbackError = vi.fn(() => busy.hide());
+  const h = panelHarness(answer);
+  const { host, panels } = h;
   const openChart = vi.fn();
   const timeline = { get: vi.fn(days) };
   const load = async (draw: (days: MeasurementDay[]) => void): Promise<void> => draw(await timeline.get());
   const controller = new FollowUpController({
-    panels,
-    events,
-    i18n: { getMessage: (key) => `<${key}>`, translateAllFields: () => undefined },
-    remote: {
-      get: (uri) => call(uri) as Promise<never>,
-      post: (uri, body) => call(uri, body) as Promise<never>,
-    },
-    busy,
-    popups: {
-      show: (o) => {
-        popups.push(o);
-        return Promise.resolve(popupChoice);
-      },
-    },
-    callbackError,
+    ...h.deps,
     timeline: { load },
     helpers,
     // the page's layout is needed for windowing; here every day is drawn
     list: new MeasurementsList((host, options) => new PlainList(host, options)),
     openChart,
     redirectTo: (id) => panels.show(id),
-    log: createLogger(() => undefined),
     today: () => new Date(2024, 2, 5),
     // the screens are drawn as the tests show them; a draw left for idle time would outlive the test
     idle: () => undefined,
   });
   return {
+    ...h,
     controller,
-    panels,
-    events,
-    calls,
-    popups,
-    callbackError,
     openChart,
     timeline: timeline.get,
-    maskShown: () => shown > 0,
-    choose: (index: number) => void (popupChoice = index),
     click: (selector: string) => {
       const el = host.querySelector<HTMLElement>(`section[id="${panels.current()}"] ${selector}`);
       if (!el) throw new Error(`nothing to tap at ${selector} on ${panels.current()}`);

@@ -6,6 +6,7 @@ import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import { getMaxDateFormated } from '../utils/dateTexts';
 import { whenIdle } from '../utils/idle';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import { categoryTitleKey } from '../shared/measurements/categories';
 import {
@@ -119,7 +120,12 @@ export class FollowUpController {
   private currentFilter: CurrentFilter | null = null;
   private busyEditing = false;
   // a newer load of a panel makes the answers of older ones stale
-  private loads = { list: 0, filters: 0, filtered: 0, detail: 0 };
+  private readonly loads = {
+    list: latestOnly(),
+    filters: latestOnly(),
+    filtered: latestOnly(),
+    detail: latestOnly(),
+  };
   private readonly layout: ItemLayout;
   private chartSlot: HTMLElement | null = null;
   private measurementDays: ItemList<ListedDay> | null = null;
@@ -184,7 +190,7 @@ export class FollowUpController {
   /** Opens a measurement on the edit screen once its detail has arrived. */
   async openMeasurement(measurementId: number): Promise<void> {
     const { deps } = this;
-    const load = ++this.loads.detail;
+    const wanted = this.loads.detail.start();
     let answer: unknown;
     deps.busy.show();
     try {
@@ -194,11 +200,11 @@ export class FollowUpController {
       );
       if (!isMeasurementDetail(answer)) throw new Error('the measurement detail is malformed');
     } catch (error) {
-      this.failed(load === this.loads.detail, 'measurement detail', error);
+      this.failed(wanted(), 'measurement detail', error);
       return;
     }
     deps.busy.hide();
-    if (load !== this.loads.detail) return;
+    if (!wanted()) return;
     this.editView = {
       id: answer.id,
       templateId: answer.templateId,
@@ -221,14 +227,14 @@ export class FollowUpController {
 
   private async loadListNow(): Promise<void> {
     const { deps } = this;
-    const load = ++this.loads.list;
+    const wanted = this.loads.list.start();
     this.measurementDays?.clear();
     this.setList({ loading: true, empty: false });
     let shown = false;
     try {
       // the newest days come first and are drawn at once; the list grows as the others arrive
       await deps.timeline.load((days) => {
-        if (load !== this.loads.list) return;
+        if (!wanted()) return;
         if (!shown) {
           shown = true;
           this.currentFilter = null;
@@ -237,24 +243,24 @@ export class FollowUpController {
         this.measurementDays?.show(days);
       });
     } catch (error) {
-      if (load === this.loads.list && !shown) this.setList(IDLE_LIST);
-      this.failed(load === this.loads.list, 'measurement list', error);
+      if (wanted() && !shown) this.setList(IDLE_LIST);
+      this.failed(wanted(), 'measurement list', error);
     }
   }
 
   private async loadFilters(): Promise<void> {
     const { deps } = this;
-    const load = ++this.loads.filters;
+    const wanted = this.loads.filters.start();
     let answer: unknown;
     deps.busy.show();
     try {
       answer = await deps.remote.get('measurement/getCategorizedIndicators');
     } catch (error) {
-      this.failed(load === this.loads.filters, 'indicator categories', error);
+      this.failed(wanted(), 'indicator categories', error);
       return;
     }
     deps.busy.hide();
-    if (load !== this.loads.filters) return;
+    if (!wanted()) return;
     // an empty answer empties the list too: a list left from an earlier showing would be stale
     this.categories = filterCategories(answer, (code) => deps.helpers.getIconClassForCategory(code));
     this.renderFilters();
@@ -262,7 +268,7 @@ export class FollowUpController {
 
   private async loadFiltered(filter: CurrentFilter): Promise<void> {
     const { deps } = this;
-    const load = ++this.loads.filtered;
+    const wanted = this.loads.filtered.start();
     this.currentFilter = filter;
     this.setFiltered({ filter, empty: false }, []);
     deps.busy.show();
@@ -276,11 +282,11 @@ export class FollowUpController {
         .parseFilteredMeasurements(answer)
         .map((day) => ({ dateToShow: day.dateToShow, items: day.measurementList }));
     } catch (error) {
-      this.failed(load === this.loads.filtered, 'per-indicator list', error);
+      this.failed(wanted(), 'per-indicator list', error);
       return;
     }
     deps.busy.hide();
-    if (load !== this.loads.filtered) return;
+    if (!wanted()) return;
     this.setFiltered({ filter, empty: days.length === 0 }, days);
   }
 
@@ -359,8 +365,7 @@ export class FollowUpController {
   }
 
   private forget(): void {
-    const { list, filters, filtered, detail } = this.loads;
-    this.loads = { list: list + 1, filters: filters + 1, filtered: filtered + 1, detail: detail + 1 };
+    for (const loads of Object.values(this.loads)) loads.drop();
     this.currentFilter = null;
     this.listView = IDLE_LIST;
     this.categories = [];

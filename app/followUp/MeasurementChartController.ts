@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { Panels } from '../ui/Panels';
 import { whenIdle } from '../utils/idle';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import { CHART_LIST_ID, chartPanel, chartTextRows, type ChartView } from './measurementChart.templates';
 import type { MeasurementChart } from './MeasurementChart';
@@ -45,7 +46,7 @@ export class MeasurementChartController {
   private view: ChartView = CLOSED;
   private indicatorId: number | null = null;
   // a newer period load makes the answers of older ones stale
-  private loads = 0;
+  private readonly loads = latestOnly();
   // null until the screen is drawn, at its first showing or in idle time before it
   private periodDays: ItemList<ListedDay> | null = null;
   // the day rows last given their texts; null before the first draw
@@ -100,7 +101,7 @@ export class MeasurementChartController {
       this.render();
       return;
     }
-    const load = ++this.loads;
+    const wanted = this.loads.start();
     // asked for before the screen changes, so that the answer is on its way meanwhile
     const answer = deps.history.get(id, period, 'day');
     // the card goes with the chart on it, so the chart goes now rather than when the answer is in
@@ -115,7 +116,7 @@ export class MeasurementChartController {
       deps.log.warn('the indicator history could not be loaded', error);
       return;
     }
-    if (load !== this.loads) return;
+    if (!wanted()) return;
     const { aggregatedMeasurements: days, indicator } = history;
     // the chart is made before its card is shown: its size then comes from the layout already there
     const drawn =
@@ -125,13 +126,13 @@ export class MeasurementChartController {
     // the text equivalent (a long date per day) and the period's cards wait for the chart's first
     // frame, so that nothing else delays it
     await (deps.nextFrame ?? nextFrame)();
-    if (load !== this.loads) return;
+    if (!wanted()) return;
     this.setView({ ...this.view, rows: chartTextRows(days, period, indicator.unit, new Date()) });
     this.periodDays?.show(history.measurements);
   }
 
   private forget(): void {
-    this.loads += 1;
+    this.loads.drop();
     this.indicatorId = null;
     this.deps.chart.clear();
     this.periodDays?.clear();

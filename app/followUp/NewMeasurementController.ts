@@ -2,8 +2,10 @@ import { render } from 'lit-html';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
 import { whenIdle } from '../utils/idle';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import {
   newMeasurementFooter,
@@ -42,7 +44,7 @@ function isIndicator(value: unknown): value is Indicator {
 export class NewMeasurementController {
   private view: NewMeasurementView;
   private saving = false;
-  private showing = 0;
+  private readonly showings = latestOnly();
   private drawn = false;
   private readonly today: () => Date;
 
@@ -70,7 +72,7 @@ export class NewMeasurementController {
   }
 
   private async show(): Promise<void> {
-    const showing = ++this.showing;
+    const wanted = this.showings.start();
     this.view = this.emptyForm();
     this.render();
     let answer: unknown;
@@ -79,10 +81,10 @@ export class NewMeasurementController {
       if (!Array.isArray(answer)) throw new Error('the indicator list is not a list');
     } catch (error) {
       this.deps.log.warn('indicators could not be loaded', error);
-      if (showing === this.showing) void this.deps.callbackError();
+      if (wanted()) void this.deps.callbackError();
       return;
     }
-    if (showing !== this.showing) return;
+    if (!wanted()) return;
     this.view = { ...this.view, indicators: sortIndicators(answer.filter(isIndicator)) };
     this.render();
   }
@@ -94,12 +96,7 @@ export class NewMeasurementController {
     const body = newMeasurementBody(this.view);
     if (!body) {
       deps.busy.hide();
-      const t = (key: string): string => deps.i18n.getMessage(key);
-      await deps.popups.show({
-        title: t('message.warning'),
-        text: t('message.mandatoryFields'),
-        buttons: [t('message.cancel')],
-      });
+      await warnMandatoryFields(deps);
       return;
     }
     this.saving = true;

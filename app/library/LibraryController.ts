@@ -5,6 +5,7 @@ import { attachEndlessScroll, resetEndlessScroll } from '../ui/EndlessScroll';
 import type { Panels } from '../ui/Panels';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
 import type { ControllerTemplateService } from '../utils/ControllerTemplateService';
+import { latestOnly, type StillWanted } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import { setSafeHtml } from '../utils/sanitize';
 import {
@@ -73,7 +74,7 @@ export class LibraryController {
   /** Where the list was scrolled to when an article was opened. */
   private savedScrollTop = 0;
   private shownArticles: readonly ArticleTitle[] = [];
-  private articleRequest = 0;
+  private readonly articleRequests = latestOnly();
 
   constructor(private readonly deps: LibraryDeps) {
     const body = deps.panels.body(LIBRARY_PANEL);
@@ -188,11 +189,11 @@ export class LibraryController {
   private async openArticle(article: ArticleTitle): Promise<void> {
     const scroller = await this.scrollArea()?.getScrollElement();
     this.savedScrollTop = scroller?.scrollTop ?? 0;
-    const request = ++this.articleRequest;
+    const wanted = this.articleRequests.start();
     this.renderArticle('', '');
     this.deps.redirectTo(ADVICE_PANEL);
     const answer = await this.post(detailUri(article.id), null);
-    if (!answer.ok || request !== this.articleRequest) return;
+    if (!answer.ok || !wanted()) return;
     const shown = articleOf(answer.value);
     if (!shown) {
       this.deps.log.warn('library article answer is not an article');
@@ -201,14 +202,14 @@ export class LibraryController {
     await this.deps
       .sanitizerReady()
       .catch((error: unknown) => this.deps.log.warn('sanitiser missing', error));
-    if (request !== this.articleRequest) return;
+    if (!wanted()) return;
     const content = this.renderArticle(shown.title, shown.text);
     this.state = { ...this.state, backFromArticle: true };
-    void this.layOutPictures(content, request);
+    void this.layOutPictures(content, wanted);
   }
 
   /** Picture layout once the first picture's width is known: from its attribute, else once it loads. */
-  private async layOutPictures(content: HTMLElement, request: number): Promise<void> {
+  private async layOutPictures(content: HTMLElement, wanted: StillWanted): Promise<void> {
     const first = content.querySelector('img');
     if (!first) return;
     const stated = Number(first.getAttribute('width'));
@@ -222,7 +223,7 @@ export class LibraryController {
       }
       width = first.naturalWidth;
     }
-    if (request !== this.articleRequest) return;
+    if (!wanted()) return;
     const layout: PictureLayout = pictureLayout(this.deps.win.innerWidth, width);
     content.classList.add(`advice-pictures-${layout}`);
   }

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FOOTERS, PANELS } from '../feature/panelTable';
-import { createAppEventBus } from '../core/AppEvents';
 import { FileTransferError } from '../platform/fileTransfer';
 import { settle } from '../../testing/deferred';
-import { PanelManager } from '../ui/PanelManager';
-import type { PopupOptions } from '../ui/Popups';
+import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
-import { createLogger } from '../utils/log';
 import { ReportsController } from './ReportsController';
 
 const STORED = {
@@ -19,26 +15,13 @@ const STORED = {
 
 interface Options {
   /** Answers of get and post by path; a thrown error fails the call. */
-  answer?: (uri: string, body?: unknown) => unknown;
+  answer?: Answer;
   /** Fails the upload of the file of this name with the error. */
   failUpload?: (fileName: string) => Error | null;
   comments?: string;
 }
 
 function setUp(options: Options = {}) {
-  const events = createAppEventBus();
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
-  const panels = new PanelManager(
-    host,
-    PANELS.map((p) => ({
-      id: p.id,
-      header: p.header,
-      ...(p.footer && p.footer !== 'own' ? { footer: FOOTERS[p.footer] ?? [] } : {}),
-    })),
-    events,
-  );
-  const calls: { uri: string; body?: unknown }[] = [];
   const uploads: { uri: string; fileName: string; fields: Record<string, string> | undefined }[] = [];
   const answer =
     options.answer ??
@@ -50,28 +33,20 @@ function setUp(options: Options = {}) {
       if (uri.startsWith('report/fileDelete/')) return { id: Number(uri.split('/')[2]) };
       return {};
     });
-  const call = (uri: string, body?: unknown) => {
-    calls.push({ uri, body });
-    return Promise.resolve().then(() => answer(uri, body));
-  };
-  let masked = 0;
-  const popups: PopupOptions[] = [];
-  let choice = 0;
+  const h = panelHarness(answer);
+  const { host, panels } = h;
+  h.choose(0);
   const picks: string[] = [];
   const released: string[] = [];
-  const callbackError = vi.fn();
   const sanitize = vi.fn((html: string) => Promise.resolve(html.replace(/<script.*?<\/script>/g, '')));
   const alert = vi.fn(() => Promise.resolve());
   const downloads = { downloadAndOpenReport: vi.fn(() => Promise.resolve()) };
   new ReportsController({
-    panels,
-    events,
-    i18n: { getMessage: (key) => `<${key}>`, translateAllFields: () => undefined },
+    ...h.deps,
     remote: {
-      get: (uri) => call(uri) as Promise<never>,
-      post: (uri, body) => call(uri, body) as Promise<never>,
+      ...h.deps.remote,
       getPdfStream: (uri) => {
-        calls.push({ uri });
+        h.calls.push({ uri });
         return Promise.resolve(new TextEncoder().encode(options.comments ?? ''));
       },
       uploadFile: async (uri, file) => {
@@ -89,17 +64,6 @@ function setUp(options: Options = {}) {
           }),
         };
       },
-    },
-    busy: { show: () => void (masked += 1), hide: () => void (masked = Math.max(0, masked - 1)) },
-    popups: {
-      show: (o) => {
-        popups.push(o);
-        return Promise.resolve(choice);
-      },
-    },
-    callbackError: () => {
-      masked = 0;
-      callbackError();
     },
     camera: {
       getPictureFromCamera: () =>
@@ -119,7 +83,6 @@ function setUp(options: Options = {}) {
     sanitize,
     list: (listHost, o) => new PlainList(listHost, o),
     redirectTo: (id) => panels.show(id),
-    log: createLogger(() => undefined),
     today: () => new Date(2024, 2, 5),
   });
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
@@ -129,17 +92,12 @@ function setUp(options: Options = {}) {
     return el;
   };
   return {
-    panels,
-    calls,
+    ...h,
     uploads,
-    popups,
     released,
-    callbackError,
     sanitize,
     alert,
     downloads,
-    masked: () => masked > 0,
-    choose: (index: number) => void (choice = index),
     inPanel,
     all: (selector: string) => [...host.querySelectorAll(`section[id="${panels.current()}"] ${selector}`)],
     tap: (selector: string) => inPanel<HTMLElement>(selector).click(),
@@ -183,7 +141,7 @@ describe('the reports list', () => {
     await openList(t);
     expect(t.all('.reports-concept').map((b) => b.textContent)).toEqual(['Piel']);
     expect(t.inPanel('.reports-empty').hasAttribute('hidden')).toBe(true);
-    expect(t.masked()).toBe(false);
+    expect(t.maskShown()).toBe(false);
   });
 
   it('shows the empty row for an empty answer, and the server-error popup for a failed one', async () => {
@@ -197,7 +155,7 @@ describe('the reports list', () => {
     });
     await openList(failing);
     expect(failing.callbackError).toHaveBeenCalledTimes(1);
-    expect(failing.masked()).toBe(false);
+    expect(failing.maskShown()).toBe(false);
   });
 });
 
@@ -223,7 +181,7 @@ describe('the upload queue', () => {
       { uri: 'report/uploadFilesToAppointment/9', fileName: 'uno.jpg', fields: { fileCategory: 'LABS' } },
     ]);
     expect(t.panels.current()).toBe('showReports');
-    expect(t.masked()).toBe(false);
+    expect(t.maskShown()).toBe(false);
   });
 
   it('stops at a failed picture, keeps it and those not sent, and sends them to the same report on the next saving', async () => {
@@ -241,7 +199,7 @@ describe('the upload queue', () => {
     expect(t.uploads.map((u) => u.fileName)).toEqual(['tres.jpg', 'dos.jpg']);
     expect(t.popups.at(-1)).toMatchObject({ title: '<common.alert.title>', text: '<report.file.tooLarge>' });
     expect(t.panels.current()).toBe('newReport');
-    expect(t.masked()).toBe(false);
+    expect(t.maskShown()).toBe(false);
     // what was sent is a stored document; what was not stays in the queue with its state
     expect(t.all('.report-file-open').map((e) => e.textContent?.trim())).toEqual(['tres.jpg']);
     expect(t.all('.report-file-status').map((e) => e.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
@@ -322,7 +280,7 @@ describe('the upload queue', () => {
     await settle();
     expect(t.popups.at(-1)?.text).toBe('<message.mandatoryFields>');
     expect(t.calls.filter((c) => /^report\/report(Create|Update)$/.test(c.uri))).toEqual([]);
-    expect(t.masked()).toBe(false);
+    expect(t.maskShown()).toBe(false);
     await openList(t);
     expect(t.released).toEqual(['file:///cache/uno.jpg']);
   });

@@ -6,7 +6,9 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import type { DownloadFileService } from '../utils/DownloadFileService';
+import { latestOnly, type StillWanted } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import {
   OWN_REPORTS_LIST_ID,
@@ -83,7 +85,7 @@ export class ReportsController {
   private panel: FormPanel = 'newReport';
   private saving = false;
   // a newer opening makes the answers of an older one stale
-  private opening = 0;
+  private readonly openings = latestOnly();
   private readonly reports: ItemList<OwnReport>;
   private readonly today: () => Date;
   private readonly handlers: FormHandlers;
@@ -131,7 +133,7 @@ export class ReportsController {
   /** Loads the list afresh; the pictures that were not sent are dropped with the queue. */
   async loadList(): Promise<void> {
     const { deps } = this;
-    const load = ++this.opening;
+    const wanted = this.openings.start();
     this.emptyQueue();
     this.form = { ...this.form, comments: null };
     this.listView = { loading: true, empty: false };
@@ -148,7 +150,7 @@ export class ReportsController {
       return;
     }
     deps.busy.hide();
-    if (load !== this.opening) return;
+    if (!wanted()) return;
     const listed = listedReports(answer);
     this.listView = { loading: false, empty: listed.length === 0 };
     this.renderList();
@@ -157,7 +159,7 @@ export class ReportsController {
 
   /** Opens the new-report form. */
   openNew(): void {
-    this.opening += 1;
+    this.openings.drop();
     this.emptyQueue();
     this.form = newReportForm(this.today());
     this.panel = 'newReport';
@@ -168,7 +170,7 @@ export class ReportsController {
   /** Opens a stored report once its detail has come. */
   async openStored(reportId: number): Promise<void> {
     const { deps } = this;
-    const load = ++this.opening;
+    const wanted = this.openings.start();
     this.form = { ...this.form, reportId, comments: null };
     deps.busy.show();
     let detail: OwnReport | null;
@@ -179,21 +181,21 @@ export class ReportsController {
       if (!detail) throw new Error('the report detail is malformed');
     } catch (error) {
       deps.log.warn('report detail unavailable', error);
-      if (load === this.opening) deps.callbackError();
+      if (wanted()) deps.callbackError();
       else deps.busy.hide();
       return;
     }
     deps.busy.hide();
-    if (load !== this.opening) return;
+    if (!wanted()) return;
     this.emptyQueue();
     this.form = storedReportForm(detail, this.today());
     this.panel = 'viewReport';
     this.renderForm();
     deps.redirectTo('viewReport');
-    void this.loadComments(detail.id, load);
+    void this.loadComments(detail.id, wanted);
   }
 
-  private async loadComments(reportId: number, load: number): Promise<void> {
+  private async loadComments(reportId: number, wanted: StillWanted): Promise<void> {
     const { deps } = this;
     let comments: string | null;
     try {
@@ -202,10 +204,10 @@ export class ReportsController {
       comments = body === '' ? null : await deps.sanitize(body);
     } catch (error) {
       deps.log.warn('report comments unavailable', error);
-      if (load === this.opening) deps.callbackError();
+      if (wanted()) deps.callbackError();
       return;
     }
-    if (load !== this.opening || this.form.reportId !== reportId) return;
+    if (!wanted() || this.form.reportId !== reportId) return;
     this.form = { ...this.form, comments };
     this.renderForm();
   }
@@ -216,7 +218,7 @@ export class ReportsController {
 
   private async addPicture(source: 'camera' | 'gallery'): Promise<void> {
     const { deps } = this;
-    const load = this.opening;
+    const wanted = this.openings.latest();
     let reference: string;
     try {
       reference =
@@ -236,7 +238,7 @@ export class ReportsController {
       return;
     }
     // the member left the form while choosing
-    if (load !== this.opening) {
+    if (!wanted()) {
       deps.files.release(reference);
       return;
     }
@@ -323,11 +325,7 @@ export class ReportsController {
     deps.busy.show();
     if (missingMandatory(this.form)) {
       deps.busy.hide();
-      await deps.popups.show({
-        title: i18n.getMessage('message.warning'),
-        text: i18n.getMessage('message.mandatoryFields'),
-        buttons: [i18n.getMessage('message.cancel')],
-      });
+      await warnMandatoryFields(deps);
       return;
     }
     const { uri, body } = saveRequest(this.form);
@@ -364,7 +362,7 @@ export class ReportsController {
         this.form = updatePending(this.form, file.localId, { status: 'failed', failureKey: key });
         this.renderForm();
         deps.busy.hide();
-        void this.loadComments(reportId, this.opening);
+        void this.loadComments(reportId, this.openings.latest());
         await deps.popups.show({
           title: i18n.getMessage('common.alert.title'),
           text: i18n.getMessage(key),

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import type { Panels } from '../ui/Panels';
 import type { DateHandler } from '../utils/DateHandler';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import type { SleepChart } from './SleepChart';
 import type { SleepSessions } from '../shared/sleep/SleepSessions';
@@ -90,8 +91,8 @@ export interface DaySleepControllerDeps {
 /** The sleep screen: one day at a time, today when the app starts, kept when the member comes back. */
 export class DaySleepController {
   private state: SleepState;
-  // each query takes a number; an answer that finds another number has been overtaken by an arrow
-  private query = 0;
+  // an answer to a day the member has since moved away from by an arrow is not drawn
+  private readonly queries = latestOnly();
 
   constructor(private readonly deps: DaySleepControllerDeps) {
     this.state = initialSleepState(this.now());
@@ -105,7 +106,7 @@ export class DaySleepController {
   }
 
   async showDay(): Promise<void> {
-    const ticket = ++this.query;
+    const wanted = this.queries.start();
     this.state = startLoading(this.state);
     // drawn first: on the first showing the chart's area is not there before
     this.render();
@@ -118,7 +119,7 @@ export class DaySleepController {
       this.deps.log.warn('the sleep of the day could not be read', error);
       answer = null;
     }
-    if (ticket !== this.query) return;
+    if (!wanted()) return;
     this.state = receiveDay(this.state, answer);
     this.render();
     if (this.state.sleep) await this.deps.chart.draw(this.state.sleep);

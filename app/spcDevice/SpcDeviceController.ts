@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { Popups } from '../ui/Popups';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import type { FoundBand } from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
@@ -30,27 +31,27 @@ export class SpcDeviceController {
     bands: [],
   };
   // a new showing starts a new scan; what an older one finds is not drawn
-  private generation = 0;
+  private readonly scans = latestOnly();
 
   constructor(private readonly deps: SpcDeviceControllerDeps) {
     deps.panels.onLoad(PAIRING_PANEL, () => void this.scan());
   }
 
   async scan(): Promise<void> {
-    const generation = ++this.generation;
+    const wanted = this.scans.start();
     // the result line keeps its visibility: after a scan that found bands the new text is not seen
     this.update({ searchEnabled: false, bands: [], resultKey: 'devices.bracelet.searching.bracelets' });
     let bands: FoundBand[];
     try {
       bands = await (await this.deps.band()).findDevices();
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!wanted()) return;
       this.deps.log.warn('band scan failed', error);
       // the search button stays disabled until the screen is shown again
       await this.deps.alert(this.deps.i18n.getMessage(failureKey(error)));
       return;
     }
-    if (generation !== this.generation) return;
+    if (!wanted()) return;
     this.update(
       bands.length > 0
         ? { bands, resultShown: false, searchEnabled: true }

@@ -1,14 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createAppEventBus } from '../core/AppEvents';
-import { FOOTERS, PANELS } from '../feature/panelTable';
+import { describe, expect, it } from 'vitest';
 import { settle } from '../../testing/deferred';
-import { PanelManager } from '../ui/PanelManager';
+import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
-import type { PopupOptions } from '../ui/Popups';
-import { createLogger } from '../utils/log';
 import { TreatmentsController } from './TreatmentsController';
-
-type Answer = (uri: string, body?: unknown) => unknown;
 
 const MIGRAINE = {
   id: 7,
@@ -47,46 +41,11 @@ const server =
 
 /** The controller on the real panel frame, with the server answered by `answer` (a throw fails the call). */
 function setUp(answer: Answer = server()) {
-  const events = createAppEventBus();
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
-  const panels = new PanelManager(
-    host,
-    PANELS.map((p) => ({
-      id: p.id,
-      header: p.header,
-      ...(p.footer && p.footer !== 'own' ? { footer: FOOTERS[p.footer] ?? [] } : {}),
-    })),
-    events,
-  );
-  const calls: { uri: string; body: unknown }[] = [];
-  const call = (uri: string, body?: unknown) => {
-    calls.push({ uri, body });
-    return Promise.resolve().then(() => answer(uri, body));
-  };
-  let shown = 0;
-  const busy = { show: () => void (shown += 1), hide: () => void (shown = Math.max(0, shown - 1)) };
-  const popups: PopupOptions[] = [];
-  let popupChoice = 1;
-  const callbackError = vi.fn(() => busy.hide());
+  const h = panelHarness(answer);
+  const { host, panels } = h;
   new TreatmentsController({
-    panels,
-    events,
-    i18n: { getMessage: (key) => `<${key}>`, translateAllFields: () => undefined },
-    remote: {
-      get: (uri) => call(uri) as Promise<never>,
-      post: (uri, body) => call(uri, body) as Promise<never>,
-    },
-    busy,
-    popups: {
-      show: (o) => {
-        popups.push(o);
-        return Promise.resolve(popupChoice);
-      },
-    },
-    callbackError,
+    ...h.deps,
     list: (listHost, options) => new PlainList(listHost, options),
-    log: createLogger(() => undefined),
     today: () => new Date(2024, 2, 5),
   });
   const inPanel = (panel: string, selector: string): HTMLInputElement => {
@@ -95,14 +54,8 @@ function setUp(answer: Answer = server()) {
     return el;
   };
   return {
-    panels,
-    events,
-    calls,
-    uris: () => calls.map((c) => c.uri),
-    popups,
-    callbackError,
-    maskShown: () => shown > 0,
-    choose: (index: number) => void (popupChoice = index),
+    ...h,
+    uris: () => h.calls.map((c) => c.uri),
     inPanel,
     tap: async (selector: string) => {
       inPanel(panels.current() ?? '', selector).click();

@@ -5,7 +5,9 @@ import { Autocomplete } from '../ui/Autocomplete';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
+import { warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
+import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import {
   ILLNESS_LIST_ID,
@@ -87,7 +89,7 @@ export class TreatmentsController {
   private readonly medicineSearch: Autocomplete;
   private readonly today: () => Date;
   // a newer list load makes the answer of an older one stale
-  private listLoads = 0;
+  private readonly listLoads = latestOnly();
 
   constructor(private readonly deps: TreatmentsControllerDeps) {
     this.today = deps.today ?? (() => new Date());
@@ -133,9 +135,9 @@ export class TreatmentsController {
 
   /** Loads the list; the first non-empty one also fetches the names offered while typing. */
   async index(): Promise<void> {
-    const load = ++this.listLoads;
+    const wanted = this.listLoads.start();
     const answer = await this.call('illness list', () => this.deps.remote.get('treatment/illnesses'));
-    if (!answer.ok || load !== this.listLoads) return;
+    if (!answer.ok || !wanted()) return;
     const illnesses = illnessesOf(answer.value);
     if (illnesses.length > 0) void this.settingAutocomplete();
     this.state = { ...this.state, emptyList: illnesses.length === 0 };
@@ -235,7 +237,7 @@ export class TreatmentsController {
   private async saveIllness(): Promise<void> {
     const { form, currentId } = this.state;
     if (illnessIncomplete(form, this.maxDate())) {
-      await this.warnMissing();
+      await warnMandatoryFields(this.deps);
       return;
     }
     if (currentId === null) await this.createTreatment(form);
@@ -298,7 +300,7 @@ export class TreatmentsController {
   private async saveMedication(): Promise<void> {
     const { medication, form, currentId } = this.state;
     if (medicationIncomplete(medication, this.maxDate())) {
-      await this.warnMissing();
+      await warnMandatoryFields(this.deps);
       return;
     }
     if (currentId === null) return;
@@ -357,15 +359,6 @@ export class TreatmentsController {
     }
   }
 
-  private async warnMissing(): Promise<void> {
-    const t = (key: string): string => this.deps.i18n.getMessage(key);
-    await this.deps.popups.show({
-      title: t('message.warning'),
-      text: t('message.mandatoryFields'),
-      buttons: [t('message.cancel')],
-    });
-  }
-
   private async confirmDelete(): Promise<boolean> {
     const t = (key: string): string => this.deps.i18n.getMessage(key);
     const choice = await this.deps.popups.show({
@@ -377,7 +370,7 @@ export class TreatmentsController {
   }
 
   private forget(): void {
-    this.listLoads++;
+    this.listLoads.drop();
     this.state = this.initialState();
     this.illnesses.clear();
     this.renderAll();

@@ -8,6 +8,22 @@ export interface ControllerTemplateDeps {
   signedOut?: () => boolean;
 }
 
+/**
+ * The warning of a form saved with a mandatory field left empty (a popup of its own, not the
+ * standard alert); resolves once the member has closed it.
+ */
+export async function warnMandatoryFields(deps: {
+  popups: Popups;
+  i18n: { getMessage(key: string): string };
+}): Promise<void> {
+  const t = (key: string): string => deps.i18n.getMessage(key);
+  await deps.popups.show({
+    title: t('message.warning'),
+    text: t('message.mandatoryFields'),
+    buttons: [t('message.cancel')],
+  });
+}
+
 /** One message key, a list of them, or nothing. */
 export type MessageKeys = string | readonly string[] | null | undefined;
 
