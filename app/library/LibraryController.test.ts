@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: DOMPurify sanitises there, so the article's markup is what a phone shows
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle, type Deferred } from '../../testing/deferred';
 import { createAppEventBus } from '../core/AppEvents';
 import { RemoteError } from '../remote/RemoteError';
 import { PlainList } from '../ui/WindowedList';
@@ -37,7 +37,10 @@ const ZUMOS = {
 beforeEach(() => document.body.replaceChildren());
 beforeAll(() => loadSanitizer());
 
-/** The controller on two panel bodies, with a server that answers each list request from `answers`. */
+/**
+ * The controller on two panel bodies, with a server that answers each list request from `answers`;
+ * a deferred answer comes when the test settles it.
+ */
 function setUp(answers: Answer[] = [], article: unknown = ZUMOS) {
   const events = createAppEventBus();
   const bodies = new Map<string, HTMLElement>();
@@ -67,10 +70,13 @@ function setUp(answers: Answer[] = [], article: unknown = ZUMOS) {
     remote: {
       post: (uri, data, ok, failed) => {
         requests.push({ uri, data });
-        const answer = uri.startsWith('library/adviceDetail/') ? article : queue.shift();
-        if (answer instanceof RemoteError) failed(answer);
-        else ok(answer as never);
-        return Promise.resolve();
+        const next = uri.startsWith('library/adviceDetail/') ? article : queue.shift();
+        const answer =
+          next instanceof Object && 'promise' in next ? (next as Deferred<unknown>).promise : next;
+        return Promise.resolve(answer).then((value) => {
+          if (value instanceof RemoteError) failed(value);
+          else ok(value as never);
+        });
       },
     },
     i18n: { translateAllFields: vi.fn() },
@@ -181,6 +187,66 @@ describe('paging the library', () => {
     await t.scrollToEnd();
     expect(t.templates.callbackError).toHaveBeenCalledTimes(1);
     expect(t.rows()).toEqual(TEN.map((a) => a.title));
+  });
+});
+
+describe('a search replaces the list with all its pending pages', () => {
+  const SUENO = titles('Sueño', 'Sueño y dieta');
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])("drops the replaced list's page that answers %s the search", async (_when, moreFirst) => {
+    const more = deferred<unknown>();
+    const found = deferred<unknown>();
+    const t = setUp([TEN, more, found]);
+    await t.show();
+    await t.scrollToEnd();
+    await t.search('sueño');
+    (moreFirst ? more : found).resolve(moreFirst ? titles('Tomate') : SUENO);
+    await settle();
+    (moreFirst ? found : more).resolve(moreFirst ? SUENO : titles('Tomate'));
+    await settle();
+    expect(t.rows()).toEqual(['Sueño', 'Sueño y dieta']);
+    // the search's own list goes on after its own last title
+    await t.scrollToEnd();
+    expect(t.lastBody()).toEqual({
+      lastReceivedTitle: 'Sueño y dieta',
+      search: 'sueño',
+      offset: 30,
+      max: 10,
+    });
+  });
+
+  it('asks for no more while the first page of a search is to come', async () => {
+    const found = deferred<unknown>();
+    const t = setUp([TEN, titles('Tomate'), found, []]);
+    await t.show();
+    await t.scrollToEnd();
+    await t.search('sueño');
+    // the emptied list reports its end at once
+    await t.scrollToEnd();
+    expect(t.requests).toHaveLength(3);
+    found.resolve(SUENO);
+    await settle();
+    expect(t.rows()).toEqual(['Sueño', 'Sueño y dieta']);
+    await t.scrollToEnd();
+    expect(t.lastBody()).toEqual({
+      lastReceivedTitle: 'Sueño y dieta',
+      search: 'sueño',
+      offset: 30,
+      max: 10,
+    });
+  });
+
+  it('asks the search again at the end of the list when its first page failed', async () => {
+    const t = setUp([TEN, new RemoteError({ status: 0 }), SUENO]);
+    await t.show();
+    await t.search('sueño');
+    expect(t.templates.callbackError).toHaveBeenCalledTimes(1);
+    await t.scrollToEnd();
+    expect(t.lastBody()).toEqual({ lastReceivedTitle: null, search: 'sueño', offset: 20, max: 10 });
+    expect(t.rows()).toEqual(['Sueño', 'Sueño y dieta']);
   });
 });
 

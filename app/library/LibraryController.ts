@@ -20,6 +20,7 @@ import {
   articleOf,
   initialLibraryState,
   keepsList,
+  pageFailed,
   pictureLayout,
   receiveFreshList,
   receivePage,
@@ -75,6 +76,8 @@ export class LibraryController {
   private savedScrollTop = 0;
   private shownArticles: readonly ArticleTitle[] = [];
   private readonly articleRequests = latestOnly();
+  /** Pages of the list on screen: a fresh list or a search drops every answer of the list it replaces. */
+  private readonly listPages = latestOnly();
 
   constructor(private readonly deps: LibraryDeps) {
     const body = deps.panels.body(LIBRARY_PANEL);
@@ -106,31 +109,46 @@ export class LibraryController {
     await this.scrollArea()?.scrollToTop(0);
     this.state = startFreshList(this.state);
     this.field.value = '';
+    const wanted = this.listPages.start();
     const answer = await this.post(LIST_URI, '');
+    if (!wanted()) return;
     if (answer.ok) this.handlePage(receiveFreshList(this.state, answer.value));
+    else this.state = pageFailed(this.state);
   }
 
   private async search(): Promise<void> {
     this.state = startSearch(this.state, this.field.value);
     this.update();
     if (this.endOfList) resetEndlessScroll(this.endOfList);
+    const wanted = this.listPages.start();
     const answer = await this.post(LIST_URI, { search: this.state.lastSearch });
+    if (!wanted()) return;
     if (answer.ok) this.handlePage(receivePage(this.state, answer.value));
+    else this.state = pageFailed(this.state);
   }
 
   /** The member reached the end of the list; resolves whether more may follow. */
   private async more(): Promise<boolean> {
+    const typedNewList = this.field.value !== this.state.lastSearch;
     const { state, request } = requestMore(this.state, this.field.value);
     this.state = state;
     this.update();
-    if (!request) return false;
+    if (!request) return this.mayAskMore();
+    const wanted = typedNewList ? this.listPages.start() : this.listPages.latest();
     const answer = this.post(LIST_URI, request);
     // now, while the answer cannot be in yet: a jump made once the new rows are drawn would land at
     // their end, and infinite scroll would take it for the member asking for still more
     void this.scrollArea()?.scrollToBottom(0);
     const settled = await answer;
+    if (!wanted()) return this.mayAskMore();
     if (settled.ok) this.handlePage(receivePage(this.state, settled.value));
-    return this.state.moreAvailable;
+    else this.state = pageFailed(this.state);
+    return this.mayAskMore();
+  }
+
+  /** Whether the end of the list stays ready: a list whose first page is to come may have more. */
+  private mayAskMore(): boolean {
+    return this.state.awaitingFirstPage || this.state.moreAvailable;
   }
 
   private nextFrame(): Promise<void> {

@@ -25,6 +25,11 @@ export interface LibraryState {
   articles: readonly ArticleTitle[];
   /** The list shows that nothing was found. */
   empty: boolean;
+  /**
+   * A fresh list or a search is asked for and its first page is not in: the end of the list the
+   * member sees now is no reason to ask for more, as there is nothing yet to continue after.
+   */
+  awaitingFirstPage: boolean;
 }
 
 export const PAGE_SIZE = 10;
@@ -38,6 +43,7 @@ export function initialLibraryState(): LibraryState {
     backFromArticle: false,
     articles: [],
     empty: false,
+    awaitingFirstPage: false,
   };
 }
 
@@ -48,7 +54,7 @@ export function keepsList(state: LibraryState): boolean {
 
 /** Before a fresh list is asked for: paging from the first page on, no search. */
 export function startFreshList(state: LibraryState): LibraryState {
-  return { ...state, pageOffset: PAGE_SIZE, lastSearch: '', backFromArticle: false };
+  return { ...state, pageOffset: PAGE_SIZE, lastSearch: '', backFromArticle: false, awaitingFirstPage: true };
 }
 
 /** A fresh list's answer replaces the list, whatever it showed. */
@@ -61,7 +67,8 @@ export function receiveFreshList(state: LibraryState, answer: unknown): PageOutc
 
 /**
  * A search empties the list. It may have more pages, whatever the list before it had: a search
- * after a list scrolled to its end would otherwise never show more than its first page.
+ * after a list scrolled to its end would otherwise never show more than its first page. Its pages
+ * follow its own titles, never the last title of the list it replaces.
  */
 export function startSearch(state: LibraryState, text: string): LibraryState {
   return {
@@ -69,8 +76,10 @@ export function startSearch(state: LibraryState, text: string): LibraryState {
     articles: [],
     empty: false,
     lastSearch: text,
+    lastReceivedTitle: null,
     backFromArticle: false,
     moreAvailable: true,
+    awaitingFirstPage: true,
   };
 }
 
@@ -99,7 +108,10 @@ export function requestMore(
       lastSearch: field,
       moreAvailable: true,
       lastReceivedTitle: null,
+      awaitingFirstPage: true,
     };
+  } else if (state.awaitingFirstPage) {
+    return { state, request: null };
   }
   if (!next.moreAvailable) return { state: next, request: null };
   next = { ...next, pageOffset: next.pageOffset + PAGE_SIZE };
@@ -112,6 +124,11 @@ export function requestMore(
       max: PAGE_SIZE,
     },
   };
+}
+
+/** A list's request failed: the member may try again by reaching the end of the list. */
+export function pageFailed(state: LibraryState): LibraryState {
+  return { ...state, awaitingFirstPage: false };
 }
 
 export interface PageOutcome {
@@ -138,7 +155,8 @@ function errorKeys(answer: unknown): string[] | null {
 }
 
 /** A page of the server appended to the list; an empty or refused page ends the paging. */
-export function receivePage(state: LibraryState, answer: unknown): PageOutcome {
+export function receivePage(received: LibraryState, answer: unknown): PageOutcome {
+  const state = { ...received, awaitingFirstPage: false };
   const errors = errorKeys(answer);
   if (errors) return { state: { ...state, moreAvailable: false }, errors };
   const page = Array.isArray(answer) ? answer.filter(isArticleTitle) : [];
