@@ -219,18 +219,29 @@ describe('the form', () => {
     expect(t.defaults.join).toHaveBeenCalledWith(11, { goal: '82.5', initialMeasure: '82.5', months: 1 });
   });
 
-  it('tells of a refused challenge in the alert popup, the mask hidden', async () => {
-    const t = setUp();
-    await t.openKind('walk');
-    t.save();
-    t.joins[0]?.reject(new Error('400'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.busy.hide).toHaveBeenCalled();
-    expect(t.alertTextError).toHaveBeenCalledWith(
-      'Hemos encontrado un error guardando el reto. Inténtalo de nuevo más tarde.',
-    );
-    expect(t.redirectTo).not.toHaveBeenCalledWith('challenges-active');
-  });
+  it.each(['walk', 'loseWeight'])(
+    'tells of a refused %s challenge in the alert popup, the mask hidden, and Guardar tries again',
+    async (kind) => {
+      const t = setUp();
+      await t.openKind(kind);
+      t.lasts[0]?.resolve(82.5);
+      await vi.advanceTimersByTimeAsync(0);
+      t.save();
+      t.joins[0]?.reject(new Error('400'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.busy.hide).toHaveBeenCalled();
+      expect(t.alertTextError).toHaveBeenCalledWith(
+        'Hemos encontrado un error guardando el reto. Inténtalo de nuevo más tarde.',
+      );
+      expect(t.redirectTo).not.toHaveBeenCalledWith('challenges-active');
+      t.save();
+      expect(t.defaults.join).toHaveBeenCalledTimes(2);
+      expect(t.defaults.join.mock.calls[1]).toEqual(t.defaults.join.mock.calls[0]);
+      t.joins[1]?.resolve(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.redirectTo).toHaveBeenLastCalledWith('challenges-active');
+    },
+  );
 
   it.each([
     [false, false],

@@ -138,14 +138,19 @@ export class ChallengeNewController {
   private async save(): Promise<void> {
     const { deps } = this;
     if (!this.form) return;
-    const request = joinRequest(this.form);
+    const before = this.form;
+    const request = joinRequest(before);
     if (!request) return;
+    // no way of measuring is current while the request runs, so a second tap sends nothing
     this.form = request.state;
     deps.busy.show();
     try {
       await deps.defaults.join(request.challengeIndicatorId, request.body);
     } catch (error) {
       deps.log.warn('the challenge could not be set', error);
+      // the form as it was, so that Guardar tries again: a kind with one way of measuring has no
+      // control to choose it once more
+      if (this.form === request.state) this.form = before;
       deps.busy.hide();
       await deps.alertTextError(deps.i18n.getMessage('challenge.join.error'));
       return;
