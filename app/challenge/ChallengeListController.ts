@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
-import { warnMandatoryFields } from '../utils/ControllerTemplateService';
+import { confirmRemoval, warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
 import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
@@ -172,15 +172,10 @@ export class ChallengeListController {
     this.openMenu = null;
     this.deleteId = id;
     this.drawActive();
-    const t = (key: string): string => deps.i18n.getMessage(key);
-    const choice = await deps.popups.show({
-      title: t('footer.remove'),
-      text: t('footer.remove.confirm'),
-      buttons: [t('footer.cancel'), t('footer.continue')],
-    });
+    const confirmed = await confirmRemoval(deps);
     const chosen = this.deleteId;
     this.deleteId = null;
-    if (choice !== 1 || chosen === null) return;
+    if (!confirmed || chosen === null) return;
     deps.busy.show();
     try {
       await deps.challenges.remove(chosen);

@@ -4,6 +4,7 @@ import type { Timeline } from '../shared/measurements/Timeline';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
+import { confirmRemoval } from '../utils/ControllerTemplateService';
 import { getMaxDateFormated } from '../utils/dateTexts';
 import { whenIdle } from '../utils/idle';
 import { latestOnly } from '../utils/latestOnly';
@@ -27,9 +28,17 @@ import {
 } from './followUpScreens.templates';
 import { cleanValue, editComment } from './measurementForm';
 import type { ServerMeasurement } from '../shared/measurements/measurementRecords';
-import { followUpItem, type ItemLayout, type ListedDay, type MeasurementsList } from '../shared/measurements/MeasurementsList';
+import {
+  followUpItem,
+  type ItemLayout,
+  type ListedDay,
+  type MeasurementsList,
+} from '../shared/measurements/MeasurementsList';
 import type { ItemList } from '../ui/WindowedList';
-import type { FilteredMeasurementsAnswer, MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
+import type {
+  FilteredMeasurementsAnswer,
+  MeasurementViewHelpers,
+} from '../shared/measurements/MeasurementViewHelpers';
 import type { PanelId } from '../feature/panelTable';
 
 /** The three list panels, which share the two tabs. */
@@ -307,13 +316,7 @@ export class FollowUpController {
     const { deps } = this;
     const edit = this.editView;
     if (!edit || this.busyEditing) return;
-    const t = (key: string): string => deps.i18n.getMessage(key);
-    const choice = await deps.popups.show({
-      title: t('footer.remove'),
-      text: t('footer.remove.confirm'),
-      buttons: [t('footer.cancel'), t('footer.continue')],
-    });
-    if (choice !== 1 || this.editView !== edit) return;
+    if (!(await confirmRemoval(deps)) || this.editView !== edit) return;
     const done = await this.runEdit('measurement delete', () =>
       deps.remote.post(`measurement/measurementDelete/${encodeURIComponent(String(edit.id))}`, null),
     );

@@ -35,7 +35,6 @@ function setUp(options: Options = {}) {
     });
   const h = panelHarness(answer);
   const { host, panels } = h;
-  h.choose(0);
   const picks: string[] = [];
   const released: string[] = [];
   const sanitize = vi.fn((html: string) => Promise.resolve(html.replace(/<script.*?<\/script>/g, '')));
@@ -247,11 +246,12 @@ describe('the upload queue', () => {
     const t = setUp();
     await newReport(t);
     await t.add('file:///cache/uno.jpg');
-    t.choose(1);
+    t.choose(0);
     t.tap('.report-file-pending .report-file-remove');
     await settle();
+    expect(t.popups.at(-1)?.buttons).toEqual(['<footer.cancel>', '<footer.continue>']);
     expect(t.all('.report-file-pending')).toHaveLength(1);
-    t.choose(0);
+    t.choose(1);
     t.tap('.report-file-pending .report-file-remove');
     await settle();
     expect(t.all('.report-file-pending')).toHaveLength(0);
@@ -346,6 +346,12 @@ describe('a stored report', () => {
   it('deletes the report after the confirmation and shows the list', async () => {
     const t = setUp();
     await openStored(t);
+    t.choose(0);
+    (document.querySelector('#viewReport #delete_report') as HTMLElement).click();
+    await settle();
+    expect(t.popups.at(-1)?.buttons).toEqual(['<footer.cancel>', '<footer.continue>']);
+    expect(t.calls.filter((c) => c.uri.startsWith('report/reportDelete/'))).toEqual([]);
+    t.choose(1);
     (document.querySelector('#viewReport #delete_report') as HTMLElement).click();
     await settle();
     expect(t.calls).toContainEqual({ uri: 'report/reportDelete/7', body: null });

@@ -6,7 +6,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
-import { warnMandatoryFields } from '../utils/ControllerTemplateService';
+import { confirmRemoval, warnMandatoryFields } from '../utils/ControllerTemplateService';
 import type { DownloadFileService } from '../utils/DownloadFileService';
 import { latestOnly, type StillWanted } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
@@ -247,14 +247,7 @@ export class ReportsController {
   }
 
   private confirmRemoval(): Promise<boolean> {
-    const { popups, i18n } = this.deps;
-    return popups
-      .show({
-        title: i18n.getMessage('footer.remove'),
-        text: i18n.getMessage('footer.remove.confirm'),
-        buttons: [i18n.getMessage('footer.continue'), i18n.getMessage('footer.cancel')],
-      })
-      .then((choice) => choice === 0);
+    return confirmRemoval(this.deps);
   }
 
   private async removePending(file: PendingFile): Promise<void> {

@@ -5,7 +5,7 @@ import { Autocomplete } from '../ui/Autocomplete';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
-import { warnMandatoryFields } from '../utils/ControllerTemplateService';
+import { confirmRemoval, warnMandatoryFields } from '../utils/ControllerTemplateService';
 import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
 import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
@@ -359,14 +359,8 @@ export class TreatmentsController {
     }
   }
 
-  private async confirmDelete(): Promise<boolean> {
-    const t = (key: string): string => this.deps.i18n.getMessage(key);
-    const choice = await this.deps.popups.show({
-      title: t('footer.remove'),
-      text: t('footer.remove.confirm'),
-      buttons: [t('footer.cancel'), t('footer.continue')],
-    });
-    return choice === 1;
+  private confirmDelete(): Promise<boolean> {
+    return confirmRemoval(this.deps);
   }
 
   private forget(): void {

@@ -24,6 +24,23 @@ export async function warnMandatoryFields(deps: {
   });
 }
 
+/**
+ * The confirmation of a removal, with its buttons in the one order every screen uses (Cancelar,
+ * then Continuar); resolves true when the member chose to go on.
+ */
+export async function confirmRemoval(deps: {
+  popups: Popups;
+  i18n: { getMessage(key: string): string };
+}): Promise<boolean> {
+  const t = (key: string): string => deps.i18n.getMessage(key);
+  const choice = await deps.popups.show({
+    title: t('footer.remove'),
+    text: t('footer.remove.confirm'),
+    buttons: [t('footer.cancel'), t('footer.continue')],
+  });
+  return choice === 1;
+}
+
 /** One message key, a list of them, or nothing. */
 export type MessageKeys = string | readonly string[] | null | undefined;
 

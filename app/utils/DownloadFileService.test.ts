@@ -59,7 +59,7 @@ function setUp(
       return (options.open ?? (() => Promise.resolve()))();
     }),
   };
-  const popups = { show: vi.fn(() => Promise.resolve(options.choice ?? 0)) };
+  const popups = { show: vi.fn(() => Promise.resolve(options.choice ?? 1)) };
   const busy = { show: () => order.push('mask'), hide: () => order.push('unmask') };
   const service = new DownloadFileService({
     store: {
@@ -84,7 +84,7 @@ describe('downloading and opening a report file', () => {
     expect(t.popups.show).toHaveBeenCalledWith({
       title: 'message.warning',
       text: 'report.errorOpeningReport["QUENTA",12]',
-      buttons: ['footer.continue', 'footer.cancel'],
+      buttons: ['footer.cancel', 'footer.continue'],
     });
     expect(t.remote.getPdfStream).toHaveBeenCalledWith('https://h.example/health/api/report/showFile?id=70');
     expect(t.files.write).toHaveBeenCalledWith(
@@ -97,7 +97,7 @@ describe('downloading and opening a report file', () => {
   });
 
   it('does nothing on Cancel', async () => {
-    const t = setUp({ choice: 1 });
+    const t = setUp({ choice: 0 });
     await t.service.downloadAndOpenReport(12, 70, 'a.pdf');
     expect(t.remote.getPdfStream).not.toHaveBeenCalled();
     expect(t.order).toEqual([]);

@@ -67,9 +67,10 @@ export class DownloadFileService {
     const choice = await popups.show({
       title: i18n.getMessage('message.warning'),
       text: i18n.getMessage('report.errorOpeningReport', [folder, reportId]),
-      buttons: [i18n.getMessage('footer.continue'), i18n.getMessage('footer.cancel')],
+      // the order of every confirmation: going on is the second button
+      buttons: [i18n.getMessage('footer.cancel'), i18n.getMessage('footer.continue')],
     });
-    if (choice !== 0) return;
+    if (choice !== 1) return;
     busy.show();
     await this.downloadAndOpenServerFile(source, location);
   }
