@@ -271,6 +271,42 @@ describe('the upload queue', () => {
     expect(t.all('.report-file-pending')).toHaveLength(0);
   });
 
+  it('stores the comment once: a saving again after a failed picture sends no comment', async () => {
+    let failing = true;
+    const t = setUp({ failUpload: () => (failing ? new FileTransferError('No answer', 0, '') : null) });
+    await newReport(t);
+    t.type('[name="comment"]', 'Revisión anual');
+    await t.add('file:///cache/uno.jpg');
+    (document.querySelector('#newReport #save_item') as HTMLElement).click();
+    await settle();
+    expect(t.calls.find((c) => c.uri === 'report/reportCreate')?.body).toMatchObject({
+      htmlReport: 'Revisión anual',
+    });
+    expect(t.inPanel<HTMLTextAreaElement>('[name="comment"]').value).toBe('');
+    failing = false;
+    (document.querySelector('#newReport #save_item') as HTMLElement).click();
+    await settle();
+    expect(t.calls.find((c) => c.uri === 'report/reportUpdate')?.body).toMatchObject({
+      id: 9,
+      htmlReport: '',
+    });
+    expect(t.panels.current()).toBe('showReports');
+  });
+
+  it.each([
+    ['after tomorrow', '2024-03-07'],
+    ['before 1900', '1899-12-31'],
+  ])('warns of a date %s and sends nothing', async (_case, date) => {
+    const t = setUp();
+    await newReport(t);
+    t.type('[name="date"]', date);
+    (document.querySelector('#newReport #save_item') as HTMLElement).click();
+    await settle();
+    expect(t.popups.at(-1)).toMatchObject({ title: '<message.warning>', text: '<message.dateOutOfRange>' });
+    expect(t.calls.filter((c) => /^report\/report(Create|Update)$/.test(c.uri))).toEqual([]);
+    expect(t.maskShown()).toBe(false);
+  });
+
   it('sends nothing without a concept, and empties the queue when the list loads again', async () => {
     const t = setUp();
     await newReport(t);

@@ -6,7 +6,7 @@ import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
-import { confirmRemoval, warnMandatoryFields } from '../utils/ControllerTemplateService';
+import { confirmRemoval, warnDateOutOfRange, warnMandatoryFields } from '../utils/ControllerTemplateService';
 import type { DownloadFileService } from '../utils/DownloadFileService';
 import { latestOnly, type StillWanted } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
@@ -22,6 +22,7 @@ import {
 import {
   addPending,
   categoryLabels,
+  dateOutOfRange,
   isId,
   listedReports,
   markSent,
@@ -319,6 +320,11 @@ export class ReportsController {
     if (missingMandatory(this.form)) {
       deps.busy.hide();
       await warnMandatoryFields(deps);
+      return;
+    }
+    if (dateOutOfRange(this.form)) {
+      deps.busy.hide();
+      await warnDateOutOfRange(deps);
       return;
     }
     const { uri, body } = saveRequest(this.form);

@@ -1,4 +1,4 @@
-import { formatDateYYYYMMDDWithDash, getMaxDateFormated } from '../utils/dateTexts';
+import { formatDateYYYYMMDDWithDash, getMaxDateFormated, isDayInRange } from '../utils/dateTexts';
 
 /** The file categories in the order the selector offers them, after "no category". */
 export const FILE_CATEGORIES = [
@@ -69,8 +69,7 @@ export type FormField = 'concept' | 'specialist' | 'date' | 'comment';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 /** Whether a value is an id the server hands out: a positive safe integer. */
-export const isId = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) > 0;
+export const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 function storedFile(value: unknown): StoredFile | null {
   if (value === null || typeof value !== 'object') return null;
@@ -189,6 +188,11 @@ export function uploadedRecord(response: string): StoredFile | null {
 /** Date and concept are mandatory. */
 export function missingMandatory(form: ReportForm): boolean {
   return form.date.trim() === '' || form.concept.trim() === '';
+}
+
+/** Whether the date lies outside the days the server keeps (1900 up to the form's latest day). */
+export function dateOutOfRange(form: ReportForm): boolean {
+  return !isDayInRange(form.date.trim(), form.maxDate);
 }
 
 /** The body of the creation or of the update of the form's report. */

@@ -151,11 +151,12 @@ describe('the illness form', () => {
   });
 
   it.each([
-    ['an empty disease', '', '2024-03-05'],
-    ['a disease of blanks', '   ', '2024-03-05'],
-    ['an empty date', 'Gripe', ''],
-    ['a date after tomorrow', 'Gripe', '2024-03-07'],
-  ])('warns of %s and sends nothing', async (_case, disease, date) => {
+    ['an empty disease', '', '2024-03-05', '<message.mandatoryFields>'],
+    ['a disease of blanks', '   ', '2024-03-05', '<message.mandatoryFields>'],
+    ['an empty date', 'Gripe', '', '<message.mandatoryFields>'],
+    ['a date after tomorrow', 'Gripe', '2024-03-07', '<message.dateOutOfRange>'],
+    ['a date before 1900', 'Gripe', '1899-12-31', '<message.dateOutOfRange>'],
+  ])('warns of %s and sends nothing', async (_case, disease, date, warning) => {
     const t = setUp();
     await openList(t);
     await t.tap('#new-illness-button');
@@ -163,7 +164,7 @@ describe('the illness form', () => {
     t.type('viewIllness', '#illness_date', date);
     const before = t.calls.length;
     await t.tap('#saveTreatment');
-    expect(t.popups.at(-1)?.text).toBe('<message.mandatoryFields>');
+    expect(t.popups.at(-1)?.text).toBe(warning);
     expect(t.calls.length).toBe(before);
   });
 

@@ -5,8 +5,8 @@ import { Autocomplete } from '../ui/Autocomplete';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
-import { confirmRemoval, warnMandatoryFields } from '../utils/ControllerTemplateService';
-import { formatDateMySQL, getMaxDateFormated } from '../utils/dateTexts';
+import { confirmRemoval, warnDateOutOfRange, warnMandatoryFields } from '../utils/ControllerTemplateService';
+import { formatDateMySQL, getMaxDateFormated, isDayInRange } from '../utils/dateTexts';
 import { latestOnly } from '../utils/latestOnly';
 import type { Logger } from '../utils/log';
 import {
@@ -236,8 +236,12 @@ export class TreatmentsController {
 
   private async saveIllness(): Promise<void> {
     const { form, currentId } = this.state;
-    if (illnessIncomplete(form, this.maxDate())) {
+    if (illnessIncomplete(form)) {
       await warnMandatoryFields(this.deps);
+      return;
+    }
+    if (!isDayInRange(form.date, this.maxDate())) {
+      await warnDateOutOfRange(this.deps);
       return;
     }
     if (currentId === null) await this.createTreatment(form);
@@ -299,8 +303,12 @@ export class TreatmentsController {
 
   private async saveMedication(): Promise<void> {
     const { medication, form, currentId } = this.state;
-    if (medicationIncomplete(medication, this.maxDate())) {
+    if (medicationIncomplete(medication)) {
       await warnMandatoryFields(this.deps);
+      return;
+    }
+    if (!isDayInRange(medication.date, this.maxDate())) {
+      await warnDateOutOfRange(this.deps);
       return;
     }
     if (currentId === null) return;

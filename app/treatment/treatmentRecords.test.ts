@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { illnessesOf, isDayInRange, medicationRows } from './treatmentRecords';
+import { illnessesOf, medicationRows } from './treatmentRecords';
 
 const GRIPE = { id: 1, disease: 'Gripe', otherTreatments: '' };
 
@@ -28,18 +28,5 @@ describe('medicationRows', () => {
     ['an unreadable day as it came', { dateCreated: 'ayer' }, 'ayer'],
   ])('starts on %s', (_case, dates, from) => {
     expect(medicationRows([{ id: 1, medicine: 'M', dosis: 'D', ...dates }])[0]?.from).toBe(from);
-  });
-});
-
-describe('isDayInRange', () => {
-  it.each([
-    ['2024-03-06', true],
-    ['2024-03-07', false],
-    ['1900-01-01', true],
-    ['1899-12-31', false],
-    ['', false],
-    ['6/3/2024', false],
-  ])('%j up to 2024-03-06: %s', (day, expected) => {
-    expect(isDayInRange(day, '2024-03-06')).toBe(expected);
   });
 });

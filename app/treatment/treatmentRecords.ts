@@ -27,9 +27,6 @@ export interface IllnessDetail extends Illness {
 export const PLACEHOLDER_DISEASE = 'Enfermedad';
 export const PLACEHOLDER_COMMENTS = 'Indicaciones';
 
-const EARLIEST_DAY = '1900-01-01';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object';
 
@@ -130,19 +127,14 @@ export interface MedicationFields {
 
 const blank = (value: string): boolean => value.trim() === '';
 
-/** Whether a date field holds a day the server takes: a full date from 1900 to the field's latest day. */
-export function isDayInRange(day: string, maxDay: string): boolean {
-  return DAY.test(day) && day >= EARLIEST_DAY && day <= maxDay;
-}
-
 /** Whether the illness form lacks a mandatory field (blanks alone count as empty). */
-export function illnessIncomplete(fields: IllnessFields, maxDay: string): boolean {
-  return blank(fields.disease) || !isDayInRange(fields.date, maxDay);
+export function illnessIncomplete(fields: IllnessFields): boolean {
+  return blank(fields.disease) || blank(fields.date);
 }
 
 /** Whether the medication form lacks a mandatory field. */
-export function medicationIncomplete(fields: MedicationFields, maxDay: string): boolean {
-  return blank(fields.medicine) || blank(fields.dosis) || !isDayInRange(fields.date, maxDay);
+export function medicationIncomplete(fields: MedicationFields): boolean {
+  return blank(fields.medicine) || blank(fields.dosis) || blank(fields.date);
 }
 
 /** The body of an illness update. */

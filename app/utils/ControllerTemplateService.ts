@@ -25,6 +25,22 @@ export async function warnMandatoryFields(deps: {
 }
 
 /**
+ * The warning of a form whose date lies outside what the server keeps (before 1900, after tomorrow
+ * or not a whole date); resolves once the member has closed it.
+ */
+export async function warnDateOutOfRange(deps: {
+  popups: Popups;
+  i18n: { getMessage(key: string): string };
+}): Promise<void> {
+  const t = (key: string): string => deps.i18n.getMessage(key);
+  await deps.popups.show({
+    title: t('message.warning'),
+    text: t('message.dateOutOfRange'),
+    buttons: [t('message.cancel')],
+  });
+}
+
+/**
  * The confirmation of a removal, with its buttons in the one order every screen uses (Cancelar,
  * then Continuar); resolves true when the member chose to go on.
  */

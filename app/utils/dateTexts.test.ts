@@ -5,6 +5,7 @@ import {
   formatDatePrettyPoint,
   formatDateYYYYMMDDWithDash,
   getMaxDateFormated,
+  isDayInRange,
   parseServerDate,
 } from './dateTexts';
 
@@ -78,5 +79,18 @@ describe('date texts', () => {
     [new Date(2024, 10, 3, 23, 30), '2024-11-04'], // and back that one
   ])('getMaxDateFormated %s → %s', (date, expected) => {
     expect(getMaxDateFormated(date)).toBe(expected);
+  });
+});
+
+describe('isDayInRange', () => {
+  it.each([
+    ['2024-03-06', true],
+    ['2024-03-07', false],
+    ['1900-01-01', true],
+    ['1899-12-31', false],
+    ['', false],
+    ['6/3/2024', false],
+  ])('%j up to 2024-03-06: %s', (day, expected) => {
+    expect(isDayInRange(day, '2024-03-06')).toBe(expected);
   });
 });

@@ -62,3 +62,12 @@ export const formatDateYYYYMMDDWithDash = formatDateMySQL;
 export function getMaxDateFormated(date: Date): string {
   return formatDateMySQL(addDays(date, 1));
 }
+
+/** The earliest day a date field may hold: the server keeps four-digit years from 1900 on. */
+export const EARLIEST_DAY = '1900-01-01';
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whether a date field holds a day the server takes: a full date from 1900 to the field's latest day. */
+export function isDayInRange(day: string, maxDay: string): boolean {
+  return DAY_TEXT.test(day) && day >= EARLIEST_DAY && day <= maxDay;
+}
