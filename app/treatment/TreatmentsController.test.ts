@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle, type Deferred } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
 import { TreatmentsController } from './TreatmentsController';
@@ -106,6 +106,37 @@ describe('the list', () => {
       'treatment/vademecumMedications',
     ]);
     expect(t.maskShown()).toBe(false);
+  });
+});
+
+describe('a list that answers late', () => {
+  const OTHER = { id: 8, disease: 'Asma', otherTreatments: 'Inhalador', dateCreated: '2024-03-02' };
+
+  it.each([
+    ['after sign-out', false],
+    ['after the next member opened the list', true],
+  ])('is not drawn when it answers %s', async (_when, nextMemberOpens) => {
+    const lists: Deferred<unknown>[] = [];
+    const t = setUp(
+      server((uri) => {
+        if (uri !== 'treatment/illnesses') return undefined;
+        const list = deferred<unknown>();
+        lists.push(list);
+        return list.promise;
+      }),
+    );
+    await openList(t);
+    t.events.emit('logged-out', undefined);
+    if (nextMemberOpens) {
+      t.panels.show('dashboard');
+      await openList(t);
+      lists[1]?.resolve([OTHER]);
+      await settle();
+    }
+    lists[0]?.resolve([MIGRAINE]);
+    await settle();
+    const rows = [...t.host.querySelectorAll('section[id="showIllnesses"] .treat-row')];
+    expect(rows.map((r) => r.textContent?.includes('Migraña'))).toEqual(nextMemberOpens ? [false] : []);
   });
 });
 
