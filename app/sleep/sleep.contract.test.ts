@@ -48,6 +48,19 @@ describe('sleep and sport uploads against the substitute server', () => {
     expect((await sleep.getDailyData(new Date(2026, 2, 28))).sessions).toEqual([]);
   });
 
+  it('shows each night on the one day in which it ends, up to the last minute of the 23-hour day', async () => {
+    await server.ctx.signIn();
+    server.app.db.prepare('DELETE FROM sleep_phases').run();
+    const { sleep } = services();
+    const lastMinute: SleepPhase = { depth: 3, start_time: at(29, 21), end_time: at(29, 23, 59) + 30_000 };
+    const afterMidnight: SleepPhase = { depth: 2, start_time: at(30, 0, 50), end_time: at(30, 0, 58) };
+    await sleep.postPhases([lastMinute, afterMidnight]);
+    const nights = async (day: number) =>
+      (await sleep.getDailyData(new Date(2026, 2, day))).sessions.map((s) => s.phases);
+    expect(await nights(29)).toEqual([[lastMinute]]);
+    expect(await nights(30)).toEqual([[afterMidnight]]);
+  });
+
   it('stores 450 pulse samples sent in chunks, and sessions, once when the same sync runs twice', async () => {
     await server.ctx.signIn();
     const { sport } = services();

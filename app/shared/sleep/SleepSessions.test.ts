@@ -1,6 +1,9 @@
+// Madrid time, whose clock changes make two days of the year 23 and 25 hours long
+process.env.TZ = 'Europe/Madrid';
+
 import { describe, expect, it, vi } from 'vitest';
 import { createLogger } from '../../utils/log';
-import { SleepSessions } from './SleepSessions';
+import { dayWindow, SleepSessions } from './SleepSessions';
 
 function setup() {
   const remote = {
@@ -16,13 +19,29 @@ function setup() {
   };
 }
 
+const HOUR_MS = 3_600_000;
+
+describe('dayWindow', () => {
+  it.each([
+    ['an ordinary day', 5, 2, 24],
+    ['the day the clock goes forward', 29, 2, 23],
+    ['the day the clock goes back', 25, 9, 25],
+  ])('covers the whole of %s, from its midnight to the next', (_day, date, month, hours) => {
+    const window = dayWindow(new Date(2026, month, date, 15, 30));
+    expect(new Date(window.start_time)).toEqual(new Date(2026, month, date));
+    expect(window.end_time - window.start_time + 1).toBe(hours * HOUR_MS);
+    // the next day's window starts where this one ends: a night belongs to exactly one day
+    expect(dayWindow(new Date(2026, month, date + 1)).start_time).toBe(window.end_time + 1);
+  });
+});
+
 describe('SleepSessions', () => {
-  it('asks for a day from its local midnight to 23:59 of the same day, without the mask', async () => {
+  it('asks for a day from its local midnight to the last moment before the next, without the mask', async () => {
     const { remote, busy, sleep } = setup();
     await sleep.getDailyData(new Date(2024, 2, 5, 15, 30));
     expect(remote.get).toHaveBeenCalledWith('sleep/sessions', {
       start_time: new Date(2024, 2, 5, 0, 0, 0, 0).getTime(),
-      end_time: new Date(2024, 2, 5, 23, 59, 0, 0).getTime(),
+      end_time: new Date(2024, 2, 5, 23, 59, 59, 999).getTime(),
     });
     expect(busy.show).not.toHaveBeenCalled();
   });

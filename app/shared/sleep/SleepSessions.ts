@@ -11,12 +11,16 @@ export interface SleepSessionsDeps {
   log: Logger;
 }
 
-/** The query window of a day: its local midnight to 23:59 of the same local day, in ms since 1970. */
+/**
+ * The query window of a day, both ends included: its local midnight to the last millisecond before
+ * the next local midnight, in ms since 1970. The windows of consecutive days meet without a gap, so
+ * a night ending in a day's last minute shows on that day, and one ending at midnight on the next.
+ */
 export function dayWindow(day: Date): { start_time: number; end_time: number } {
   const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  // the next day's midnight less a minute, not 24 h on: a day of a clock change is 23 or 25 hours
+  // the next day's midnight, not 24 h on: a day of a clock change is 23 or 25 hours
   const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  return { start_time: start.getTime(), end_time: end.getTime() - 60_000 };
+  return { start_time: start.getTime(), end_time: end.getTime() - 1 };
 }
 
 /** The sleep repository: the sessions of a day, and the phases a band uploads. */
