@@ -48,6 +48,24 @@ test('a fresh start shows the welcome panel in Spanish, then the login', async (
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
 
+test('a catalogue that cannot be read at first is asked for again, and its texts come on screen', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route('**/messages/Messages.properties', async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await page.goto('/');
+  await expect(panel(page, 'home')).toBeVisible();
+  // the keys show meanwhile; the texts replace them without a new start
+  await expect(panel(page, 'home').getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('body')).not.toContainText(/\[[a-zA-Z_]+(\.[a-zA-Z_]+)+\]/);
+  expect(refused).toBe(2);
+});
+
 test('the welcome panel shows before the configuration is in; "Entrar" tapped meanwhile opens the sign-in once it is', async ({
   page,
   consoleLines,

@@ -15,8 +15,8 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
   const bluetooth = createBluetooth(win, () => deps.device.platform(), log);
   let card: BandCardController | null = null;
   let chosen: Promise<BandService> | null = null;
-  const band = (): Promise<BandService> =>
-    (chosen ??= chooseSpcService({
+  const choose = (): Promise<BandService> =>
+    chooseSpcService({
       win,
       store,
       events,
@@ -25,7 +25,10 @@ export function createSpcDeviceFeature(deps: FeatureDeps): void {
       showSyncPercent: (percent) => card?.showPercent(percent),
       // fetched only on a phone that has the SDK-i6
       loadSdki6: () => import('./sdki6/Sdki6Service').then((m) => m.createSdki6Service),
-    }));
+    });
+  // Every popup of the band screens is built once the band service has answered, and the service is
+  // handed out once the catalogue is in: a scan or a sync at start tells its outcome in words, not keys.
+  const band = (): Promise<BandService> => (chosen ??= deps.i18n.ready().then(choose));
 
   const sync = new SynchronizationService({
     band,

@@ -3,11 +3,11 @@ import type { Panels } from '../ui/Panels';
 import type { Logger } from '../utils/log';
 
 export interface UserValidateDeps {
-  panels: Panels;
+  panels: Pick<Panels, 'onLoad'>;
   store: LocalStore;
   remote: { get(uri: string, data?: object | '' | null): Promise<unknown> };
   alertTextMessage: (text: string) => unknown;
-  i18n: { getMessage(key: string): string };
+  i18n: { getMessage(key: string): string; ready?: () => Promise<void> };
   logout: () => Promise<void>;
   log: Logger;
 }
@@ -37,7 +37,21 @@ export class UserValidateController {
       return;
     }
     if (!isRefused(answer)) return;
-    void this.deps.alertTextMessage(this.deps.i18n.getMessage('norva.user.validate.error'));
+    void this.tellRefused();
     await this.deps.logout();
+  }
+
+  /**
+   * With a stored session this runs at start, maybe before the catalogue is in: the text is looked
+   * up once it is, while the sign-out goes ahead.
+   */
+  private async tellRefused(): Promise<void> {
+    const { i18n, log } = this.deps;
+    try {
+      await i18n.ready?.();
+      await this.deps.alertTextMessage(i18n.getMessage('norva.user.validate.error'));
+    } catch (error) {
+      log.error('the refusal popup failed', error);
+    }
   }
 }

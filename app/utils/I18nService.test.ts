@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { I18nService, languageOf, type I18nDeps } from './I18nService';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_RETRY_MS, I18nService, languageOf, MAX_RETRY_MS, type I18nDeps } from './I18nService';
 import { createLogger } from './log';
 
 const CATALOGUES: Record<string, string> = {
@@ -158,6 +158,73 @@ describe('I18nService set-up', () => {
     );
     await i18n.setUpInternazionalization();
     expect(document.querySelector('b')?.textContent).toBe('Entrar');
+  });
+});
+
+describe('a catalogue that cannot be read', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A base catalogue unreadable on its first `failures` readings; the language file is fine. */
+  function flaky(failures: number) {
+    vi.useFakeTimers();
+    const reads: number[] = [];
+    const ctx = setup(() => Promise.resolve('en-GB'), '<b data-key="login.title"></b>', undefined, {
+      fetchText: (path) => {
+        if (path !== 'messages/Messages.properties') return Promise.resolve(CATALOGUES[path] ?? null);
+        reads.push(Date.now());
+        return reads.length <= failures
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve(CATALOGUES[path]);
+      },
+    });
+    const started = Date.now();
+    return { ...ctx, reads: () => reads.map((at) => at - started) };
+  }
+  const shown = () => document.querySelector('b')?.textContent;
+
+  it('is asked for again after a pause that doubles, and every bound text is drawn again when it comes', async () => {
+    const { i18n, reads } = flaky(3);
+    await i18n.setUpInternazionalization();
+    // the language file came: its keys show, the base's are missing
+    expect(shown()).toBe('Acceso Norva');
+    expect(i18n.getMessage('login.user')).toBe('[login.user]');
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS * 7);
+    expect(reads()).toEqual([0, FIRST_RETRY_MS, FIRST_RETRY_MS * 3, FIRST_RETRY_MS * 7]);
+    // the base comes under the language file, which still wins where both define a key
+    expect(i18n.getMessage('login.user')).toBe('Usuario');
+    expect(shown()).toBe('Acceso Norva');
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(reads()).toHaveLength(4);
+  });
+
+  it('draws the texts again once the base comes, though nothing else did', async () => {
+    const { i18n } = flaky(1);
+    document.body.innerHTML = '<i data-key="button.send"></i>';
+    await i18n.setUpInternazionalization();
+    expect(document.querySelector('i')?.textContent).toBe('[button.send]');
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(document.querySelector('i')?.textContent).toBe('Enviar');
+  });
+
+  it('waits at most the longest pause between two attempts', async () => {
+    const { i18n, reads } = flaky(Infinity);
+    await i18n.setUpInternazionalization();
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 10);
+    const pauses = reads()
+      .slice(1)
+      .map((at, i) => at - reads()[i]);
+    expect(Math.max(...pauses)).toBe(MAX_RETRY_MS);
+    expect(pauses.slice(0, 3)).toEqual([FIRST_RETRY_MS, FIRST_RETRY_MS * 2, FIRST_RETRY_MS * 4]);
+  });
+
+  it('is not asked for again when it does not exist', async () => {
+    vi.useFakeTimers();
+    const { i18n, fetched } = setup(() => Promise.resolve('fr-FR'));
+    await i18n.setUpInternazionalization();
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(fetched).toEqual(['messages/Messages.properties', 'messages/Messages_fr.properties']);
   });
 });
 

@@ -19,6 +19,12 @@ export interface I18nDeps {
 
 const DEFAULT_LANGUAGE = 'es';
 const BASE_CATALOGUE = 'messages/Messages.properties';
+/** The pause before a catalogue that could not be read is asked for again; it doubles up to the cap. */
+export const FIRST_RETRY_MS = 2000;
+export const MAX_RETRY_MS = 60_000;
+
+/** A catalogue file as read: its text, null when it does not exist, or unreadable (to be asked again). */
+type CatalogueFile = { path: string; text: string | null; unreadable: boolean };
 
 const BINDINGS = [
   'data-key',
@@ -126,28 +132,55 @@ export class I18nService {
         this.deps.log.warn('rich-text sanitiser unavailable; rich texts show as plain text', error),
       ),
     ]);
-    const table = new Map<string, string>();
-    for (const pending of [base, own]) {
-      const text = await pending;
-      if (text !== null) for (const [k, v] of parseProperties(text)) table.set(k, v);
-    }
-    this.messages = table;
+    const files: CatalogueFile[] = [];
+    for (const pending of [base, own]) files.push(await pending);
+    this.apply(files);
     this.isLoaded = true;
     this.translateAllFields();
     this.markLoaded();
+    // without texts every screen shows keys: what could not be read is asked for again, while the
+    // screens go on with what came
+    if (files.some((f) => f.unreadable)) this.retryLater(files, FIRST_RETRY_MS);
     // rich texts filled in before the sanitiser was in show as plain text; they get their markup now
     await helpers;
     if (this.hasRichTexts()) this.translateAllFields();
   }
 
-  private async read(path: string): Promise<string | null> {
+  /** The key table of the files in their order: a later file's values replace an earlier one's. */
+  private apply(files: readonly CatalogueFile[]): void {
+    const table = new Map<string, string>();
+    for (const { text } of files) {
+      if (text !== null) for (const [k, v] of parseProperties(text)) table.set(k, v);
+    }
+    this.messages = table;
+  }
+
+  /**
+   * Asks again, after the pause, for the files that could not be read, the pause doubling from one
+   * failed attempt to the next; whatever comes is applied at once and every bound text drawn again.
+   */
+  private retryLater(files: readonly CatalogueFile[], pause: number): void {
+    setTimeout(() => void this.retry(files, pause), pause);
+  }
+
+  private async retry(files: readonly CatalogueFile[], pause: number): Promise<void> {
+    const next = await Promise.all(files.map((f) => (f.unreadable ? this.read(f.path) : Promise.resolve(f))));
+    if (next.some((f, i) => f.unreadable !== files[i]?.unreadable)) {
+      this.apply(next);
+      this.translateAllFields();
+      this.deps.log.info('message catalogue read on a later attempt');
+    }
+    if (next.some((f) => f.unreadable)) this.retryLater(next, Math.min(pause * 2, MAX_RETRY_MS));
+  }
+
+  private async read(path: string): Promise<CatalogueFile> {
     try {
       const text = await this.deps.fetchText(path);
       if (text === null && path === BASE_CATALOGUE) this.deps.log.error('message catalogue missing', path);
-      return text;
+      return { path, text, unreadable: false };
     } catch (error) {
       this.deps.log.error('message catalogue unreadable', path, error);
-      return null;
+      return { path, text: null, unreadable: true };
     }
   }
 
