@@ -183,6 +183,24 @@ test.describe('with the registry off', () => {
     await expect(popup(page)).toBeHidden();
   });
 
+  test('closing the linking window before deciding shows the lost-connection popup once', async ({
+    page,
+    context,
+  }) => {
+    await registryOff(page);
+    await signInToDashboard(page);
+    await openDevices(page);
+    const window = await flipAndFollow(context, page, 'Withings');
+    await expect(window.getByRole('heading', { name: 'Withings' })).toBeVisible();
+    await window.close();
+    await expect(popup(page)).toContainText('Se ha perdido la conexión con el servidor.');
+    await popup(page).getByRole('button', { name: 'Entendido' }).click();
+    await expect(popup(page)).toBeHidden();
+    await expect(spinner(page)).toBeHidden();
+    await expect(platformSwitch(page, 'Withings')).not.toBeChecked();
+    await expect(popup(page)).toBeHidden();
+  });
+
   test('unlinks a platform with its fixed confirmation', async ({ page, context }) => {
     await registryOff(page);
     await signInToDashboard(page);
