@@ -4,6 +4,7 @@ import { createAppEventBus } from '../../core/AppEvents';
 import { MemoryLocalStore } from '../../platform/LocalStore';
 import { MessageKeyError } from '../../platform/MessageKeyError';
 import { createLogger } from '../../utils/log';
+import { SynchronizationService } from '../SynchronizationService';
 import { createSdki6Service, SDKI6_BAND_KEY } from './Sdki6Service';
 import { personalInformation, SpcSdki6 } from './SpcSdki6';
 
@@ -77,6 +78,29 @@ describe('Sdki6Service', () => {
     expect(await failed).toBe('dashboard.bracelet.notFound');
     expect(refused.store.getItem(SDKI6_BAND_KEY)).toBeNull();
     expect(refused.service.getConnectedDevice()).toEqual(BAND);
+  });
+
+  it('fails a synchronization of a band out of reach as not found, uploading nothing and leaving lastTimeSynch', async () => {
+    const { service, simulator } = setup();
+    const lastSynch = new Date(Date.UTC(2024, 4, 19, 8));
+    const paired = service.connect(BAND).then(() => service.updateLastSynchDate(lastSynch));
+    await vi.runAllTimersAsync();
+    await paired;
+    simulator.configure({ connectNeverAnswers: true });
+    const upload = vi.fn(() => Promise.resolve());
+    const sync = new SynchronizationService({
+      band: () => Promise.resolve(service),
+      measurements: { updateMeasurements: upload },
+      sleep: { postPhases: upload },
+      sport: { postSessions: upload, postCardio: upload },
+      log: createLogger(() => undefined),
+    });
+    const run = failureKey(sync.synchronize());
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(await run).toBe('dashboard.bracelet.notFound');
+    expect(upload).not.toHaveBeenCalled();
+    expect(service.getLastSynchDate()).toEqual(lastSynch);
+    expect(sync.isSynchronizing()).toBe(false);
   });
 
   it('records the synchronization on the stored band, and forgets the band after a sign-out', async () => {
