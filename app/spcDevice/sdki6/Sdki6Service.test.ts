@@ -64,21 +64,36 @@ describe('Sdki6Service', () => {
     expect(simulator.calls.some((c) => c.startsWith('connect'))).toBe(false);
   });
 
-  it('pairs by connecting: stored on success; on a time-out not found, current but not stored', async () => {
-    const paired = setup();
-    const done = paired.service.connect(BAND);
+  it('pairs by connecting: stored and current on success', async () => {
+    const { service, store, simulator } = setup();
+    const done = service.connect(BAND);
     await vi.runAllTimersAsync();
     await done;
-    expect(JSON.parse(paired.store.getItem(SDKI6_BAND_KEY) ?? 'null')).toEqual(BAND);
-    expect(paired.simulator.calls).toContain('init');
-
-    const refused = setup({ connectNeverAnswers: true });
-    const failed = failureKey(refused.service.connect(BAND));
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(await failed).toBe('dashboard.bracelet.notFound');
-    expect(refused.store.getItem(SDKI6_BAND_KEY)).toBeNull();
-    expect(refused.service.getConnectedDevice()).toEqual(BAND);
+    expect(JSON.parse(store.getItem(SDKI6_BAND_KEY) ?? 'null')).toEqual(BAND);
+    expect([service.isConnected(), service.getConnectedDevice()]).toEqual([true, BAND]);
+    expect(simulator.calls).toContain('init');
   });
+
+  it.each([
+    ['no band', null],
+    ['the band paired before', { deviceId: 'I6HR-31C7', serialNumber: 'I6HR-31C7' }],
+  ])(
+    'a pairing that times out fails as not found and leaves %s current and stored',
+    async (_case, before) => {
+      const { service, store, simulator } = setup();
+      if (before) {
+        const done = service.connect(before);
+        await vi.runAllTimersAsync();
+        await done;
+      }
+      simulator.configure({ connectNeverAnswers: true });
+      const failed = failureKey(service.connect(BAND));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await failed).toBe('dashboard.bracelet.notFound');
+      expect(JSON.parse(store.getItem(SDKI6_BAND_KEY) ?? 'null')).toEqual(before);
+      expect([service.isConnected(), service.getConnectedDevice()]).toEqual([before !== null, before ?? {}]);
+    },
+  );
 
   it('fails a synchronization of a band out of reach as not found, uploading nothing and leaving lastTimeSynch', async () => {
     const { service, simulator } = setup();
