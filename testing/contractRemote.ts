@@ -11,6 +11,8 @@ export const CONTRACT_BASE = 'http://health.test/health/api/';
 /** An HTTP client that hands every request to `app.inject()` and keeps the server's cookies. */
 export class InjectHttpClient implements HttpClient {
   private readonly cookies = new Map<string, string>();
+  /** Every answer so far: the request's method and path, and the status. */
+  readonly answers: { method: string; path: string; status: number }[] = [];
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -24,6 +26,7 @@ export class InjectHttpClient implements HttpClient {
       headers,
       ...(req.body !== undefined ? { payload: req.body } : {}),
     });
+    this.answers.push({ method: req.method, path: url.pathname, status: res.statusCode });
     for (const c of res.cookies) {
       if (c.value === '' || (c.expires && c.expires.getTime() < Date.now())) this.cookies.delete(c.name);
       else this.cookies.set(c.name, c.value);
@@ -32,7 +35,12 @@ export class InjectHttpClient implements HttpClient {
     for (const [k, v] of Object.entries(res.headers)) {
       if (v !== undefined) flat[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
     }
-    return { status: res.statusCode, statusText: res.statusMessage, headers: flat, bytes: new Uint8Array(res.rawPayload) };
+    return {
+      status: res.statusCode,
+      statusText: res.statusMessage,
+      headers: flat,
+      bytes: new Uint8Array(res.rawPayload),
+    };
   }
 }
 
@@ -42,6 +50,8 @@ export interface ContractContext {
   logins: LoginService;
   logouts: { count: number };
   log: Logger;
+  /** Every answer the server gave, in order. */
+  answers: InjectHttpClient['answers'];
   /** Signs in through the app's own password sign-in. */
   signIn(username?: string, password?: string): Promise<void>;
 }
@@ -51,10 +61,11 @@ export function contractContext(app: FastifyInstance, password = 'demo1234'): Co
   const store = new MemoryLocalStore({ serverUrlBase: CONTRACT_BASE, sslCheckEnabled: 'null', app: 'norva' });
   const logouts = { count: 0 };
   const log = createLogger(() => undefined);
+  const http = new InjectHttpClient(app);
   const remote = new RemoteService({
     store,
     language: () => 'es',
-    http: new InjectHttpClient(app),
+    http,
     certificates: { check: () => Promise.reject(new Error('CONNECTION_FAILED')) },
     fileTransfer: { upload: () => Promise.reject(new Error('no file transfer in contract tests')) },
     popups: { show: () => Promise.resolve(0) },
@@ -75,6 +86,7 @@ export function contractContext(app: FastifyInstance, password = 'demo1234'): Co
     logins,
     logouts,
     log,
+    answers: http.answers,
     signIn: (username = '12345678Z', pw = password) => logins.login(username, pw),
   };
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Sdki6SportRecord } from '../shared/band/bandRecords';
 import { Sdki6DataManagerService } from './Sdki6DataManagerService';
 
 const DAY = '2024-5-07';
 const local = (...parts: number[]) => new Date(2024, 4, ...(parts as [number])).getTime();
+/** The phone's present: the service leaves out what the server would refuse as lying in the future. */
+const NOW = () => new Date(2024, 4, 20, 12);
 
 describe('Sdki6DataManagerService.pushMeasurement', () => {
   it.each([
@@ -43,10 +46,11 @@ describe('Sdki6DataManagerService.pushMeasurement', () => {
     ['an impossible day', { date: '2024-2-30', steps: 100 }],
     ['no day', { steps: 100 }],
     ['more steps than a day holds', { date: DAY, steps: 900_000 }],
+    ['a day after today', { date: '2024-5-21', steps: 100 }],
     ['no record', null],
   ])('skips a record with %s, with a log line', (_case, record) => {
     const log = { warn: vi.fn() };
-    const service = new Sdki6DataManagerService(log);
+    const service = new Sdki6DataManagerService(log, NOW);
     service.pushMeasurement(record);
     expect(service.getData().measurements).toEqual([]);
     expect(log.warn).toHaveBeenCalledOnce();
@@ -54,20 +58,26 @@ describe('Sdki6DataManagerService.pushMeasurement', () => {
 });
 
 describe('Sdki6DataManagerService.pushSportData', () => {
-  const session = (sportType: unknown, duration: unknown) => ({
+  const session = (sportType: unknown, duration: unknown, startDateTime = '2024-5-07 10:00:00') => ({
     sportType,
     duration,
-    startDateTime: '2024-5-07 10:00:00',
+    startDateTime,
     calories: 12,
   });
-  it.each<[string, ReturnType<typeof session>, boolean]>([
+  it.each<[string, Sdki6SportRecord, boolean]>([
     ['drops a walk of 14', session(1, 14), false],
     ['keeps a walk of 15', session(1, 15), true],
     ['keeps tennis of 1', session(135, 1), true],
+    ['keeps a start with one-digit hours', session(135, 1, '2024-5-07 8:05:00'), true],
     ['skips a negative duration', session(135, -1), false],
     ['skips a type that is not a number', session('1', 30), false],
+    ['skips a type that is not whole', session(136.5, 30), false],
+    ['skips a start with no time', session(136, 30, '2024-5-07'), false],
+    ['skips a start without seconds', session(136, 30, '2024-5-07 10:00'), false],
+    ['skips a start on a day after today', session(136, 30, '2024-5-21 10:00:00'), false],
+    ['skips a record too long to keep', { ...session(136, 30), notes: 'x'.repeat(4000) }, false],
   ])('%s', (_case, record, kept) => {
-    const service = new Sdki6DataManagerService();
+    const service = new Sdki6DataManagerService(undefined, NOW);
     service.pushSportData(record);
     // kept as the SDK gave it, every field included
     expect(service.getData().sportSessions).toEqual(kept ? [record] : []);
@@ -94,8 +104,24 @@ describe('Sdki6DataManagerService.pushCardioData', () => {
       [['2024-5-07 10:00:00'], ['ayer', 60], ['2024-5-07 10:03:00', -4], null, ['2024-5-07 10:04:00', 64]],
       [['2024-5-07 10:04:00', 64]],
     ],
+    [
+      'keeps whole heart rates from 20 to 250 only',
+      [0, 19, 20, 72.5, 250, 251].map((reading, i) => [`2024-5-07 10:0${i}:00`, reading]),
+      [
+        ['2024-5-07 10:02:00', 20],
+        ['2024-5-07 10:04:00', 250],
+      ],
+    ],
+    [
+      'skips samples without seconds or of a day after today',
+      [
+        ['2024-5-07 10:00', 70],
+        ['2024-5-21 10:00:00', 70],
+      ],
+      [],
+    ],
   ])('%s', (_case, details, expected) => {
-    const service = new Sdki6DataManagerService();
+    const service = new Sdki6DataManagerService(undefined, NOW);
     service.pushCardioData(details);
     expect(service.getData().cardio).toEqual(expected);
   });
@@ -108,7 +134,7 @@ describe('Sdki6DataManagerService.pushSleepData', () => {
     endDateTime: `2024-5-07 ${end}`,
   });
   const phasesOf = (records: ReturnType<typeof record>[]) => {
-    const service = new Sdki6DataManagerService();
+    const service = new Sdki6DataManagerService(undefined, NOW);
     for (const r of records) service.pushSleepData(r);
     return service.getData().sleepPhases;
   };
@@ -154,6 +180,24 @@ describe('Sdki6DataManagerService.pushSleepData', () => {
       ],
     ],
     ['skips a record whose times cannot be read', [record(3, '25:00:00', '01:00:00')], []],
+    ['skips a record of no length', [record(3, '01:00:00', '01:00:00')], []],
+    [
+      'skips a phase of 25 hours; going to sleep then starts where the last phase kept ended',
+      [
+        record(4, '00:30:00', '01:00:00'),
+        { sleepType: 3, startDateTime: '2024-5-07 02:00:00', endDateTime: '2024-5-08 03:00:00' },
+        record(1, '03:00:00', '03:10:00'),
+      ],
+      [
+        { depth: 2, start_time: local(7, 0, 30), end_time: local(7, 1) },
+        { depth: 1, start_time: local(7, 1), end_time: local(7, 3, 10) },
+      ],
+    ],
+    [
+      'skips a phase that ends more than 12 hours after the present',
+      [{ sleepType: 3, startDateTime: '2024-5-20 23:00:00', endDateTime: '2024-5-21 01:00:00' }],
+      [],
+    ],
   ])('%s', (_case, records, expected) => {
     expect(phasesOf(records)).toEqual(expected);
   });

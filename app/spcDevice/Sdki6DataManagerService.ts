@@ -1,7 +1,8 @@
 import type { Logger } from '../utils/log';
-import { DAY_LIMITS, isCount } from './bandLimits';
+import { isCount } from './bandLimits';
 import type {
   BandData,
+  BandMeasurement,
   BandSportSession,
   CardioSample,
   Sdki6CurrentData,
@@ -9,6 +10,7 @@ import type {
   Sdki6SportRecord,
   SleepPhase,
 } from '../shared/band/bandRecords';
+import { phaseFault, PULSE, pulseFault, sessionFault, totalFault } from '../shared/band/bandRecordRules';
 import { SpcDateParser } from './SpcDateParser';
 
 /** The SDK-i6 bundle always carries its four lists. */
@@ -17,7 +19,6 @@ export type Sdki6Bundle = Required<Omit<BandData, 'lastDate'>>;
 const WALKING = 1;
 /** Walks shorter than this (in the SDK's unit) are not sessions worth keeping. */
 const SHORTEST_WALK = 15;
-const NO_READING = 255;
 
 const SLEEP_DEPTHS: Partial<Record<number, SleepPhase['depth']>> = { 1: 1, 3: 3, 4: 2 };
 const GOING_TO_SLEEP = 1;
@@ -29,13 +30,22 @@ function countOrZero(value: unknown): number {
   return isCount(value) ? value : Number.NaN;
 }
 
-/** Gathers the records of the SDK-i6 into one bundle. Malformed records are left out with a log line. */
+/**
+ * Gathers the records of the SDK-i6 into one bundle. Malformed records, and what the server would
+ * refuse, are left out with a log line.
+ */
 export class Sdki6DataManagerService {
   private readonly bundle: Sdki6Bundle = { measurements: [], sleepPhases: [], sportSessions: [], cardio: [] };
   /** End of the last sleep phase added, 0 when there is none. */
   private lastSleepEnd = 0;
+  private readonly now: () => Date;
 
-  constructor(private readonly log?: Pick<Logger, 'warn'>) {}
+  constructor(
+    private readonly log?: Pick<Logger, 'warn'>,
+    now?: () => Date,
+  ) {
+    this.now = now ?? (() => new Date());
+  }
 
   resetData(): void {
     // emptied in place: the bundle handed out by getData is this very object
@@ -65,34 +75,34 @@ export class Sdki6DataManagerService {
     // the band's distance is in units of 10 m; without one a step counts as 0.7 m (7 / 10000 km,
     // written so that whole step counts give the exact decimal rather than 0.07's binary neighbour)
     const distance = distanceField !== 0 ? distanceField / 100 : (steps * 7) / 10_000;
-    if (
-      !(steps <= DAY_LIMITS.steps) ||
-      !(distance <= DAY_LIMITS.distance) ||
-      !(calories <= DAY_LIMITS.calories)
-    ) {
-      this.skip(`current data of ${date} with counts out of range`, record);
-      return;
-    }
-    this.bundle.measurements.push(
+    const totals: BandMeasurement[] = [
       { name: 'distance', date, value: distance },
       { name: 'steps', date, value: steps },
-    );
-    if (calories !== 0) this.bundle.measurements.push({ name: 'calories', date, value: calories });
+    ];
+    if (calories !== 0) totals.push({ name: 'calories', date, value: calories });
+    const now = this.now();
+    const fault = totals.map((total) => totalFault(total, now)).find((f) => f !== null);
+    if (fault) {
+      this.skip(`current data of ${date}: ${fault}`, record);
+      return;
+    }
+    this.bundle.measurements.push(...totals);
   }
 
   /** Adds a sport session, unless it is a walk shorter than 15. */
   pushSportData(record: Sdki6SportRecord | null | undefined): void {
-    if (
-      !record ||
-      typeof record.sportType !== 'number' ||
-      !isCount(record.duration) ||
-      Number.isNaN(SpcDateParser.getUtcTimestamp(record.startDateTime))
-    ) {
-      this.skip('sport record incomplete', record);
+    if (!record) {
+      this.skip('sport record missing', record);
       return;
     }
-    if (record.sportType === WALKING && record.duration < SHORTEST_WALK) return;
-    this.bundle.sportSessions.push(record as BandSportSession);
+    const session = record as BandSportSession;
+    const fault = sessionFault(session, this.now());
+    if (fault) {
+      this.skip(`sport record: ${fault}`, record);
+      return;
+    }
+    if (session.sportType === WALKING && session.duration < SHORTEST_WALK) return;
+    this.bundle.sportSessions.push(session);
   }
 
   /** Adds a sleep phase for going to sleep, deep and light sleep; waking up ends the night. */
@@ -113,31 +123,33 @@ export class Sdki6DataManagerService {
       next.setDate(next.getDate() + 1);
       end = next.getTime();
     }
-    if (!(start <= end)) {
-      this.skip('sleep record without readable times', record);
+    const phase: SleepPhase = { depth, start_time: start, end_time: end };
+    const fault = phaseFault(phase, this.now());
+    if (fault) {
+      // the night goes on from the last phase kept
+      this.skip(`sleep record: ${fault}`, record);
       return;
     }
-    this.bundle.sleepPhases.push({ depth, start_time: start, end_time: end });
+    this.bundle.sleepPhases.push(phase);
     this.lastSleepEnd = end;
   }
 
   /** Adds the pulse samples that hold a reading. */
   pushCardioData(details: unknown): void {
     if (!Array.isArray(details)) return;
+    const now = this.now();
     let skipped = 0;
     for (const pair of details as unknown[]) {
-      if (
-        !Array.isArray(pair) ||
-        pair.length < 2 ||
-        !isCount(pair[1]) ||
-        Number.isNaN(SpcDateParser.getUtcTimestamp(pair[0]))
-      ) {
+      if (!Array.isArray(pair) || pair.length < 2) {
         skipped += 1;
         continue;
       }
-      if (pair[1] !== NO_READING) this.bundle.cardio.push([pair[0] as string, pair[1]] as CardioSample);
+      const sample = [pair[0], pair[1]] as CardioSample;
+      if (sample[1] === PULSE.noReading) continue;
+      if (pulseFault(sample, now)) skipped += 1;
+      else this.bundle.cardio.push(sample);
     }
-    if (skipped > 0) this.log?.warn(`band pulse: ${skipped} malformed samples skipped`);
+    if (skipped > 0) this.log?.warn(`band pulse: ${skipped} samples skipped, malformed or not a heart rate`);
   }
 
   private skip(what: string, detail: unknown): void {

@@ -9,6 +9,8 @@ const at = (minute: number): string => {
 };
 const ms = (minute: number): number => new Date(2024, 4, 7, 23, minute).getTime();
 const MIN = 60_000;
+/** The phone's present in these tests: the morning after the night the samples are taken in. */
+const NOW = () => new Date(2024, 4, 8, 9, 0);
 
 describe('SpcDataHelper.getActivityData', () => {
   it.each([
@@ -50,9 +52,19 @@ describe('SpcDataHelper.getActivityData', () => {
       [false, false, false],
     ],
     ['no date', { distance: 100, steps: 5, calories: 100 }, [false, false, false]],
+    [
+      'a day after today',
+      { date: '2024-05-09', distance: 100, steps: 5, calories: 100 },
+      [false, false, false],
+    ],
+    [
+      'a day before 2000',
+      { date: '1999-12-31', distance: 100, steps: 5, calories: 100 },
+      [false, false, false],
+    ],
   ])('leaves out %s, with a log line', (_case, record, kept) => {
     const log = { warn: vi.fn() };
-    const entries = new SpcDataHelper(log).getActivityData(record);
+    const entries = new SpcDataHelper(log, NOW).getActivityData(record);
     expect(entries).toHaveLength(3);
     expect(entries.map((e) => 'name' in e)).toEqual(kept);
     expect(log.warn).toHaveBeenCalled();
@@ -60,7 +72,7 @@ describe('SpcDataHelper.getActivityData', () => {
 });
 
 describe('SpcDataHelper.getSleepPhases', () => {
-  const phases = (samples: unknown) => new SpcDataHelper().getSleepPhases(samples);
+  const phases = (samples: unknown) => new SpcDataHelper(undefined, NOW).getSleepPhases(samples);
   const sample = (quality: unknown, minute: number) => ({ quality, date: at(minute) });
 
   it.each<[string, unknown, { depth: number; start_time: number; end_time: number }[]]>([
@@ -76,11 +88,20 @@ describe('SpcDataHelper.getSleepPhases', () => {
     ],
     [
       'depth by quality: 1 deep, 10 light, 11 and no number awake',
-      [sample(1, 0), sample(10, 1), sample(11, 2), sample(undefined, 3)],
+      [sample(1, 0), sample(1, 1), sample(10, 2), sample(10, 3), sample(11, 4), sample(undefined, 5)],
       [
-        { depth: 3, start_time: ms(0), end_time: ms(0) },
-        { depth: 2, start_time: ms(1), end_time: ms(1) },
-        { depth: 1, start_time: ms(2), end_time: ms(4) },
+        { depth: 3, start_time: ms(0), end_time: ms(1) },
+        { depth: 2, start_time: ms(2), end_time: ms(3) },
+        { depth: 1, start_time: ms(4), end_time: ms(6) },
+      ],
+    ],
+    [
+      // cut to end a minute before the next sample, a one-minute phase would start where it ends
+      'a depth held for a single minute leaves no phase, first or in between',
+      [sample(5, 0), sample(0, 1), sample(0, 2), sample(11, 3), sample(0, 4), sample(0, 5)],
+      [
+        { depth: 3, start_time: ms(1), end_time: ms(2) },
+        { depth: 3, start_time: ms(4), end_time: ms(6) },
       ],
     ],
     [
@@ -111,9 +132,25 @@ describe('SpcDataHelper.getSleepPhases', () => {
     expect(out.map((p) => p.start_time)).toEqual([ms(0), ms(46) + 1000]);
   });
 
+  it.each([
+    ['lasting over a day', Array.from({ length: 24 * 60 + 1 }, (_, m) => sample(0, m - 1500))],
+    ['ending more than 12 hours after the present', [sample(0, 23 * 60), sample(0, 23 * 60 + 1)]],
+    [
+      'of a band clock reset to 1970',
+      [
+        { quality: 0, date: '1970-1-01 00:10:00' },
+        { quality: 0, date: '1970-1-01 00:11:00' },
+      ],
+    ],
+  ])('leaves out a phase %s, which the server refuses, with a log line', (_case, samples) => {
+    const log = { warn: vi.fn() };
+    expect(new SpcDataHelper(log, NOW).getSleepPhases(samples)).toEqual([]);
+    expect(log.warn).toHaveBeenCalledOnce();
+  });
+
   it('skips samples without a readable time or out of order, with a log line', () => {
     const log = { warn: vi.fn() };
-    const out = new SpcDataHelper(log).getSleepPhases([
+    const out = new SpcDataHelper(log, NOW).getSleepPhases([
       sample(0, 0),
       { quality: 0, date: '2024-02-30 01:00:00' },
       null,

@@ -1,6 +1,13 @@
 import type { Logger } from '../utils/log';
-import { DAY_LIMITS, isCount, isEmptyField } from './bandLimits';
-import type { BandMeasurement, NoTotal, SleepPhase, SpcDayTotals, SpcSleepSample } from '../shared/band/bandRecords';
+import { isCount, isEmptyField } from './bandLimits';
+import type {
+  BandMeasurement,
+  NoTotal,
+  SleepPhase,
+  SpcDayTotals,
+  SpcSleepSample,
+} from '../shared/band/bandRecords';
+import { bandDayFault, phaseFault, totalFault } from '../shared/band/bandRecordRules';
 import { SpcDateParser } from './SpcDateParser';
 
 const MINUTE_MS = 60_000;
@@ -18,30 +25,49 @@ function depthOf(quality: unknown): SleepPhase['depth'] {
   return quality <= 1 ? 3 : 2;
 }
 
-/** Decodes the records of the SPC SDK. Malformed parts are left out with a log line. */
+/**
+ * Decodes the records of the SPC SDK. Malformed parts, and what the server would refuse, are left
+ * out with a log line.
+ */
 export class SpcDataHelper {
-  constructor(private readonly log?: Pick<Logger, 'warn'>) {}
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly log?: Pick<Logger, 'warn'>,
+    now?: () => Date,
+  ) {
+    this.now = now ?? (() => new Date());
+  }
 
   /** Distance (km), steps and calories (kcal) of a day, in that order; an empty record for each total the day lacks. */
   getActivityData(record: SpcDayTotals): (BandMeasurement | NoTotal)[] {
     const { date } = record;
-    if (typeof date !== 'string' || Number.isNaN(SpcDateParser.getUtcTimestamp(date))) {
-      this.log?.warn('band day totals skipped: not a day', String(date).slice(0, 40));
+    const now = this.now();
+    const dayFault = Number.isNaN(SpcDateParser.getUtcTimestamp(date))
+      ? 'not a day'
+      : bandDayFault(date, now);
+    if (typeof date !== 'string' || dayFault) {
+      this.log?.warn(`band day totals skipped: ${dayFault ?? ''}`, String(date).slice(0, 40));
       return TOTALS.map((): NoTotal => ({}));
     }
     return TOTALS.map(({ name, scale }): BandMeasurement | NoTotal => {
       const field = record[name];
       if (isEmptyField(field)) return {};
-      const value = isCount(field) ? field / scale : Number.NaN;
-      if (!(value <= DAY_LIMITS[name])) {
-        this.log?.warn(`band ${name} of ${date} skipped: not a count`, field);
+      const total = { name, date, value: isCount(field) ? field / scale : Number.NaN };
+      const fault = totalFault(total, now);
+      if (fault) {
+        this.log?.warn(`band ${name} of ${date} skipped: ${fault}`, field);
         return {};
       }
-      return { name, date, value };
+      return total;
     });
   }
 
-  /** The phases of a day's sleep samples, one minute each, merged in the order given. */
+  /**
+   * The phases of a day's sleep samples, one minute each, merged in the order given. A depth held
+   * for a single minute leaves no phase: a change of depth ends the phase before at one minute
+   * before the new sample, which for a phase of one sample is its own start.
+   */
   getSleepPhases(samples: unknown): SleepPhase[] {
     if (!Array.isArray(samples)) return [];
     const phases: SleepPhase[] = [];
@@ -73,6 +99,13 @@ export class SpcDataHelper {
     }
     if (skipped > 0)
       this.log?.warn(`band sleep: ${skipped} samples without a readable time, or out of order, skipped`);
-    return phases;
+    const now = this.now();
+    return phases.filter((phase) => {
+      const fault = phaseFault(phase, now);
+      // a single minute's phase is expected; anything else the server would refuse is worth a line
+      if (fault && phase.end_time !== phase.start_time)
+        this.log?.warn(`band sleep phase skipped: ${fault}`, phase);
+      return !fault;
+    });
   }
 }

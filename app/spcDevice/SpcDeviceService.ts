@@ -2,7 +2,14 @@ import type { Bluetooth } from '../platform/bluetooth';
 import { MessageKeyError } from '../platform/MessageKeyError';
 import type { Logger } from '../utils/log';
 import { isRecord } from './bandLimits';
-import type { BandData, BandUser, FoundBand, PairedBand, SpcDayDetail, SpcDayTotals } from '../shared/band/bandRecords';
+import type {
+  BandData,
+  BandUser,
+  FoundBand,
+  PairedBand,
+  SpcDayDetail,
+  SpcDayTotals,
+} from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
 import type { PairedBandStore } from './PairedBandStore';
 import { SpcDataHelper } from './SpcDataHelper';
@@ -48,8 +55,8 @@ export class SpcDeviceService implements BandService {
   private readonly now: () => Date;
 
   constructor(private readonly deps: SpcDeviceServiceDeps) {
-    this.helper = new SpcDataHelper(deps.log);
     this.now = deps.now ?? (() => new Date());
+    this.helper = new SpcDataHelper(deps.log, this.now);
   }
 
   async findDevices(): Promise<FoundBand[]> {

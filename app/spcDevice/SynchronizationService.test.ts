@@ -52,6 +52,11 @@ describe('bandButtons and failureKey', () => {
   it.each<[unknown, string]>([
     [new MessageKeyError('spc.errorLooping'), 'spc.errorLooping'],
     [new RemoteError({ status: 500 }), 'common.server.error'],
+    [new RemoteError({ status: 0 }), 'common.server.error'],
+    // the request layer signs the member out
+    [new RemoteError({ status: 401 }), 'common.server.error'],
+    [new RemoteError({ status: 400 }), 'sync.devices.refused'],
+    [new RemoteError({ status: 413 }), 'sync.devices.refused'],
     ['BLE off', 'BLE off'],
   ])('the failure %s is shown as %s', (error, key) => {
     expect(failureKey(error)).toBe(key);

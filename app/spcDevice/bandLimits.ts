@@ -1,9 +1,3 @@
-/**
- * The most a band can count in one day; anything beyond is a garbled record, skipped rather than
- * uploaded (the server refuses it too, which would fail every later synchronization of that day).
- */
-export const DAY_LIMITS = { steps: 200_000, distance: 500, calories: 20_000 } as const;
-
 /** A count the band may really have made: a finite number, not negative. */
 export function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;

@@ -32,10 +32,19 @@ export function bandButtons(paired: boolean, synchronizing: boolean): BandButton
   return { suggest: false, sync: !synchronizing, syncing: synchronizing };
 }
 
-/** The message key that tells what went wrong: the band's own, or the lost connection for an upload. */
+/** The text of an upload the server answered but did not take; retrying the same data will not help. */
+export const UPLOAD_REFUSED = 'sync.devices.refused';
+
+/**
+ * The message key that tells what went wrong: the band's own; for an upload, the server's refusal
+ * (a 4xx answer, but 401, which signs the member out) or else the lost connection.
+ */
 export function failureKey(error: unknown): string {
   if (error instanceof MessageKeyError) return error.key;
-  if (error instanceof RemoteError) return 'common.server.error';
+  if (error instanceof RemoteError) {
+    const refused = error.status >= 400 && error.status < 500 && error.status !== 401;
+    return refused ? UPLOAD_REFUSED : 'common.server.error';
+  }
   if (error instanceof Error) return error.message;
   return String(error);
 }

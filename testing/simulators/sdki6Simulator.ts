@@ -23,6 +23,12 @@ export interface Sdki6Faults {
   noDataDays?: number[];
   /** Setting the personal information fails inside the SDK. */
   personalInformationFails?: boolean;
+  /** Pulse details also hold readings of 0 and 72.5 (besides 255, the band's "no reading", always there). */
+  oddReadings?: boolean;
+  /** Each day also holds a session whose start has no time and one whose sport type is not whole. */
+  oddSessions?: boolean;
+  /** Each night also holds a phase of no length and one of 25 hours. */
+  oddSleep?: boolean;
   /** Milliseconds before each answer; default 5. */
   delayMs?: number;
 }
@@ -138,6 +144,12 @@ export function createSdki6Simulator(
         calories: 30,
         distance: 600,
       });
+    if (faults.oddSessions) {
+      sessions.push(
+        { sportType: 5, duration: 40, startDateTime: dayText(dayStart(day)), calories: 200, distance: 4000 },
+        { sportType: 135.5, duration: 30, startDateTime: timeText(at(day, 7, 0)), calories: 90, distance: 0 },
+      );
+    }
     return sessions.filter((s) => past(new Date(s.startDateTime.replace(/-/g, '/'))));
   };
   const cardioOf = (day: number): [string, number][] =>
@@ -148,8 +160,10 @@ export function createSdki6Simulator(
         return Array.from({ length: s.duration }, (_, m): [string, number] => {
           const time = new Date(start.getTime() + m * 60_000);
           // now and then the band misses a beat: 255 is its "no reading"
-          const reading =
+          let reading =
             m % 17 === 5 ? 255 : 95 + Math.round(Math.sin(m / 6) * 25 + noise(`${day}:${m}`) * 10);
+          if (faults.oddReadings && m % 17 === 9) reading = 0;
+          if (faults.oddReadings && m % 17 === 13) reading = 72.5;
           return [timeText(time), reading];
         });
       })
@@ -173,6 +187,16 @@ export function createSdki6Simulator(
       const start = new Date(time);
       const end = new Date(time + minutes * 60_000);
       records.push({ sleepType, startDateTime: timeText(start), endDateTime: timeText(end) });
+      if (faults.oddSleep && records.length === 2) {
+        records.push(
+          { sleepType: 3, startDateTime: timeText(end), endDateTime: timeText(end) },
+          {
+            sleepType: 4,
+            startDateTime: timeText(end),
+            endDateTime: timeText(new Date(end.getTime() + 25 * 3_600_000)),
+          },
+        );
+      }
       time = end.getTime();
     }
     records.push({

@@ -20,6 +20,8 @@ export interface SpcFitFaults {
   daysHeld?: number;
   /** Day numbers answered with a text instead of a record (a day the band skipped). */
   textDays?: number[];
+  /** The nights hold single minutes of another depth: every half hour one minute awake, or deep when awake. */
+  oneMinuteDepths?: boolean;
   /** Milliseconds before each answer; default 10. */
   delayMs?: number;
 }
@@ -90,7 +92,8 @@ export function createSpcFitSimulator(
       if (at.getTime() > limit) break;
       // cycles of about 90 minutes: deep at their start, light in between, a short waking at the end
       const phase = (minute + Math.round(noise(dayText(start)) * 40)) % 90;
-      const quality = phase < 25 ? 0 : phase < 80 ? 2 + (phase % 7) : 14;
+      let quality = phase < 25 ? 0 : phase < 80 ? 2 + (phase % 7) : 14;
+      if (faults.oneMinuteDepths && minute % 30 === 15) quality = quality === 14 ? 0 : 14;
       samples.push({ quality, date: timeText(at) });
     }
     return samples;

@@ -57,6 +57,33 @@ describe('SleepSessions', () => {
     expect([busy.show.mock.calls.length, busy.hide.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('posts many phases in time order, 1000 to a request, each request after the one before has ended', async () => {
+    const { remote, sleep } = setup();
+    const MIN = 60_000;
+    // newest night first, as the band is read
+    const phases = [1, 0].flatMap((night) =>
+      Array.from({ length: 1200 }, (_, i) => ({
+        depth: 2 as const,
+        start_time: night * 10_000 * MIN + i * MIN,
+        end_time: night * 10_000 * MIN + (i + 1) * MIN,
+      })),
+    );
+    let running = 0;
+    const overlapping: number[] = [];
+    remote.post.mockImplementation(async () => {
+      overlapping.push((running += 1));
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      running -= 1;
+      return {};
+    });
+    await sleep.postPhases(phases);
+    const sent = remote.post.mock.calls.map((call) => (call as unknown[])[1] as typeof phases);
+    expect(sent.map((chunk) => chunk.length)).toEqual([1000, 1000, 400]);
+    const starts = sent.flat().map((p) => p.start_time);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(Math.max(...overlapping)).toBe(1);
+  });
+
   it('fails the upload with the request layer’s error', async () => {
     const { remote, sleep } = setup();
     const failure = new Error('refused');

@@ -1,6 +1,7 @@
 import { RemoteServiceWithModal } from '../../remote/RemoteServiceWithModal';
 import type { RemoteService } from '../../remote/RemoteService';
 import type { SleepPhase } from '../band/bandRecords';
+import { chunksOf, UPLOAD_BATCH } from '../band/bandRecordRules';
 import type { BusyMask } from '../../ui/Popups';
 import type { Logger } from '../../utils/log';
 import type { SleepDay } from './sleepRecords';
@@ -41,11 +42,19 @@ export class SleepSessions {
     return this.get(window.start_time, window.end_time);
   }
 
-  /** Posts the phases as a bare list, with the busy mask; an empty list succeeds without a request. */
+  /**
+   * Posts the phases as bare lists, with the busy mask; an empty list succeeds without a request.
+   * Many phases go in chunks, one after the other and in time order, so that each chunk covers a
+   * stretch of time of its own: a later upload replaces the stored phases it overlaps.
+   */
   async postPhases(phases: readonly SleepPhase[]): Promise<unknown> {
-    if (phases.length === 0) return undefined;
-    return new Promise((resolve, reject) => {
-      void this.withMask.post('sleep/sessions/phases', phases, resolve, reject);
-    });
+    const inOrder = [...phases].sort((a, b) => a.start_time - b.start_time);
+    let answer: unknown;
+    for (const chunk of chunksOf(inOrder, UPLOAD_BATCH.phases)) {
+      answer = await new Promise((resolve, reject) => {
+        void this.withMask.post('sleep/sessions/phases', chunk, resolve, reject);
+      });
+    }
+    return answer;
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle, type Deferred } from '../../../testing/deferred';
 import type { CardioSample } from '../band/bandRecords';
 import { createLogger } from '../../utils/log';
-import { chunksOf, SportSession } from './SportSession';
+import { chunksOf } from '../band/bandRecordRules';
+import { SportSession } from './SportSession';
 
 const samples = (n: number): CardioSample[] =>
   Array.from({ length: n }, (_, i) => [`2024-5-19 10:${String(i % 60).padStart(2, '0')}:00`, 60 + (i % 50)]);
@@ -37,7 +38,7 @@ describe('chunksOf', () => {
     [400, [200, 200]],
     [450, [200, 200, 50]],
   ])('cuts %i samples into chunks of %j', (n, sizes) => {
-    const chunks = chunksOf(samples(n));
+    const chunks = chunksOf(samples(n), 200);
     expect(chunks.map((c) => c.length)).toEqual(sizes);
     expect(chunks.flat()).toEqual(samples(n));
   });
@@ -55,13 +56,22 @@ describe('SportSession', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('sends the sessions wrapped, as the band gave them', async () => {
+  it('sends the sessions wrapped, as the band gave them, 500 to a request', async () => {
     const { sport, post, answers } = setup();
     const session = { sportType: 135, duration: 3, startDateTime: '2024-5-19 18:00:00', calories: 20 };
     const done = sport.postSessions([session]);
     answers[0]?.resolve({});
     await expect(done).resolves.toEqual({});
     expect(post).toHaveBeenCalledWith('sport/sessions', { sessions: [session] });
+
+    const many = sport.postSessions(Array.from({ length: 1001 }, () => session));
+    await settle();
+    for (const answer of answers.slice(1)) answer.resolve({});
+    await many;
+    const sizes = post.mock.calls
+      .slice(1)
+      .map(([, body]) => (body as { sessions: unknown[] }).sessions.length);
+    expect(sizes).toEqual([500, 500, 1]);
   });
 
   it('starts every chunk at once and succeeds after the last to arrive, with the last chunk’s answer', async () => {

@@ -1,23 +1,14 @@
 import { RemoteServiceWithModal } from '../../remote/RemoteServiceWithModal';
 import type { RemoteService } from '../../remote/RemoteService';
 import type { BandSportSession, CardioSample } from '../band/bandRecords';
+import { chunksOf, UPLOAD_BATCH } from '../band/bandRecordRules';
 import type { BusyMask } from '../../ui/Popups';
 import type { Logger } from '../../utils/log';
-
-/** Pulse samples per request. */
-export const CARDIO_CHUNK_SIZE = 200;
 
 export interface SportSessionDeps {
   remote: Pick<RemoteService, 'get' | 'post' | 'upload'>;
   busy: BusyMask;
   log: Logger;
-}
-
-/** The list cut into consecutive chunks of `size`, the last one holding the rest. */
-export function chunksOf<T>(items: readonly T[], size: number = CARDIO_CHUNK_SIZE): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
-  return chunks;
 }
 
 /**
@@ -32,10 +23,15 @@ export class SportSession {
     this.remote = new RemoteServiceWithModal({ remote: deps.remote, mask: deps.busy, log: deps.log });
   }
 
-  /** An empty or missing list succeeds without a request. */
+  /** In chunks, as the pulse samples; an empty or missing list succeeds without a request. */
   async postSessions(sessions?: readonly BandSportSession[] | null): Promise<unknown> {
     if (!sessions || sessions.length === 0) return undefined;
-    return this.post('sport/sessions', { sessions });
+    const answers = await Promise.all(
+      chunksOf(sessions, UPLOAD_BATCH.sessions).map((chunk) =>
+        this.post('sport/sessions', { sessions: chunk }),
+      ),
+    );
+    return answers.at(-1);
   }
 
   /**
@@ -45,7 +41,7 @@ export class SportSession {
   async postCardio(samples?: readonly CardioSample[] | null): Promise<unknown> {
     if (!samples || samples.length === 0) return undefined;
     const answers = await Promise.all(
-      chunksOf(samples).map((cardio) => this.post('sport/cardio', { cardio })),
+      chunksOf(samples, UPLOAD_BATCH.cardio).map((cardio) => this.post('sport/cardio', { cardio })),
     );
     return answers.at(-1);
   }

@@ -73,22 +73,25 @@ describe('a reading of the SDK-i6', () => {
     expect((await finish(read(OTHER_BAND))).cardio?.length).toBeGreaterThan(0);
   });
 
-  it('when the connection times out, shows no figure and gives an empty bundle, even after a reading that gathered data', async () => {
-    const { simulator, read, percents } = setup({ daysHeld: 2 });
-    expect((await finish(read(PULSE_BAND))).sportSessions?.length).toBeGreaterThan(0);
-    percents.length = 0;
-    simulator.configure({ connectNeverAnswers: true });
-    const reading = read(PULSE_BAND);
-    await vi.advanceTimersByTimeAsync(29_000);
-    expect(simulator.calls.filter((c) => c.startsWith('setPersonalInformation'))).toHaveLength(1);
-    expect(await finish(reading)).toEqual({
-      measurements: [],
-      sleepPhases: [],
-      sportSessions: [],
-      cardio: [],
-    });
-    expect(percents).toEqual([]);
-  });
+  it.each<[string, Sdki6Faults]>([
+    ['the connection times out', { connectNeverAnswers: true }],
+    ['the band drops the connection again on the retry', { disconnects: 2 }],
+  ])(
+    'fails as a band not found when %s, shows no figure and reads nothing, also after a reading that gathered data',
+    async (_case, faults) => {
+      const { simulator, read, percents } = setup({ daysHeld: 2 });
+      expect((await finish(read(PULSE_BAND))).sportSessions?.length).toBeGreaterThan(0);
+      percents.length = 0;
+      simulator.configure(faults);
+      const calls = simulator.calls.length;
+      const failure = finish(read(PULSE_BAND).catch((error: unknown) => error));
+      expect(await failure).toMatchObject({ key: 'dashboard.bracelet.notFound' });
+      expect(percents).toEqual([]);
+      expect(
+        simulator.calls.slice(calls).filter((c) => !c.startsWith('connect') && !c.startsWith('isConnected')),
+      ).toEqual([]);
+    },
+  );
 
   it('without announcements waits 60 s for sport and sleep and 75 s for current data and pulse, then reads what is there', async () => {
     const { simulator, read } = setup({ daysHeld: 1, noAnnouncements: true });

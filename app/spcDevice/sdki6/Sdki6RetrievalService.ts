@@ -1,9 +1,16 @@
 import type { AppEventBus } from '../../core/AppEvents';
+import { MessageKeyError } from '../../platform/MessageKeyError';
 import type { Logger } from '../../utils/log';
 import { isRecord } from '../bandLimits';
-import type { BandUser, Sdki6CurrentData, Sdki6SleepRecord, Sdki6SportRecord } from '../../shared/band/bandRecords';
+import type {
+  BandUser,
+  Sdki6CurrentData,
+  Sdki6SleepRecord,
+  Sdki6SportRecord,
+} from '../../shared/band/bandRecords';
 import type { Sdki6Bundle, Sdki6DataManagerService } from '../Sdki6DataManagerService';
 import { SpcDateParser } from '../SpcDateParser';
+import { NOT_FOUND } from '../SpcDevice';
 import type { Sdki6Kind } from './Sdki6Sdk';
 import type { SpcSdki6 } from './SpcSdki6';
 
@@ -77,8 +84,10 @@ export function readinessAfter(
 
 /**
  * Runs a reading of the SDK-i6: connects, waits until the band's announcements say it has sent its
- * data, and reads every date the SDK holds into the one bundle. A reading never fails: what went
- * wrong is logged and the bundle given as it stands.
+ * data, and reads every date the SDK holds into the one bundle. A band that cannot be reached
+ * (connect or personal information failing or timing out) fails the reading as not found: taken as
+ * an empty reading, the synchronization would record a time for data it never saw. Once the band
+ * has answered, what goes wrong is logged and the bundle given as it stands.
  */
 export class Sdki6RetrievalService {
   private pulseAsked = false;
@@ -107,6 +116,11 @@ export class Sdki6RetrievalService {
       showSyncPercent(PROGRESS.connected);
       await driver.setPersonalInformation(user);
       showSyncPercent(PROGRESS.informed);
+    } catch (error) {
+      log.warn('SDK-i6 band not reached', error);
+      throw new MessageKeyError(NOT_FOUND, { cause: error });
+    }
+    try {
       await this.gather();
       showSyncPercent(PROGRESS.gathered);
       await driver.setSports();
@@ -121,9 +135,13 @@ export class Sdki6RetrievalService {
     Object.assign(this.ready, readinessAfter(this.ready, announcement, this.now()));
   }
 
+  /** Ends when every kind has ended, so that no answer lands in the bundle after it is handed out. */
   private async gather(): Promise<void> {
     this.deps.data.resetData();
-    await Promise.all(KINDS.map((kind) => this.gatherKind(kind)));
+    const ended = await Promise.allSettled(KINDS.map((kind) => this.gatherKind(kind)));
+    for (const failed of ended.filter((e) => e.status === 'rejected')) {
+      this.deps.log.warn('SDK-i6 gathering stopped', failed.reason);
+    }
   }
 
   private async gatherKind(kind: Sdki6Kind): Promise<void> {

@@ -4,6 +4,7 @@ import { createAppEventBus } from '../../core/AppEvents';
 import { MemoryLocalStore } from '../../platform/LocalStore';
 import { MessageKeyError } from '../../platform/MessageKeyError';
 import { createLogger } from '../../utils/log';
+import { SynchronizationService } from '../SynchronizationService';
 import { createSdki6Service, SDKI6_BAND_KEY } from './Sdki6Service';
 import { personalInformation, SpcSdki6 } from './SpcSdki6';
 
@@ -63,20 +64,58 @@ describe('Sdki6Service', () => {
     expect(simulator.calls.some((c) => c.startsWith('connect'))).toBe(false);
   });
 
-  it('pairs by connecting: stored on success; on a time-out not found, current but not stored', async () => {
-    const paired = setup();
-    const done = paired.service.connect(BAND);
+  it('pairs by connecting: stored and current on success', async () => {
+    const { service, store, simulator } = setup();
+    const done = service.connect(BAND);
     await vi.runAllTimersAsync();
     await done;
-    expect(JSON.parse(paired.store.getItem(SDKI6_BAND_KEY) ?? 'null')).toEqual(BAND);
-    expect(paired.simulator.calls).toContain('init');
+    expect(JSON.parse(store.getItem(SDKI6_BAND_KEY) ?? 'null')).toEqual(BAND);
+    expect([service.isConnected(), service.getConnectedDevice()]).toEqual([true, BAND]);
+    expect(simulator.calls).toContain('init');
+  });
 
-    const refused = setup({ connectNeverAnswers: true });
-    const failed = failureKey(refused.service.connect(BAND));
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(await failed).toBe('dashboard.bracelet.notFound');
-    expect(refused.store.getItem(SDKI6_BAND_KEY)).toBeNull();
-    expect(refused.service.getConnectedDevice()).toEqual(BAND);
+  it.each([
+    ['no band', null],
+    ['the band paired before', { deviceId: 'I6HR-31C7', serialNumber: 'I6HR-31C7' }],
+  ])(
+    'a pairing that times out fails as not found and leaves %s current and stored',
+    async (_case, before) => {
+      const { service, store, simulator } = setup();
+      if (before) {
+        const done = service.connect(before);
+        await vi.runAllTimersAsync();
+        await done;
+      }
+      simulator.configure({ connectNeverAnswers: true });
+      const failed = failureKey(service.connect(BAND));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await failed).toBe('dashboard.bracelet.notFound');
+      expect(JSON.parse(store.getItem(SDKI6_BAND_KEY) ?? 'null')).toEqual(before);
+      expect([service.isConnected(), service.getConnectedDevice()]).toEqual([before !== null, before ?? {}]);
+    },
+  );
+
+  it('fails a synchronization of a band out of reach as not found, uploading nothing and leaving lastTimeSynch', async () => {
+    const { service, simulator } = setup();
+    const lastSynch = new Date(Date.UTC(2024, 4, 19, 8));
+    const paired = service.connect(BAND).then(() => service.updateLastSynchDate(lastSynch));
+    await vi.runAllTimersAsync();
+    await paired;
+    simulator.configure({ connectNeverAnswers: true });
+    const upload = vi.fn(() => Promise.resolve());
+    const sync = new SynchronizationService({
+      band: () => Promise.resolve(service),
+      measurements: { updateMeasurements: upload },
+      sleep: { postPhases: upload },
+      sport: { postSessions: upload, postCardio: upload },
+      log: createLogger(() => undefined),
+    });
+    const run = failureKey(sync.synchronize());
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(await run).toBe('dashboard.bracelet.notFound');
+    expect(upload).not.toHaveBeenCalled();
+    expect(service.getLastSynchDate()).toEqual(lastSynch);
+    expect(sync.isSynchronizing()).toBe(false);
   });
 
   it('records the synchronization on the stored band, and forgets the band after a sign-out', async () => {

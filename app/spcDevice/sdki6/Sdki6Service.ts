@@ -23,8 +23,9 @@ export interface Sdki6ServiceDeps {
 
 /** The band service over the SDK-i6: pairing connects the band; a reading takes what the SDK holds. */
 export class Sdki6Service implements BandService {
-  // The record in use; pairing makes a band current before it is stored, and a pairing that fails
-  // leaves it current without storing it.
+  // The record in use: the stored one. A band becomes current only once it is connected and stored,
+  // so a pairing that fails leaves the band paired before, or none, and the dashboard offers no
+  // synchronization of a band that was never paired.
   private band: PairedBand;
 
   constructor(private readonly deps: Sdki6ServiceDeps) {
@@ -46,14 +47,13 @@ export class Sdki6Service implements BandService {
   }
 
   async connect(band: FoundBand): Promise<PairedBand> {
-    this.band = { deviceId: band.deviceId, serialNumber: band.serialNumber };
     try {
       await this.deps.driver.connect(band.deviceId);
     } catch (error) {
       this.deps.log.warn('the SDK-i6 band could not be connected', error);
       throw new MessageKeyError(NOT_FOUND, { cause: error });
     }
-    return this.setStoragedInfo(this.band);
+    return this.setStoragedInfo({ deviceId: band.deviceId, serialNumber: band.serialNumber });
   }
 
   disconnect(): Promise<void> {
