@@ -16,6 +16,7 @@ import {
   PhoneBuildError,
   SETTINGS,
   type PhoneBuild,
+  type PhonePlatform,
 } from './phoneBuild';
 import { GOOGLE_SERVICES, PHONE_CONFIGS, SYNCED_CAPACITOR_CONFIG } from './phoneProjects';
 
@@ -67,8 +68,9 @@ for (const [command, args] of STEPS) {
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-const text = `${JSON.stringify(phoneConfig(config, build), null, 2)}\n`;
-for (const path of PHONE_CONFIGS) writeFileSync(path, text);
+for (const [platform, path] of Object.entries(PHONE_CONFIGS) as [PhonePlatform, string][]) {
+  writeFileSync(path, `${JSON.stringify(phoneConfig(config, build, platform), null, 2)}\n`);
+}
 if (messaging.push === 'on') {
   // the package is the app id of capacitor.config.ts, as the sync wrote it out
   const { appId } = JSON.parse(readFileSync(SYNCED_CAPACITOR_CONFIG, 'utf8')) as { appId: string };
@@ -80,6 +82,6 @@ if (build.fingerprint === null) {
 }
 if (messaging.push === 'unusable') {
   console.log(
-    `  push is off: config.json's messaging settings are not a Firebase project's (${messaging.reason})`,
+    `  push is off on Android: config.json's messaging settings are not a Firebase project's (${messaging.reason})`,
   );
 }

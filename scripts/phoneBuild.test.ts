@@ -142,7 +142,7 @@ describe('phoneConfig', () => {
       true,
     ],
   ])('points the file at the server %s, keeping every other key', (_case, build, fingerprint, check) => {
-    expect(phoneConfig(CONFIG, build)).toEqual({
+    expect(phoneConfig(CONFIG, build, 'ios')).toEqual({
       app: 'norva',
       serverUrlBase: build.serverUrlBase,
       platformServerUrlBase: build.platformServerUrlBase,
@@ -178,7 +178,7 @@ describe('the messaging settings of the Android project', () => {
         },
       ],
     });
-    expect(phoneConfig(PUSH, BUILD)).toMatchObject({ APP_PUSHBOT_ID: PUSH.APP_PUSHBOT_ID });
+    expect(phoneConfig(PUSH, BUILD, 'android')).toMatchObject({ APP_PUSHBOT_ID: PUSH.APP_PUSHBOT_ID });
   });
 
   it.each([
@@ -200,9 +200,14 @@ describe('the messaging settings of the Android project', () => {
       /FCM_APP_ID .* of project 123456789012/,
     ],
     ['no project id', { ...PUSH, PROJECT_ID: null }, /PROJECT_ID \(none\)/],
-  ])('turn push off in the phone build when they are %s', (_case, config, reason) => {
+  ])('turn push off in the Android build when they are %s', (_case, config, reason) => {
     const messaging = messagingOf(config);
     expect(messaging).toMatchObject({ push: 'unusable', reason: expect.stringMatching(reason) as unknown });
-    expect(phoneConfig(config, BUILD)).toMatchObject({ APP_PUSHBOT_ID: null, GCM_SENDER_ID: null });
+    expect(phoneConfig(config, BUILD, 'android')).toMatchObject({
+      APP_PUSHBOT_ID: null,
+      GCM_SENDER_ID: null,
+    });
+    // iOS registers with APNs, which needs none of Firebase's settings
+    expect(phoneConfig(config, BUILD, 'ios')).toMatchObject({ APP_PUSHBOT_ID: config.APP_PUSHBOT_ID });
   });
 });

@@ -163,12 +163,21 @@ export function phoneBuildFrom(env: Record<string, string | undefined>): PhoneBu
 const text = (value: unknown): string =>
   typeof value === 'string' && value !== '' && value !== 'null' ? value : '';
 
-/** The configuration file of the phone build: the app's own, pointed at the build's server. */
-export function phoneConfig(config: Record<string, unknown>, build: PhoneBuild): Record<string, unknown> {
-  // without usable messaging settings the build has push off, as the app has without the two ids:
-  // the plug-in would be started with settings it cannot register with
+export type PhonePlatform = 'android' | 'ios';
+
+/** The configuration file of one project of the phone build: the app's own, pointed at its server. */
+export function phoneConfig(
+  config: Record<string, unknown>,
+  build: PhoneBuild,
+  platform: PhonePlatform,
+): Record<string, unknown> {
+  // Android's push plug-in registers through Firebase, whose file the sync writes only from usable
+  // messaging settings, and ends the app when it registers without one; so the Android build has
+  // push off, as the app has without the two ids. iOS registers with APNs, which needs none of them.
   const pushOff =
-    messagingOf(config).push === 'unusable' ? { APP_PUSHBOT_ID: null, GCM_SENDER_ID: null } : {};
+    platform === 'android' && messagingOf(config).push === 'unusable'
+      ? { APP_PUSHBOT_ID: null, GCM_SENDER_ID: null }
+      : {};
   return {
     ...config,
     ...pushOff,

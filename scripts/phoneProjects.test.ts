@@ -113,9 +113,8 @@ function syncedProject(build: PhoneBuild): Map<string, string> {
       'ios/App/App/AppDelegate.swift',
       'post(name: .capacitorDidRegisterForRemoteNotifications)\npost(name: .capacitorDidFailToRegisterForRemoteNotifications)',
     ],
-    ...['android/app/src/main/assets/public', 'ios/App/App/public'].map(
-      (dir) => [`${dir}/config.json`, json(phoneConfig(PUSH_CONFIG, build))] as const,
-    ),
+    ['android/app/src/main/assets/public/config.json', json(phoneConfig(PUSH_CONFIG, build, 'android'))],
+    ['ios/App/App/public/config.json', json(phoneConfig(PUSH_CONFIG, build, 'ios'))],
     [
       'android/app/src/main/assets/capacitor.config.json',
       json({ appId: 'es.norva.vidaplena', android: { allowMixedContent: build.plainHttp } }),

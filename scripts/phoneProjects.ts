@@ -1,7 +1,7 @@
 // What a synced Android and iOS project must hold, as checks over the files a sync leaves. Each check
 // takes a reader of the repository's files and answers with the failures it found, so that the
 // checks can be tried on small fixtures; scripts/checkPhoneProjects.ts runs them on the real projects.
-import { googleServices, messagingOf, phoneConfig, type PhoneBuild } from './phoneBuild';
+import { googleServices, messagingOf, phoneConfig, type PhoneBuild, type PhonePlatform } from './phoneBuild';
 
 /** A file of the repository as text; null when it does not exist. */
 export type Read = (path: string) => string | null;
@@ -15,7 +15,10 @@ export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 export const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
 export const WEB_COPIES = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 /** Where the sync copies the built app's configuration file, and the build settings overwrite it. */
-export const PHONE_CONFIGS = WEB_COPIES.map((dir) => `${dir}/config.json`);
+export const PHONE_CONFIGS: Record<PhonePlatform, string> = {
+  android: 'android/app/src/main/assets/public/config.json',
+  ios: 'ios/App/App/public/config.json',
+};
 export const SYNCED_CAPACITOR_CONFIG = 'android/app/src/main/assets/capacitor.config.json';
 export const GOOGLE_SERVICES = 'android/app/google-services.json';
 
@@ -260,8 +263,8 @@ export function buildSettingFailures(
   config: Record<string, unknown>,
 ): string[] {
   const failures: string[] = [];
-  const expected = phoneConfig(config, build);
-  for (const path of PHONE_CONFIGS) {
+  for (const [platform, path] of Object.entries(PHONE_CONFIGS) as [PhonePlatform, string][]) {
+    const expected = phoneConfig(config, build, platform);
     const text = read(path);
     let written: unknown = null;
     try {
