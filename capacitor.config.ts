@@ -11,6 +11,11 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     iosScheme: 'capacitor',
   },
+  android: {
+    // the page is https://localhost; a development build that calls `npm start`'s plain-HTTP server on
+    // the local network needs mixed content, which `npm run cap:sync` allows for that build alone
+    allowMixedContent: process.env.CAP_SYNC_PLAIN_HTTP_SERVER === '1',
+  },
   plugins: {
     SplashScreen: {
       // the app takes the launch picture away itself once it has chosen its first panel; a timed hide
@@ -21,6 +26,10 @@ const config: CapacitorConfig = {
       // the web view shrinks above the keyboard and the app scrolls the page back to its top on hide;
       // the iOS accessory bar is shown by the app at start, which no setting here can do
       resize: KeyboardResize.Native,
+    },
+    PushNotifications: {
+      // a notification that arrives while the app is open is shown too, so that it can be tapped
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
   },
 };

@@ -3,6 +3,7 @@ import type { AppEventBus } from '../core/AppEvents';
 import type { AppFeature, FeatureDeps, SharedServices } from '../feature/FeatureDeps';
 import { SLOTS } from '../feature/panelTable';
 import { createLoginFeature } from '../login/loginFeature';
+import { uncheckedRequestsNotice } from '../platform/certificateChecker';
 import type { Platform } from '../platform/createPlatform';
 import type { DeviceInfo } from '../platform/device';
 import { FetchHttpClient } from '../platform/httpClient';
@@ -60,6 +61,8 @@ export function wireFeatures(deps: WiringDeps): FeatureLoader<FeatureDeps, AppFe
     signedOut: () => shell.isSignedOut(),
   });
   new AnalyticsService({ plugin: platform.analytics(), store, onPanelShown: deps.onPanelShown, log });
+  const unchecked = uncheckedRequestsNotice(win, (key) => store.getItem(key));
+  if (unchecked) log.warn(unchecked);
   const remote = new RemoteService({
     store,
     language: () => i18n.getAppLanguage(),

@@ -1,3 +1,5 @@
+import { hasNativeLayer } from './native';
+
 /**
  * Tells whether the server presents a certificate with the expected SHA-256 fingerprint.
  * Resolves when it does; rejects with an Error whose message is the failure text
@@ -52,7 +54,10 @@ export class UnverifiableCertificateChecker implements CertificateChecker {
   }
 }
 
-/** The native checker when its plug-in is present, else one that always fails. */
+/**
+ * The native checker when its plug-in is present, else one that always fails. On a phone the plug-in's
+ * module is on the window once the platform is ready, which the app waits for before it makes this.
+ */
 export function createCertificateChecker(win: Window = window): CertificateChecker {
   const plugin = (
     win as unknown as { plugins?: { sslCertificateChecker?: Partial<SslCertificateCheckerPlugin> } }
@@ -61,4 +66,15 @@ export function createCertificateChecker(win: Window = window): CertificateCheck
     return new NativeFingerprintChecker(plugin as SslCertificateCheckerPlugin);
   }
   return new UnverifiableCertificateChecker();
+}
+
+/**
+ * What the app says at start when a phone build sends its requests unchecked, as a development build
+ * for a machine on the local network does; null when the check is on, and in a browser, which can
+ * never check a certificate.
+ */
+export function uncheckedRequestsNotice(win: Window, setting: (key: string) => string | null): string | null {
+  if (!hasNativeLayer(win) || setting('sslCheckEnabled') === 'true') return null;
+  const server = setting('serverUrlBase') ?? 'the server';
+  return `certificate check off in this build: requests to ${server} go out without it`;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFileOpener, createFileOpener, FileOpenError, NativeFileOpener } from './fileOpener';
+import { BrowserFileOpener, createFileOpener, FileOpenError } from './fileOpener';
 import { BrowserFiles } from './files';
 
 /** The downloads a page started: each link's name as it was clicked. */
@@ -41,27 +41,62 @@ describe('opening a stored file in a browser', () => {
   });
 });
 
-describe('choosing the opener', () => {
-  const shell = (globals: Record<string, unknown>) => ({ ...globals }) as unknown as Window;
+/** A window of a shell on `platform` (none: a page without Capacitor), with the given globals. */
+const shellOn = (platform: string | null, globals: Record<string, unknown> = {}) =>
+  ({
+    open: vi.fn(() => ({ opener: null })),
+    ...(platform === null ? {} : { Capacitor: { getPlatform: () => platform } }),
+    ...globals,
+  }) as unknown as Window & { open: ReturnType<typeof vi.fn> };
 
-  it('uses the native plug-in where it is present and fails with its status', async () => {
-    const plugin = {
-      open: vi.fn((_path: string, _mime: string, callbacks: { error: (e: object) => void }) =>
-        callbacks.error({ status: 9, message: 'no viewer' }),
-      ),
-    };
-    const opener = createFileOpener(
-      shell({ cordova: { plugins: { fileOpener2: plugin } } }),
-      new BrowserFiles(window),
+/** The Cordova file opener as the phone's bridge offers it, answering as `answer` says. */
+function fakeOpener(answer: 'opens' | 'no viewer') {
+  return {
+    open: vi.fn(
+      (
+        _path: string,
+        _mime: string,
+        callbacks: { success: () => void; error: (e: { status?: number; message?: string }) => void },
+      ) => {
+        if (answer === 'opens') callbacks.success();
+        else callbacks.error({ status: 9, message: 'Activity not found' });
+      },
+    ),
+  };
+}
+
+describe('choosing the opener on each platform', () => {
+  const STORED = 'file:///storage/emulated/0/Documents/QUENTA/report7/informe.pdf';
+
+  it.each<[string, string | null, boolean, 'native' | 'none' | 'browser']>([
+    ['Android with the plug-in', 'android', true, 'native'],
+    ['iOS with the plug-in', 'ios', true, 'native'],
+    ['Android synced without it', 'android', false, 'none'],
+    ['iOS synced without it', 'ios', false, 'none'],
+    ['the web', 'web', false, 'browser'],
+    ['a Cordova shell without Capacitor', null, true, 'native'],
+  ])('%s: %s', async (_label, platform, withPlugin, chosen) => {
+    const plugin = fakeOpener('opens');
+    const win = shellOn(platform, withPlugin ? { cordova: { plugins: { fileOpener2: plugin } } } : {});
+    const result = createFileOpener(win, new BrowserFiles(window)).open(STORED, 'application/pdf');
+    if (chosen === 'none') {
+      await expect(result).rejects.toMatchObject({ name: 'FileOpenError', status: 9 });
+    } else {
+      await expect(result).resolves.toBeUndefined();
+    }
+    expect(plugin.open.mock.calls.map(([path, mime]) => [path, mime])).toEqual(
+      chosen === 'native' ? [[STORED, 'application/pdf']] : [],
     );
-    expect(opener).toBeInstanceOf(NativeFileOpener);
-    await expect(opener.open('file:///a.pdf', 'application/pdf')).rejects.toMatchObject({ status: 9 });
+    expect(win.open).toHaveBeenCalledTimes(chosen === 'browser' ? 1 : 0);
   });
 
-  it('refuses every file on a phone without the plug-in', async () => {
-    const phone = shell({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } });
-    await expect(
-      createFileOpener(phone, new BrowserFiles(window)).open('file:///a.pdf', 'application/pdf'),
-    ).rejects.toBeInstanceOf(FileOpenError);
+  it("fails with the platform's status and message when no app shows the type", async () => {
+    const opener = createFileOpener(
+      shellOn('android', { cordova: { plugins: { fileOpener2: fakeOpener('no viewer') } } }),
+      new BrowserFiles(window),
+    );
+    const failure = opener.open('file:///a.gif', 'image/gif');
+    await expect(failure).rejects.toBeInstanceOf(FileOpenError);
+    await expect(failure).rejects.toMatchObject({ status: 9, message: 'Activity not found' });
   });
 });

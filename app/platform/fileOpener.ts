@@ -17,7 +17,11 @@ export interface FileOpener {
   open(path: string, mimeType: string): Promise<void>;
 }
 
-/** What the native file-opener plug-in offers. */
+/**
+ * What the native file-opener plug-in offers: the Cordova file opener, which Capacitor runs and puts
+ * under `cordova.plugins` once the platform is ready. It takes the `file:` address that the file
+ * system gave for the stored file; its failures carry the platform's status and message.
+ */
 export interface NativeFileOpenerPlugin {
   open(
     path: string,
@@ -69,9 +73,9 @@ class MissingFileOpener implements FileOpener {
 /** The native opener when its plug-in is present, the browser's tab in a browser. */
 export function createFileOpener(win: Window, files: DeviceFiles): FileOpener {
   const cordova = nativeGlobal(win, 'cordova') as
-    { plugins?: { fileOpener2?: NativeFileOpenerPlugin } } | undefined;
+    { plugins?: { fileOpener2?: Partial<NativeFileOpenerPlugin> } } | undefined;
   const plugin = cordova?.plugins?.fileOpener2;
-  if (plugin) return new NativeFileOpener(plugin);
+  if (typeof plugin?.open === 'function') return new NativeFileOpener(plugin as NativeFileOpenerPlugin);
   if (isCapacitorNative(win)) return new MissingFileOpener();
   return new BrowserFileOpener(win, files instanceof BrowserFiles ? files : new BrowserFiles(win));
 }

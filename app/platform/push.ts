@@ -1,27 +1,7 @@
-import { nativeGlobal, type PlatformLog } from './native';
+import { isCapacitorNative, lazyPlugin, nativeGlobal, type PlatformLog } from './native';
+import type { AndroidPushSettings, CapacitorPush, PushPlugin, PushPluginEvent } from './pushPlugin';
 
-/** The messaging settings the push service needs on Android. */
-export interface AndroidPushSettings {
-  senderId: string;
-  fcmAppId: string;
-  webApiKey: string;
-  projectId: string;
-}
-
-/** What the plug-in reports: the phone's token, the user's ids (with a token), a notification's JSON text. */
-export type PushPluginEvent = 'token' | 'userIds' | 'received' | 'clicked';
-
-/** The push service plug-in as the app uses it. */
-export interface PushPlugin {
-  /** Starts the push service with the app's id there and the Android settings. */
-  start(appId: string, android: AndroidPushSettings): void;
-  /** Subscribes to one kind of report; every report of that kind reaches the handler. */
-  on(event: PushPluginEvent, handler: (data: unknown) => void): void;
-  /** Tells the push service that the notification with this id has been handled. */
-  markHandled(notificationId: string): void;
-  /** Asks the member to share the phone's location with the push service. */
-  promptLocation(): void;
-}
+export type { AndroidPushSettings, CapacitorPush, PushPlugin, PushPluginEvent } from './pushPlugin';
 
 /** The native plug-in's global, as its bridge puts it on the window. */
 export interface NativePushGlobal {
@@ -75,8 +55,36 @@ export class NativePushPlugin implements PushPlugin {
   }
 }
 
-/** The plug-in when the native layer offers it, else null: a phone or browser without it gets no push. */
-export function detectPushPlugin(win: Window = window, log?: PlatformLog): PushPlugin | null {
+/**
+ * A plug-in whose adapter is fetched with its first call, so that a browser, which has no push, does
+ * not carry it; calls are passed on in the order they were made.
+ */
+function fetchedOnFirstCall(load: () => Promise<PushPlugin>, log?: PlatformLog): PushPlugin {
+  let plugin: Promise<PushPlugin> | null = null;
+  const pass = (what: string, call: (p: PushPlugin) => void): void => {
+    plugin ??= load();
+    plugin.then(call).catch((error: unknown) => log?.warn(`push plug-in: ${what} failed`, error));
+  };
+  return {
+    start: (appId, android) => pass('start', (p) => p.start(appId, android)),
+    on: (event, handler) => pass(`subscribing to ${event}`, (p) => p.on(event, handler)),
+    markHandled: (id) => pass('markHandled', (p) => p.markHandled(id)),
+    promptLocation: () => pass('promptLocation', (p) => p.promptLocation()),
+  };
+}
+
+/**
+ * The push plug-in of this shell, else null: a phone or browser without it gets no push. A bridge that
+ * offers the service as a window global comes first (the browser tests stand one in); a Capacitor
+ * phone gets Capacitor's plug-in, fetched on its first call.
+ */
+export function detectPushPlugin(
+  win: Window = window,
+  log?: PlatformLog,
+  capacitorPush: CapacitorPush = lazyPlugin(() =>
+    import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+  ),
+): PushPlugin | null {
   const bridge = nativeGlobal(win, PUSH_GLOBAL) as Partial<NativePushGlobal> | undefined;
   if (
     bridge &&
@@ -85,6 +93,12 @@ export function detectPushPlugin(win: Window = window, log?: PlatformLog): PushP
     typeof bridge.markHandled === 'function'
   ) {
     return new NativePushPlugin(bridge as NativePushGlobal, log);
+  }
+  if (isCapacitorNative(win)) {
+    return fetchedOnFirstCall(
+      () => import('./capacitorPush').then((m) => new m.CapacitorPushPlugin(capacitorPush, log)),
+      log,
+    );
   }
   return null;
 }
