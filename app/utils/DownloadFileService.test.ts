@@ -22,6 +22,12 @@ describe('where a report file is kept and how it opens', () => {
     ['Análisis 2.pdf', 'Anlisis2.pdf'],
     ['[receta] (1).JPG', 'receta1.JPG'],
     ['informe_v2.final.png', 'informe_v2.final.png'],
+    // nothing of a name may lead out of the report's folder
+    ['../../x.pdf', 'x.pdf'],
+    ['..\\..\\x.pdf', 'x.pdf'],
+    ['..', 'document'],
+    ['.hidden.pdf', 'hidden.pdf'],
+    ['¿?', 'document'],
   ])('%j is stored as %j', (name, clean) => {
     expect(cleanFileName(name)).toBe(clean);
     expect(reportFileLocation('QUENTA', 12, name)).toBe(`QUENTA/report12/${clean}`);

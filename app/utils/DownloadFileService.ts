@@ -24,9 +24,12 @@ export function downloadFolder(store: Pick<LocalStore, 'getItem'>): string {
   return folder === null || folder === 'null' || folder === '' ? DEFAULT_DOWNLOAD_FOLDER : folder;
 }
 
-/** A file name with every character other than A-Z, a-z, 0-9, "_" and "." removed. */
+/**
+ * A file name with every character other than A-Z, a-z, 0-9, "_" and "." removed, and its leading
+ * dots: a name of dots alone would name the report's folder or the one above it.
+ */
 export function cleanFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9_.]/g, '');
+  return name.replace(/[^A-Za-z0-9_.]/g, '').replace(/^\.+/, '') || 'document';
 }
 
 /** Where a report's file is kept: {folder}/report{reportId}/{clean name}. */
