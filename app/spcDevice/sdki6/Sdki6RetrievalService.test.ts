@@ -59,7 +59,10 @@ describe('a reading of the SDK-i6', () => {
     // yesterday's walk of 9 is too short to be a session
     const sessions = [0, 1, 2].flatMap((day) => simulator.sportOf(day)).filter((s) => s.duration >= 15);
     expect(data.sportSessions).toHaveLength(sessions.length);
-    expect(data.sleepPhases.length).toBeGreaterThan(0);
+    // each night: going to sleep (awake), then light and deep in turn
+    expect(data.sleepPhases.map((p) => p.depth)).toEqual(
+      [0, 1, 2].flatMap(() => [1, 2, 3, 2, 3, 2, 3, 2]),
+    );
     // the dates are listed oldest first, and their answers arrive in that order
     expect(data.cardio).toEqual([2, 1, 0].flatMap((day) => simulator.readingsOf(day)));
     // the end-of-data marker of the dates answer lies tomorrow, and is not asked for
@@ -67,10 +70,12 @@ describe('a reading of the SDK-i6', () => {
   });
 
   it('asks for pulse only once a band whose id begins with Bracel05 has been read, and from then on of every band', async () => {
-    const { read } = setup({ daysHeld: 2 });
+    const { read, simulator } = setup({ daysHeld: 2 });
+    const readings = [1, 0].flatMap((day) => simulator.readingsOf(day));
+    expect(readings.length).toBeGreaterThan(0);
     expect((await finish(read(OTHER_BAND))).cardio).toEqual([]);
-    expect((await finish(read(PULSE_BAND))).cardio?.length).toBeGreaterThan(0);
-    expect((await finish(read(OTHER_BAND))).cardio?.length).toBeGreaterThan(0);
+    expect((await finish(read(PULSE_BAND))).cardio).toEqual(readings);
+    expect((await finish(read(OTHER_BAND))).cardio).toEqual(readings);
   });
 
   it.each<[string, Sdki6Faults]>([
@@ -80,7 +85,8 @@ describe('a reading of the SDK-i6', () => {
     'fails as a band not found when %s, shows no figure and reads nothing, also after a reading that gathered data',
     async (_case, faults) => {
       const { simulator, read, percents } = setup({ daysHeld: 2 });
-      expect((await finish(read(PULSE_BAND))).sportSessions?.length).toBeGreaterThan(0);
+      const sessions = [0, 1].flatMap((day) => simulator.sportOf(day)).filter((s) => s.duration >= 15);
+      expect((await finish(read(PULSE_BAND))).sportSessions).toHaveLength(sessions.length);
       percents.length = 0;
       simulator.configure(faults);
       const calls = simulator.calls.length;
@@ -109,7 +115,11 @@ describe('a reading of the SDK-i6', () => {
       Object.entries(datesAskedAt).map(([k, ms]) => [k, Math.floor(ms / 5000)]),
     );
     expect(polls).toEqual({ CurrentData: 15, SportData: 12, SleepData: 12, CardioData: 15 });
-    expect((await finish(reading)).measurements.length).toBeGreaterThan(0);
+    expect((await finish(reading)).measurements.map((m) => 'name' in m && m.name).sort()).toEqual([
+      'calories',
+      'distance',
+      'steps',
+    ]);
   });
 
   it('adds nothing for a date whose current data is "no-data"', async () => {
