@@ -289,6 +289,15 @@ describe('direct links', () => {
     expect(deviceTables(s.app)).toEqual(before);
   });
 
+  it('hands out a fresh sign-in address once the last one was granted but its grant never saved', async () => {
+    // the member granted on the platform's page, then the app lost the callback (closed, crashed)
+    await directCallback(s.lucia, 'withings');
+    const callback = await directCallback(s.lucia, 'withings');
+    expect((await s.lucia.post('devices/savewithingslogin', grantOf(callback))).json()).toEqual({
+      errors: null,
+    });
+  });
+
   it('refuses a sign-in page whose grant was already handed out', async () => {
     const { url } = (await s.lucia.get('devices/getfitbitLoginURL')).json<{ url: string }>();
     const page = await s.app.inject({ method: 'GET', url: local(url) });

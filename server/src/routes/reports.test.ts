@@ -271,6 +271,18 @@ describe('report documents', () => {
     });
   });
 
+  it('stores one of two uploads sent at once for the last free place, and refuses the other', async () => {
+    const id = await createReport();
+    for (let i = 1; i < MAX_FILES_PER_REPORT; i += 1) await upload(id, JPEG);
+    // both pass the count before either is stored: only the count taken as it stores tells them apart
+    const auth = await authorization('lucia');
+    const answers = await Promise.all([upload(id, JPEG, { auth }), upload(id, PNG, { auth })]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 413]);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM report_files WHERE report_id = ?').get(id)).toEqual({
+      n: MAX_FILES_PER_REPORT,
+    });
+  });
+
   it('deletes the documents with their report', async () => {
     const id = await createReport();
     await upload(id, JPEG);
