@@ -123,6 +123,11 @@ async function readUpload(
         // read to its end even past the limit, so that the client is still listening for the 413
         const bytes = await part.toBuffer();
         if (part.file.truncated) oversized = true;
+        // The form parser reads a name that is not UTF-8 with U+FFFD in place of its bytes: refused,
+        // as JSON text that is not Unicode is, rather than stored altered.
+        if (part.filename.includes('\uFFFD')) {
+          throw new HttpError(400, 'bad.request', 'the file name is not valid UTF-8');
+        }
         file = { name: part.filename, bytes };
       } else if (part.fieldname === 'fileCategory') {
         const value = typeof part.value === 'string' ? part.value : '';
@@ -138,7 +143,11 @@ async function readUpload(
     if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY_FILES_KEY, 'one document per upload');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       throw new HttpError(413, 'payload.too.large', 'too many form fields');
-    throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    // The form parser's own failures (a form cut off before its closing boundary, a malformed part
+    // header) come as plain errors: they are faults of the request, not of the server.
+    throw new HttpError(400, 'bad.request', 'the form is incomplete or malformed');
   }
   if (oversized) throw tooLarge();
   if (!file) throw new HttpError(400, 'bad.request', 'the form carries no document');

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { serverPerTest } from '../testing/serverPerTest';
+import { signIn } from '../testing/signIn';
 import { canonicalBandTime } from './sport';
 
 const s = serverPerTest();
@@ -39,6 +40,19 @@ describe('sport sessions', () => {
     const answer = await s.lucia.post('sport/sessions', { sessions: [walk, bad] });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: 'bad.request' });
+    expect(count('sport_sessions')).toBe(0);
+  });
+
+  it('answers 400, not a fault, to a record with a field nested thousands deep', async () => {
+    // written as text: a value that deep is past what a serialiser's stack takes
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/health/api/sport/sessions',
+      headers: { authorization: await signIn(s.app), 'content-type': 'application/json' },
+      payload: `{"sessions":[${JSON.stringify(walk).slice(0, -1)},"extra":${deep}}]}`,
+    });
+    expect(answer.statusCode).toBe(400);
     expect(count('sport_sessions')).toBe(0);
   });
 });
