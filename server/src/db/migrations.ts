@@ -409,4 +409,19 @@ export const MIGRATIONS: readonly Migration[] = [
       ${memberVersionTriggers('profiles')}
     `,
   },
+  {
+    id: 14,
+    name: 'sleep phases overlapped by a later one go',
+    sql: `
+      -- Phases were kept one per start, so the same night recorded with other starts (a band and
+      -- the demo's nights, two bands) stood side by side and was counted twice. An upload now
+      -- replaces the phases it overlaps; the phases stored before are brought to that rule, the
+      -- one stored later winning, as if they had been uploaded again in their order.
+      DELETE FROM sleep_phases
+       WHERE EXISTS (SELECT 1 FROM sleep_phases later
+                      WHERE later.member_id = sleep_phases.member_id AND later.id > sleep_phases.id
+                        AND later.start_time < sleep_phases.end_time
+                        AND later.end_time > sleep_phases.start_time);
+    `,
+  },
 ];

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { sleepPhasesStarting, storeSleepPhases, type Phase } from '../db/sleep';
+import { MAX_PHASE_MS, sleepPhasesStarting, storeSleepPhases, type Phase } from '../db/sleep';
 import { badRequest } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { DAY_MS, MINUTE_MS } from '../time';
@@ -8,8 +8,6 @@ import { Empty } from './commonSchemas';
 
 /** A pause longer than this between two phases ends one night's session and starts another. */
 export const SESSION_GAP_MS = 45 * MINUTE_MS;
-/** The longest phase, and the longest stretch of a session before the window it is asked in. */
-const MAX_PHASE_MS = DAY_MS;
 /** The widest window a day query may ask for: a day is 23 to 25 hours, a few days serve a week strip. */
 const MAX_WINDOW_MS = 7 * DAY_MS;
 /** 2000-01-01T00:00:00Z: no band recorded sleep before. */
