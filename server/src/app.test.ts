@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USERNAME } from './seed';
-import { encryptLikeApp, sessionValue, signIn } from './testing/signIn';
+import { encryptLikeApp, FROM_APP, sessionValue, signIn } from './testing/signIn';
 import { buildTestServer } from './testing/testServer';
 
 const FIXTURE = fileURLToPath(new URL('./testing/fixtures/config.json', import.meta.url));
@@ -294,7 +294,11 @@ describe('request log', () => {
     const cookie = String(sso.headers['set-cookie']).split(';')[0];
     secrets.push(token, cookie.split('=')[1]);
     await app.inject({ method: 'GET', url: `/index.html?token=${token}` });
-    await app.inject({ method: 'GET', url: '/health/customLogout', headers: { authorization, cookie } });
+    await app.inject({
+      method: 'GET',
+      url: '/health/customLogout',
+      headers: { authorization, cookie, ...FROM_APP },
+    });
 
     const log = lines.join('');
     expect(log).toContain('/health/api/login/ssoLogin');

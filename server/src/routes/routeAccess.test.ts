@@ -73,10 +73,12 @@ const send = (app: FastifyInstance, request: InjectOptions, headers: Record<stri
 describe('without a valid session', () => {
   let app: FastifyInstance;
   let signedOut: string;
+  let liveCookie: string;
   beforeAll(async () => {
     app = (await serverWithRouteTable(clock)).app;
     signedOut = await signIn(app);
     await app.inject({ method: 'GET', url: '/health/customLogout', headers: { authorization: signedOut } });
+    liveCookie = await ssoSignIn(app);
   });
   afterAll(async () => {
     await app.close();
@@ -95,6 +97,8 @@ describe('without a valid session', () => {
       () => ({ cookie: `${SESSION_COOKIE}=${randomBytes(32).toString('base64url')}` }),
     ],
     ['the value of a session that was signed out', () => ({ authorization: signedOut })],
+    // what a page of another site sends: the browser adds the cookie, never the app's header
+    ["a live sign-on cookie without the app's header", () => ({ cookie: liveCookie })],
   ];
 
   it.each(MEMBER_ROUTES.map((route) => [routeName(route), route] as const))(
