@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
+import { RegistryTickets } from '../auth/RegistryTickets';
 import { SessionStore, type ActiveSession } from '../auth/SessionStore';
 import { SsoTokens } from '../auth/SsoTokens';
 import type { Member } from '../db/members';
@@ -9,6 +10,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionStore;
     ssoTokens: SsoTokens;
+    registryTickets: RegistryTickets;
   }
   interface FastifyRequest {
     /** The member of the request's session, or null when it carries none that is valid. */
@@ -62,6 +64,7 @@ export const sessionsPlugin = fp(
     const sessions = new SessionStore(app.db, app.clock);
     app.decorate('sessions', sessions);
     app.decorate('ssoTokens', new SsoTokens(app.db, app.clock));
+    app.decorate('registryTickets', new RegistryTickets(app.db, app.clock));
     app.decorateRequest('member', null);
     app.decorateRequest('session', null);
     app.addHook('onRequest', (request, _reply, next) => {

@@ -194,10 +194,13 @@ describe("a second member, with the first member's ids in paths and bodies", () 
     async (_name, route) => {
       const { luciaId, jorgeId } = members;
       const jorge = await signIn(app, '00000000T');
-      // A creation answers the id of the second member's own new row, which grows with each call.
+      // A creation answers the id of the second member's own new row, which grows with each call,
+      // and the devices list a fresh registry ticket of the second member's session.
       const ownIdsMasked = (body: string): string => {
         const own = new Set(idsOfMember(app.db, jorgeId, true));
-        return body.replace(/"id":(\d+)/g, (text, id: string) => (own.has(Number(id)) ? '"id":"own"' : text));
+        return body
+          .replace(/"id":(\d+)/g, (text, id: string) => (own.has(Number(id)) ? '"id":"own"' : text))
+          .replace(/ticket=[\w-]+/g, 'ticket=fresh');
       };
       const ask = async (values: SampleValues): Promise<LightMyRequestResponse> => {
         const answer = await send(app, sampleRequest(route, values), { authorization: jorge });
