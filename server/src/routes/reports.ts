@@ -10,7 +10,7 @@ import {
   findOwnReport,
   findReportFile,
   countReportFiles,
-  insertOwnReport,
+  insertOwnReportWithin,
   listFilesOfReport,
   listOwnReports,
   listReportFiles,
@@ -20,6 +20,7 @@ import {
   type ReportFileRow,
 } from '../db/ownReports';
 import { HttpError, notFound } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Day, Id, IdParams, NoBody } from './commonSchemas';
 import {
@@ -198,14 +199,16 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CreateBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
     (request) => {
       const { body } = request;
-      const id = insertOwnReport(app.db, {
+      const report = {
         memberId: currentMember(request).id,
         concept: concept(body.concept),
         specialist: body.specialist.trim(),
         startDate: acceptedDay(body.startDate, app.clock()),
         commentsHtml: commentParagraph(body.htmlReport),
         createdAt: app.clock(),
-      });
+      };
+      const id = insertOwnReportWithin(app.db, report, MEMBER_LIMITS.reports.max);
+      if (id === null) throw overLimit(MEMBER_LIMITS.reports);
       return { id };
     },
   );
@@ -221,7 +224,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         startDate: acceptedDay(body.startDate, app.clock()),
         moreCommentsHtml: commentParagraph(body.htmlReport),
       };
-      if (!updateOwnReport(app.db, currentMember(request).id, body.id, fields)) throw notFound();
+      const { reportCommentCharacters: limit } = MEMBER_LIMITS;
+      const outcome = updateOwnReport(app.db, currentMember(request).id, body.id, fields, limit.max);
+      if (outcome === 'not found') throw notFound();
+      if (outcome === 'comments full') throw overLimit(limit);
       return { id: body.id };
     },
   );
@@ -275,9 +281,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           bytes: upload.bytes,
           createdAt: app.clock(),
         },
-        MAX_FILES_PER_REPORT,
+        { files: MAX_FILES_PER_REPORT, memberBytes: MEMBER_LIMITS.documentBytes.max },
       );
-      if (id === null) throw tooMany();
+      if (id === 'report full') throw tooMany();
+      if (id === 'member full') throw overLimit(MEMBER_LIMITS.documentBytes);
       return fileRecord({ id, report_id: report.id, file_name: fileName, category: upload.category });
     },
   );

@@ -82,12 +82,13 @@ describe('pulse samples', () => {
   });
 
   it.each([
-    ['from=2024-05-20&to=2024-05-19', 'to before from'],
-    ['from=2024-01-01&to=2024-05-20', 'more than 62 days'],
-    ['from=2024-05-20', 'no end'],
-  ])('answers 400 to the days %s (%s)', async (query) => {
-    expect((await s.lucia.get(`sport/cardio?${query}`)).statusCode).toBe(400);
-    expect((await s.lucia.get(`sport/sessions?${query}`)).statusCode).toBe(400);
+    ['from=2024-05-20&to=2024-05-19', 'to before from', 400],
+    ['from=2024-05-07&to=2024-05-20', '14 days', 200],
+    ['from=2024-05-06&to=2024-05-20', 'more than 14 days', 400],
+    ['from=2024-05-20', 'no end', 400],
+  ])('answers the days %s (%s) with %i', async (query, _case, status) => {
+    expect((await s.lucia.get(`sport/cardio?${query}`)).statusCode).toBe(status);
+    expect((await s.lucia.get(`sport/sessions?${query}`)).statusCode).toBe(status);
   });
 });
 
