@@ -63,6 +63,26 @@ describe('server/main.ts', () => {
     expect((await askForToken(started.url ?? '')).status).toBe(status);
   });
 
+  it('points the configuration at PUBLIC_ORIGIN', async () => {
+    const started = await start({ PUBLIC_ORIGIN: 'https://salud.example' });
+    const config = await fetch(`${started.url ?? ''}config.json`);
+    expect(await config.json()).toMatchObject({ serverUrlBase: 'https://salud.example/health/api/' });
+  });
+
+  it.each([
+    ['a PUBLIC_ORIGIN that is no origin', { PUBLIC_ORIGIN: 'salud.example/health' }, 'PUBLIC_ORIGIN'],
+    [
+      'the development routes on with a PUBLIC_ORIGIN elsewhere',
+      { DEV_ENDPOINTS: '1', PUBLIC_ORIGIN: 'https://salud.example' },
+      'answers loopback hosts only',
+    ],
+  ])('refuses to start with %s', async (_case, env, reason) => {
+    const started = await start(env);
+    expect(started.url).toBeNull();
+    expect(started.exitCode).toBe(1);
+    expect(started.output).toContain(reason);
+  });
+
   it.each(['0.0.0.0', '::'])('refuses to start with the development routes on HOST=%s', async (host) => {
     const started = await start({ DEV_ENDPOINTS: '1', HOST: host });
     expect(started.url).toBeNull();

@@ -4,6 +4,7 @@ import { buildServer, resolveDemoPassword } from './src/app';
 import { appOriginsSetting } from './src/appOriginsSetting';
 import { devEndpointsSetting } from './src/devEndpointsSetting';
 import { BatchedLogStream } from './src/logging';
+import { isLoopbackOrigin, publicOrigin as originOf, publicOriginSetting } from './src/publicOrigin';
 import { DEMO_USERNAME, LARGE_MEMBER_USERNAME } from './src/seed';
 
 function portFrom(text: string | undefined, fallback: number): number {
@@ -25,8 +26,15 @@ const largeMember = process.env.SEED_LARGE_MEMBER === '1';
 const largeLibrary = process.env.SEED_LARGE_LIBRARY === '1';
 const perAddressMax = process.env.SIGN_IN_RATE_LIMIT ? Number(process.env.SIGN_IN_RATE_LIMIT) : undefined;
 let devEndpoints: boolean;
+let publicOrigin: string | undefined;
 try {
   devEndpoints = devEndpointsSetting(process.env, host);
+  publicOrigin = publicOriginSetting(process.env);
+  if (devEndpoints && publicOrigin && !isLoopbackOrigin(publicOrigin)) {
+    throw new Error(
+      `DEV_ENDPOINTS=1 answers loopback hosts only, so it is refused with PUBLIC_ORIGIN=${publicOrigin}.`,
+    );
+  }
 } catch (error) {
   console.error(`Not starting: ${(error as Error).message}`);
   process.exit(1);
@@ -48,6 +56,7 @@ const app = await buildServer({
   appOrigins,
   signInLimits: perAddressMax && perAddressMax > 0 ? { perAddressMax } : {},
   trustProxy: process.env.TRUST_PROXY === '1',
+  ...(publicOrigin ? { publicOrigin } : {}),
   // the demo has no band maker's SDK: a simulated one stands in, the SPC band's, or the SDK-i6 one with
   // BAND_SIMULATOR=sdki6 (BAND_SIMULATOR=0 leaves it out)
   bandSimulator:
@@ -68,5 +77,9 @@ const shown =
     : host;
 if (devEndpoints) console.log('Development routes on: POST /health/dev/ssoToken hands out sign-on tokens.');
 console.log(`Health platform server at http://${shown}/ (database ${dbPath})`);
+// on all interfaces the addresses handed out name the loopback one, which a phone cannot reach
+if (publicOrigin || host === '0.0.0.0' || host === '::') {
+  console.log(`Addresses handed out to the app name ${originOf(app)} (the PUBLIC_ORIGIN setting)`);
+}
 console.log(`Demo member: user name ${DEMO_USERNAME}, password ${demoPassword}`);
 if (largeMember) console.log(`Member with two years of data: user name ${LARGE_MEMBER_USERNAME}`);

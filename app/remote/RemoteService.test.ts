@@ -299,7 +299,7 @@ describe('RemoteService certificate check', () => {
 });
 
 describe('RemoteService upload', () => {
-  it('posts the picture under its last path segment with ".jpeg" and only the authorization header', async () => {
+  it('posts the picture under its last path segment with ".jpeg" and only the session and app headers', async () => {
     const { remote, fileTransfer, calls } = setup({ token: TOKEN });
     await expect(remote.upload('profile/photo ñ', 'file:///data/cache/IMG_001', 'avatar')).resolves.toEqual({
       responseCode: 200,
@@ -311,7 +311,7 @@ describe('RemoteService upload', () => {
       fieldName: 'avatar',
       fileName: 'IMG_001.jpeg',
       mimeType: 'image/jpeg',
-      headers: { authorization: TOKEN },
+      headers: { authorization: TOKEN, 'X-Requested-With': 'XMLHttpRequest' },
     });
     expect(calls).toHaveLength(0);
   });
@@ -332,8 +332,16 @@ describe('RemoteService upload', () => {
       fileName: 'informe.pdf',
       mimeType: 'application/pdf',
       fields: { concept: 'analítica' },
-      headers: { authorization: TOKEN },
+      headers: { authorization: TOKEN, 'X-Requested-With': 'XMLHttpRequest' },
     });
+  });
+
+  it('sends the app header on a sign-on session too, whose cookie the server takes only beside it', async () => {
+    const { remote, fileTransfer } = setup();
+    await remote.upload('report/upload/7', 'blob:x/3', 'file');
+    expect(fileTransfer.upload).toHaveBeenCalledWith(
+      expect.objectContaining({ headers: { 'X-Requested-With': 'XMLHttpRequest' } }),
+    );
   });
 
   it("fails with the transfer's own error", async () => {

@@ -34,6 +34,14 @@ type ResponseType = 'json' | 'bytes';
 
 const ABSOLUTE_URL = /^https?:\/\//i;
 
+/**
+ * Sent with every request: the server takes the sign-on cookie only beside it, since no page of
+ * another site can send it (a form or a link sends no header; a script elsewhere would need a CORS
+ * preflight that only the app's origins pass).
+ */
+const APP_HEADER = 'X-Requested-With';
+const APP_HEADER_VALUE = 'XMLHttpRequest';
+
 /** The request URL: absolute URIs unchanged, others appended to the base as they stand. */
 export function buildUrl(base: string, uri: string): string {
   if (ABSOLUTE_URL.test(uri)) return uri;
@@ -205,12 +213,12 @@ export class RemoteService {
     const path = loggable(uri);
     await this.checkCertificate('POST', path);
     const token = this.token();
+    // The header marks the request as the app's own: without it the server takes no sign-on cookie,
+    // since a form of another site could post the same multipart body with the member's cookie.
+    const headers: Record<string, string> = { [APP_HEADER]: APP_HEADER_VALUE };
+    if (token !== null) headers.authorization = token;
     try {
-      return await this.deps.fileTransfer.upload({
-        url: encodeURI(this.base() + uri),
-        ...file,
-        headers: token === null ? {} : { authorization: token },
-      });
+      return await this.deps.fileTransfer.upload({ url: encodeURI(this.base() + uri), ...file, headers });
     } catch (error) {
       this.deps.log.warn('Upload failed', `POST ${path}`);
       throw error;
@@ -231,7 +239,7 @@ export class RemoteService {
     const token = authorization ?? this.token();
     if (token !== null) headers.authorization = token;
     headers['Accept-Language'] = this.deps.language();
-    headers['X-Requested-With'] = 'XMLHttpRequest';
+    headers[APP_HEADER] = APP_HEADER_VALUE;
     headers['Content-type'] = 'application/json; charset=utf-8';
     return headers;
   }

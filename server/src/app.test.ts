@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USERNAME } from './seed';
-import { encryptLikeApp, sessionValue, signIn } from './testing/signIn';
+import { encryptLikeApp, FROM_APP, sessionValue, signIn } from './testing/signIn';
 import { buildTestServer } from './testing/testServer';
 
 const FIXTURE = fileURLToPath(new URL('./testing/fixtures/config.json', import.meta.url));
@@ -146,9 +146,9 @@ describe('the built app and its configuration', () => {
     },
   );
 
-  it('points config.json at this server and turns the certificate check off, leaving the file alone', async () => {
+  it('points config.json at the public origin and turns the certificate check off, leaving the file alone', async () => {
     const before = readFileSync(FIXTURE, 'utf8');
-    app = await buildTestServer({ configFile: FIXTURE });
+    app = await buildTestServer({ configFile: FIXTURE, publicOrigin: 'https://salud.example' });
     const answer = await app.inject({
       method: 'GET',
       url: '/config.json',
@@ -158,25 +158,23 @@ describe('the built app and its configuration', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.json()).toEqual({
       ...JSON.parse(before),
-      serverUrlBase: 'http://localhost:8080/health/api/',
-      platformServerUrlBase: 'http://localhost:8080/health/',
+      serverUrlBase: 'https://salud.example/health/api/',
+      platformServerUrlBase: 'https://salud.example/health/',
       sslCheckEnabled: false,
     });
     expect(readFileSync(FIXTURE, 'utf8')).toBe(before);
   });
 
-  it.each([
-    ['192.168.1.20:8080', 'http://192.168.1.20:8080/health/api/'],
-    ['[::1]:8080', 'http://[::1]:8080/health/api/'],
-    ['evil.example/path?x=', 'http://localhost/health/api/'],
-    ['a b', 'http://localhost/health/api/'],
-    ['host:port', 'http://localhost/health/api/'],
-  ])('takes Host %j as %s', async (host, base) => {
+  it('names the address it listens on when no public origin is set', async () => {
     app = await buildTestServer({ configFile: FIXTURE });
-    const answer = await app.inject({ method: 'GET', url: '/config.json', headers: { host } });
-    expect(answer.json()).toMatchObject({ serverUrlBase: base });
+    const listening = await app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: 'evil.example' },
+    });
+    expect(answer.json()).toMatchObject({ serverUrlBase: `${listening}/health/api/` });
   });
-
   it('answers 404 while there is no configuration file', async () => {
     app = await buildTestServer({ configFile: join(tmpdir(), 'no-such-dir', 'config.json') });
     expect((await app.inject({ method: 'GET', url: '/config.json' })).statusCode).toBe(404);
@@ -294,7 +292,11 @@ describe('request log', () => {
     const cookie = String(sso.headers['set-cookie']).split(';')[0];
     secrets.push(token, cookie.split('=')[1]);
     await app.inject({ method: 'GET', url: `/index.html?token=${token}` });
-    await app.inject({ method: 'GET', url: '/health/customLogout', headers: { authorization, cookie } });
+    await app.inject({
+      method: 'GET',
+      url: '/health/customLogout',
+      headers: { authorization, cookie, ...FROM_APP },
+    });
 
     const log = lines.join('');
     expect(log).toContain('/health/api/login/ssoLogin');

@@ -12,9 +12,11 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { appContentSecurityPolicy } from './contentSecurityPolicy';
+import { isLoopbackHost } from './devEndpointsSetting';
 import { HttpError } from './errors';
 import { lazyChildLogger, loggerOptions, OneLineRequestLog, type LoggerOption } from './logging';
 import { databasePlugin } from './plugins/database';
+import { hostName } from './publicOrigin';
 import { sessionsPlugin } from './plugins/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, settingsPlugin, type SignInLimits } from './plugins/settings';
 import { bandSimulatorPage, type SimulatedBand } from './bandSimulatorPage';
@@ -48,8 +50,13 @@ export interface ServerOptions {
   /** Clock in epoch milliseconds. */
   now?: () => number;
   signInLimits?: Partial<SignInLimits>;
-  /** Behind a reverse proxy: take the client address, scheme and host from its X-Forwarded-* headers. */
+  /** Behind a reverse proxy: take the client address and scheme from its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /**
+   * The origin of the absolute addresses the server hands out (the app's configuration, connect
+   * pages); default the address it listens on. See publicOrigin.
+   */
+  publicOrigin?: string;
   /** Serves the app's page with a simulated band SDK (the demo and the browser tests): the SPC band's, or the one named. */
   bandSimulator?: boolean | SimulatedBand;
   /** Told of every route as it is registered; the route-access test walks them all this way. */
@@ -96,6 +103,26 @@ function handleError(
   request.log.info({ code }, 'request rejected');
   const hasMessage = error.message !== '' && error.message !== code;
   return reply.code(status).send(hasMessage ? { error: code, message: error.message } : { error: code });
+}
+
+/**
+ * With the development routes on, answers only requests addressed to a loopback host name. A page
+ * of any site can point a name of its own at 127.0.0.1 and then call this server as its own
+ * origin, the browser's same-origin rule notwithstanding; only the Host header tells.
+ */
+function refuseOtherHosts(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const host = request.headers.host;
+    done(
+      host !== undefined && isLoopbackHost(hostName(host))
+        ? undefined
+        : new HttpError(
+            421,
+            'misdirected.request',
+            'with its development routes on, this server answers loopback hosts only',
+          ),
+    );
+  });
 }
 
 function isDirectory(path: string): boolean {
@@ -153,8 +180,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings: {
       signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
       devEndpoints: options.devEndpoints ?? false,
+      ...(options.publicOrigin ? { publicOrigin: options.publicOrigin } : {}),
     },
   });
+  if (options.devEndpoints) refuseOtherHosts(app);
   await app.register(fastifyCookie);
   const origins = options.appOrigins ?? [];
   await app.register(fastifyCors, {

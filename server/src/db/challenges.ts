@@ -91,18 +91,22 @@ export function startChallenge(
   });
 }
 
-/** The member's challenges that end today or later (active) or ended before today (past), newest set first. */
+/**
+ * The member's challenges that end today or later (active) or ended before today (past), newest set
+ * first: every one, or the `newest` first.
+ */
 export function listChallenges(
   db: Db,
   memberId: number,
   today: string,
   which: 'active' | 'past',
+  newest = -1,
 ): ChallengeRow[] {
   const condition = which === 'active' ? 'date_end >= ?' : 'date_end < ?';
-  return prepared<[number, string], ChallengeRow>(
+  return prepared<[number, string, number], ChallengeRow>(
     db,
-    `SELECT ${COLUMNS} FROM challenges WHERE member_id = ? AND ${condition} ORDER BY id DESC`,
-  ).all(memberId, today);
+    `SELECT ${COLUMNS} FROM challenges WHERE member_id = ? AND ${condition} ORDER BY id DESC LIMIT ?`,
+  ).all(memberId, today, newest);
 }
 
 export function countActiveChallenges(db: Db, memberId: number, today: string): number {

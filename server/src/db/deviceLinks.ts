@@ -5,24 +5,20 @@ import { prepared } from './statements';
 /** Who keeps a link: the health-data registry, or the platform itself through a grant the app brought back. */
 export type LinkProvider = 'registry' | 'direct';
 
-/** The member at the registry: the id it knows the member by and the credentials it hands out. */
+/** The member at the registry: the id it knows the member by and the credential it hands out. */
 export interface RegistryUser {
   readonly customerUserId: string;
-  /** Names the member on the registry's connect and disconnect pages. */
-  readonly marketplaceToken: string;
   /** The credential of the registry's phone library. */
   readonly accessToken: string;
 }
 
 interface RegistryUserRow {
   customer_user_id: string;
-  marketplace_token: string;
   access_token: string;
 }
 
 const fromRegistryRow = (row: RegistryUserRow): RegistryUser => ({
   customerUserId: row.customer_user_id,
-  marketplaceToken: row.marketplace_token,
   accessToken: row.access_token,
 });
 
@@ -33,6 +29,7 @@ export function freshToken(): string {
 
 /** The member's record at the registry, made on first need. */
 export function registryUser(db: Db, memberId: number, now: number): RegistryUser {
+  // marketplace_token is no longer handed out (registry tickets took its place) but stays required
   prepared<[number, string, string, string, number]>(
     db,
     `INSERT OR IGNORE INTO registry_users (member_id, customer_user_id, marketplace_token, access_token, created_at)
@@ -40,18 +37,51 @@ export function registryUser(db: Db, memberId: number, now: number): RegistryUse
   ).run(memberId, randomBytes(12).toString('hex'), freshToken(), freshToken(), now);
   const row = prepared<[number], RegistryUserRow>(
     db,
-    'SELECT customer_user_id, marketplace_token, access_token FROM registry_users WHERE member_id = ?',
+    'SELECT customer_user_id, access_token FROM registry_users WHERE member_id = ?',
   ).get(memberId);
   if (!row) throw new Error('the registry record was not stored');
   return fromRegistryRow(row);
 }
 
-/** The member whose registry pages the token opens, or null. */
-export function memberOfMarketplaceToken(db: Db, token: string): number | null {
-  const row = prepared<[string], { member_id: number }>(
+/** Stores a registry ticket of a session (by its hash) and drops every ticket past its expiry. */
+export function storeRegistryTicket(
+  db: Db,
+  ticket: { hash: string; sessionId: number; memberId: number; expiresAt: number },
+  now: number,
+): void {
+  db.transaction(() => {
+    prepared<[number]>(db, 'DELETE FROM registry_tickets WHERE expires_at <= ?').run(now);
+    prepared<[string, number, number, number]>(
+      db,
+      'INSERT INTO registry_tickets (ticket_hash, session_id, member_id, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(ticket.hash, ticket.sessionId, ticket.memberId, ticket.expiresAt);
+  })();
+}
+
+/** Drops a session's tickets but its `keep` latest (every answer of the devices list hands out one). */
+export function keepLatestRegistryTickets(db: Db, sessionId: number, keep: number): void {
+  prepared<[number, number, number]>(
     db,
-    'SELECT member_id FROM registry_users WHERE marketplace_token = ?',
-  ).get(token);
+    `DELETE FROM registry_tickets WHERE session_id = ? AND expires_at <
+       (SELECT expires_at FROM registry_tickets WHERE session_id = ? ORDER BY expires_at DESC LIMIT 1 OFFSET ?)`,
+  ).run(sessionId, sessionId, keep - 1);
+}
+
+/**
+ * The member whose registry pages the ticket (by its hash) opens: the ticket is within its expiry
+ * and its session still live, last seen at `seenFrom` or later and begun at `begunFrom` or later;
+ * else null.
+ */
+export function memberOfRegistryTicket(
+  db: Db,
+  hash: string,
+  limits: { now: number; seenFrom: number; begunFrom: number },
+): number | null {
+  const row = prepared<[string, number, number, number], { member_id: number }>(
+    db,
+    `SELECT t.member_id FROM registry_tickets t JOIN sessions s ON s.id = t.session_id
+      WHERE t.ticket_hash = ? AND t.expires_at > ? AND s.last_seen_at >= ? AND s.created_at >= ?`,
+  ).get(hash, limits.now, limits.seenFrom, limits.begunFrom);
   return row?.member_id ?? null;
 }
 

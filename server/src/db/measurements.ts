@@ -1,6 +1,7 @@
 import { aggregateDay, IndicatorCatalogue, type IndicatorRow, type Reading } from './indicators';
 import type { Db } from './openDatabase';
 import { prepared, preparedRaw } from './statements';
+import { storeWithinLimits } from './withinLimits';
 
 /** A measurement as the app reads it. */
 export interface MeasurementRecord {
@@ -89,29 +90,35 @@ function indicatorOf(db: Db, id: number): IndicatorRow {
   return found;
 }
 
-/** Every measurement of the member, newest day first. */
+/** SQLite's LIMIT of no limit. */
+const ALL = -1;
+
+/** The member's measurements, newest day first: every one, or the `newest` first of that order. */
 export function listMeasurements(
   db: Db,
   memberId: number,
   catalogue: IndicatorCatalogue = IndicatorCatalogue.load(db),
+  newest: number = ALL,
 ): MeasurementRecord[] {
-  const rows = preparedRaw<[number], ListRow>(db, `${LIST} WHERE m.member_id = ? ${NEWEST_FIRST}`).all(
-    memberId,
-  );
+  const rows = preparedRaw<[number, number], ListRow>(
+    db,
+    `${LIST} WHERE m.member_id = ? ${NEWEST_FIRST} LIMIT ?`,
+  ).all(memberId, newest);
   return listRecords(db, rows, catalogue);
 }
 
-/** The member's measurements of one indicator, newest day first. */
+/** The member's measurements of one indicator, newest day first: every one, or the `newest` first. */
 export function listIndicatorMeasurements(
   db: Db,
   memberId: number,
   indicatorId: number,
   catalogue: IndicatorCatalogue = IndicatorCatalogue.load(db),
+  newest: number = ALL,
 ): MeasurementRecord[] {
-  const rows = preparedRaw<[number, number], ListRow>(
+  const rows = preparedRaw<[number, number, number], ListRow>(
     db,
-    `${LIST} WHERE m.member_id = ? AND m.indicator_id = ? ${NEWEST_FIRST}`,
-  ).all(memberId, indicatorId);
+    `${LIST} WHERE m.member_id = ? AND m.indicator_id = ? ${NEWEST_FIRST} LIMIT ?`,
+  ).all(memberId, indicatorId, newest);
   return listRecords(db, rows, catalogue);
 }
 
@@ -164,6 +171,44 @@ export function insertMeasurement(db: Db, m: NewMeasurement): number {
   return measurementInserter(db)(m);
 }
 
+/** Most measurements of a member's day, and of the member in all. */
+export interface MeasurementLimits {
+  readonly perDay: number;
+  readonly inAll: number;
+}
+
+/** Which limit a store would pass, if any. */
+export type PassedLimit = 'perDay' | 'inAll' | null;
+
+const countOfDay = (db: Db, memberId: number, day: string): number =>
+  prepared<[number, string], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM measurements WHERE member_id = ? AND day = ?',
+  ).get(memberId, day)?.n ?? 0;
+
+const countOfMember = (db: Db, memberId: number): number =>
+  prepared<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM measurements WHERE member_id = ?').get(
+    memberId,
+  )?.n ?? 0;
+
+/**
+ * Adds a measurement unless the member's day or the member's measurements in all would then pass
+ * their limits; the limit it would pass, else null, with the row stored.
+ */
+export function insertMeasurementWithin(db: Db, m: NewMeasurement, limits: MeasurementLimits): PassedLimit {
+  let passed: PassedLimit = null;
+  storeWithinLimits(
+    db,
+    () => insertMeasurement(db, m),
+    () => {
+      if (countOfDay(db, m.memberId, m.day) > limits.perDay) passed = 'perDay';
+      else if (countOfMember(db, m.memberId) > limits.inAll) passed = 'inAll';
+      return passed === null;
+    },
+  );
+  return passed;
+}
+
 /** A device's figure of one indicator on one day, which replaces the device's earlier one. */
 export interface DayTotal {
   readonly indicatorId: number;
@@ -173,7 +218,8 @@ export interface DayTotal {
 
 /**
  * Stores the totals of `source` in one transaction, each in place of the member's earlier rows of
- * that source, indicator and day; rows of other sources (hand entries, other devices) stay.
+ * that source, indicator and day; rows of other sources (hand entries, other devices) stay. False,
+ * with nothing stored, when the member would then hold more than `maxInAll` measurements.
  */
 export function replaceDayTotals(
   db: Db,
@@ -181,32 +227,55 @@ export function replaceDayTotals(
   source: string,
   totals: readonly DayTotal[],
   createdAt: number,
-): void {
+  maxInAll = Infinity,
+): boolean {
   const remove = prepared<[number, number, string, string]>(
     db,
     'DELETE FROM measurements WHERE member_id = ? AND indicator_id = ? AND day = ? AND source = ?',
   );
   const insert = measurementInserter(db);
-  db.transaction(() => {
-    for (const { indicatorId, day, value } of totals) {
-      remove.run(memberId, indicatorId, day, source);
-      insert({ memberId, indicatorId, day, value, source, comments: '', createdAt });
-    }
-  })();
+  return storeWithinLimits(
+    db,
+    () => {
+      for (const { indicatorId, day, value } of totals) {
+        remove.run(memberId, indicatorId, day, source);
+        insert({ memberId, indicatorId, day, value, source, comments: '', createdAt });
+      }
+    },
+    // a day's totals replace each other, so only the member's count in all can grow past a limit
+    () => totals.length === 0 || countOfMember(db, memberId) <= maxInAll,
+  );
 }
 
-/** Changes value, comment and day of one of the member's measurements; false when it is not the member's. */
+/**
+ * Changes value, comment and day of one of the member's measurements: 'updated', 'not found' when it
+ * is not the member's, or 'day full' (nothing changed) when it moves to a day that would then hold
+ * more than `maxPerDay`.
+ */
 export function updateMeasurement(
   db: Db,
   memberId: number,
   id: number,
   change: { value: number; comments: string; day: string },
-): boolean {
-  const { changes } = prepared(
+  maxPerDay = Infinity,
+): 'updated' | 'not found' | 'day full' {
+  let before: { day: string } | undefined;
+  const stored = storeWithinLimits(
     db,
-    'UPDATE measurements SET value = ?, comments = ?, day = ? WHERE id = ? AND member_id = ?',
-  ).run(change.value, change.comments, change.day, id, memberId);
-  return changes > 0;
+    () => {
+      before = prepared<[number, number], { day: string }>(
+        db,
+        'SELECT day FROM measurements WHERE id = ? AND member_id = ?',
+      ).get(id, memberId);
+      prepared(
+        db,
+        'UPDATE measurements SET value = ?, comments = ?, day = ? WHERE id = ? AND member_id = ?',
+      ).run(change.value, change.comments, change.day, id, memberId);
+    },
+    () => before?.day === change.day || countOfDay(db, memberId, change.day) <= maxPerDay,
+  );
+  if (!before) return 'not found';
+  return stored ? 'updated' : 'day full';
 }
 
 /** Deletes one of the member's measurements; false when it is not the member's. */

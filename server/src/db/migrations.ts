@@ -409,4 +409,38 @@ export const MIGRATIONS: readonly Migration[] = [
       ${memberVersionTriggers('profiles')}
     `,
   },
+  {
+    id: 14,
+    name: 'sleep phases overlapped by a later one go',
+    sql: `
+      -- Phases were kept one per start, so the same night recorded with other starts (a band and
+      -- the demo's nights, two bands) stood side by side and was counted twice. An upload now
+      -- replaces the phases it overlaps; the phases stored before are brought to that rule, the
+      -- one stored later winning, as if they had been uploaded again in their order.
+      DELETE FROM sleep_phases
+       WHERE EXISTS (SELECT 1 FROM sleep_phases later
+                      WHERE later.member_id = sleep_phases.member_id AND later.id > sleep_phases.id
+                        AND later.start_time < sleep_phases.end_time
+                        AND later.end_time > sleep_phases.start_time);
+    `,
+  },
+  {
+    id: 15,
+    name: 'registry tickets bound to a session',
+    sql: `
+      -- A ticket opens the registry's connect and disconnect pages for the member of the session it
+      -- was handed out to, while that session lasts and for an hour at most: it travels in page
+      -- addresses, so it must not outlive the sign-in. Kept as a hash, as session credentials are.
+      -- registry_users.marketplace_token, the ticket good for ever that was handed out before, is
+      -- no longer taken.
+      CREATE TABLE registry_tickets (
+        ticket_hash TEXT PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX registry_tickets_by_session ON registry_tickets(session_id, expires_at);
+      CREATE INDEX registry_tickets_by_expiry ON registry_tickets(expires_at);
+    `,
+  },
 ];

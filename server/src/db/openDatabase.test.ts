@@ -60,6 +60,39 @@ describe('database', () => {
     db.close();
   });
 
+  it('keeps, of the sleep phases an earlier server stored side by side, the later of each overlapping pair', () => {
+    const dbPath = tempDbPath();
+    const step = MIGRATIONS.findIndex((m) => m.name === 'sleep phases overlapped by a later one go');
+    const before = openDatabase(dbPath, MIGRATIONS.slice(0, step));
+    before
+      .prepare("INSERT INTO members (id, username, password_hash, created_at) VALUES (1, 'a', '', 0)")
+      .run();
+    before
+      .prepare("INSERT INTO members (id, username, password_hash, created_at) VALUES (2, 'b', '', 0)")
+      .run();
+    const insert = before.prepare(
+      'INSERT INTO sleep_phases (id, member_id, depth, start_time, end_time) VALUES (?, ?, 2, ?, ?)',
+    );
+    // [id, member, start, end] in minutes: 2 overlaps 1, 3 overlaps 2 but not 1, 4 is another member's
+    const rows = [
+      [1, 1, 0, 60],
+      [2, 1, 50, 120],
+      [3, 1, 110, 200],
+      [4, 2, 0, 60],
+      [5, 1, 200, 260],
+    ];
+    for (const [id, member, start, end] of rows) insert.run(id, member, start * 60_000, end * 60_000);
+    before.close();
+
+    const after = openDatabase(dbPath);
+    expect(after.prepare('SELECT id FROM sleep_phases ORDER BY id').all()).toEqual([
+      { id: 3 },
+      { id: 4 },
+      { id: 5 },
+    ]);
+    after.close();
+  });
+
   it.each([
     ['a database written by a newer server', [{ id: 1000, name: 'newer', sql: 'SELECT 1' }], MIGRATIONS],
     ['steps out of order', [], [MIGRATIONS[1], MIGRATIONS[0]]],

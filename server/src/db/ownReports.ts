@@ -110,6 +110,20 @@ export function findReportFile(db: Db, memberId: number, id: number): StoredFile
   ).get(id, memberId);
 }
 
+/**
+ * Adds a report unless the member holds `maxReports` already, and returns its id (null when full).
+ * The count is taken inside the write.
+ */
+export function insertOwnReportWithin(db: Db, r: NewReport, maxReports: number): number | null {
+  return db.transaction(() => {
+    const held =
+      prepared<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM own_reports WHERE member_id = ?').get(
+        r.memberId,
+      )?.n ?? 0;
+    return held >= maxReports ? null : insertOwnReport(db, r);
+  })();
+}
+
 export function insertOwnReport(db: Db, r: NewReport): number {
   const { lastInsertRowid } = prepared<[number, string, string, string, string, number]>(
     db,
@@ -121,20 +135,33 @@ export function insertOwnReport(db: Db, r: NewReport): number {
 
 /**
  * Changes the fields of one of the member's reports and adds `moreCommentsHtml` after the comments
- * already kept; false when the member has no report of that id.
+ * already kept: 'updated', 'not found' when the member has no report of that id, or 'comments full'
+ * (nothing changed) when the comments would then be longer than `maxCommentsLength` characters.
  */
 export function updateOwnReport(
   db: Db,
   memberId: number,
   id: number,
   fields: { concept: string; specialist: string; startDate: string; moreCommentsHtml: string },
-): boolean {
-  const { changes } = prepared<[string, string, string, string, number, number]>(
+  maxCommentsLength = Number.MAX_SAFE_INTEGER,
+): 'updated' | 'not found' | 'comments full' {
+  const { changes } = prepared<[string, string, string, string, number, number, string, number]>(
     db,
     `UPDATE own_reports SET concept = ?, specialist = ?, start_date = ?,
-        comments_html = comments_html || ? WHERE id = ? AND member_id = ?`,
-  ).run(fields.concept, fields.specialist, fields.startDate, fields.moreCommentsHtml, id, memberId);
-  return changes > 0;
+        comments_html = comments_html || ?
+      WHERE id = ? AND member_id = ? AND length(comments_html) + length(?) <= ?`,
+  ).run(
+    fields.concept,
+    fields.specialist,
+    fields.startDate,
+    fields.moreCommentsHtml,
+    id,
+    memberId,
+    fields.moreCommentsHtml,
+    maxCommentsLength,
+  );
+  if (changes > 0) return 'updated';
+  return findOwnReport(db, memberId, id) ? 'comments full' : 'not found';
 }
 
 /** Deletes one of the member's reports with its documents; false when the member has none of that id. */
@@ -155,14 +182,26 @@ export function insertReportFile(db: Db, f: NewReportFile): number {
 }
 
 /**
- * Adds a document to the member's report unless the report holds `maxFiles` already, and returns
- * its id (null when it was full). The count is taken inside the write, so that two uploads at once
- * cannot pass the limit together.
+ * Adds a document to the member's report unless the report holds `limits.files` already ('report
+ * full') or the member's documents would then pass `limits.memberBytes` ('member full'), and
+ * returns its id. The counts are taken inside the write, so that two uploads at once cannot pass a
+ * limit together.
  */
-export function addReportFile(db: Db, f: NewReportFile, maxFiles: number): number | null {
-  return db.transaction(() =>
-    countReportFiles(db, f.memberId, f.reportId) >= maxFiles ? null : insertReportFile(db, f),
-  )();
+export function addReportFile(
+  db: Db,
+  f: NewReportFile,
+  limits: { files: number; memberBytes: number },
+): number | 'report full' | 'member full' {
+  return db.transaction(() => {
+    if (countReportFiles(db, f.memberId, f.reportId) >= limits.files) return 'report full' as const;
+    const held =
+      prepared<[number], { bytes: number }>(
+        db,
+        'SELECT COALESCE(SUM(size), 0) AS bytes FROM report_files WHERE member_id = ?',
+      ).get(f.memberId)?.bytes ?? 0;
+    if (held + f.bytes.length > limits.memberBytes) return 'member full' as const;
+    return insertReportFile(db, f);
+  })();
 }
 
 /** Deletes one of the member's documents; false when the member has none of that id. */

@@ -104,14 +104,26 @@ export function findIllness(db: Db, memberId: number, id: number): IllnessDetail
 /**
  * A new illness holding the placeholder texts, dated `day`, and its id. The member's unused draft
  * is handed out again instead, so that create sequences cut short leave one empty illness at most.
+ * Null, with nothing stored, when the member holds `maxIllnesses` already.
  */
-export function createIllness(db: Db, memberId: number, day: string, now: number): number {
+export function createIllness(
+  db: Db,
+  memberId: number,
+  day: string,
+  now: number,
+  maxIllnesses = Infinity,
+): number | null {
   return db.transaction(() => {
     const draft = prepared<[number], { id: number }>(
       db,
       'SELECT id FROM illnesses WHERE member_id = ? AND draft = 1 ORDER BY id LIMIT 1',
     ).get(memberId);
     if (draft) return draft.id;
+    const held =
+      prepared<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM illnesses WHERE member_id = ?').get(
+        memberId,
+      )?.n ?? 0;
+    if (held >= maxIllnesses) return null;
     const { lastInsertRowid } = prepared<[number, string, string, string, number]>(
       db,
       `INSERT INTO illnesses (member_id, disease, other_treatments, day, draft, created_at)
@@ -147,8 +159,9 @@ export function deleteIllness(db: Db, memberId: number, id: number): boolean {
 }
 
 /**
- * Adds a medication to one of the member's illnesses, storing the illness's fields as sent with it;
- * false, with nothing changed, when the member has no such illness.
+ * Adds a medication to one of the member's illnesses, storing the illness's fields as sent with it:
+ * 'added', or, with nothing changed, 'not found' when the member has no such illness and 'full'
+ * when it holds `maxMedications` already.
  */
 export function addMedication(
   db: Db,
@@ -157,9 +170,16 @@ export function addMedication(
   illness: IllnessFields,
   medication: NewMedication,
   now: number,
-): boolean {
+  maxMedications = Infinity,
+): 'added' | 'not found' | 'full' {
   return db.transaction(() => {
-    if (!updateIllness(db, memberId, illnessId, illness)) return false;
+    const held =
+      prepared<[number, number], { n: number }>(
+        db,
+        'SELECT COUNT(*) AS n FROM medications WHERE illness_id = ? AND member_id = ?',
+      ).get(illnessId, memberId)?.n ?? 0;
+    if (held >= maxMedications) return 'full' as const;
+    if (!updateIllness(db, memberId, illnessId, illness)) return 'not found' as const;
     prepared<[number, number, string, string, string, string, string | null, number]>(
       db,
       `INSERT INTO medications (member_id, illness_id, medicine, dosis, comments, day, from_day, created_at)
@@ -174,7 +194,7 @@ export function addMedication(
       medication.fromDay ?? null,
       now,
     );
-    return true;
+    return 'added' as const;
   })();
 }
 

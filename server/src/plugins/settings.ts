@@ -20,6 +20,8 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 export interface ServerSettings {
   readonly signInLimits: SignInLimits;
   readonly devEndpoints: boolean;
+  /** The origin of the addresses the server hands out; see publicOrigin. */
+  readonly publicOrigin?: string;
 }
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import { pairBand } from '../db/bands';
 import { ACTIVITY_SLUGS } from '../db/indicators';
 import { replaceDayTotals, type DayTotal } from '../db/measurements';
 import { badRequest } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Empty } from './commonSchemas';
 
@@ -60,7 +61,8 @@ export const bandRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
 
       // The band reports a day's running total, so each upload replaces the band's earlier total of
       // that day and kind; values entered by hand or imported from elsewhere stay.
-      replaceDayTotals(app.db, member.id, BAND_SOURCE, totals, now);
+      const { measurements: limit } = MEMBER_LIMITS;
+      if (!replaceDayTotals(app.db, member.id, BAND_SOURCE, totals, now, limit.max)) throw overLimit(limit);
       return {};
     },
   );

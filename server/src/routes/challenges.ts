@@ -26,6 +26,11 @@ import { Empty, IdParams, NoBody } from './commonSchemas';
 
 /** More active challenges than anyone follows; the cap keeps a member's lists short. */
 const MAX_ACTIVE_CHALLENGES = 50;
+/**
+ * The past challenges a list answers, newest first: they pile up with the years (50 a month at
+ * most), and each costs a read of its measurements.
+ */
+const MAX_LISTED_PAST_CHALLENGES = 200;
 const MIN_MONTHS = 1;
 const MAX_MONTHS = 24;
 /** Above any goal of the kinds on offer (30,000 steps is the largest), below anything absurd. */
@@ -126,7 +131,8 @@ export const challengeRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       (request) => {
         const language = requestLanguage(request.headers['accept-language']);
         const day = today();
-        return listChallenges(app.db, currentMember(request).id, day, which).map((row) =>
+        const newest = which === 'past' ? MAX_LISTED_PAST_CHALLENGES : MAX_ACTIVE_CHALLENGES;
+        return listChallenges(app.db, currentMember(request).id, day, which, newest).map((row) =>
           answer(row, language, day),
         );
       },

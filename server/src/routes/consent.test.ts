@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_USERNAME } from '../seed';
-import { signIn, ssoSignIn } from '../testing/signIn';
+import { FROM_APP, signIn, ssoSignIn } from '../testing/signIn';
 import { buildTestServer, manualClock } from '../testing/testServer';
 import { formatLocalDateTime } from '../time';
 
@@ -62,8 +62,8 @@ describe('report consent', () => {
 
   it('works the same with a sign-on cookie', async () => {
     const cookie = await ssoSignIn(app);
-    await write({ cookie }, { consent: true, uuid: 'browser' });
-    expect((await read({ cookie })).json()).toMatchObject({ consent: true });
+    await write({ cookie, ...FROM_APP }, { consent: true, uuid: 'browser' });
+    expect((await read({ cookie, ...FROM_APP })).json()).toMatchObject({ consent: true });
   });
 
   it.each([

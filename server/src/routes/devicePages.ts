@@ -7,10 +7,8 @@ import {
   completeDirectLink,
   endAuthorization,
   freshToken,
-  memberOfMarketplaceToken,
   pendingByRequestToken,
   recordGrant,
-  registryUser,
   removeLink,
   storeLink,
   type PendingAuthorization,
@@ -171,14 +169,16 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
       if (!platform) return invalidLink(reply);
       const { ticket } = request.query;
       if (ticket === undefined) {
-        const session = rawQueryValue(request, 'token');
-        const member = session ? app.sessions.resolve('header', session)?.member : undefined;
-        if (!member) return invalidLink(reply);
-        const { marketplaceToken } = registryUser(app.db, member.id, app.clock());
-        const query = new URLSearchParams({ source: platform.sourceName, ticket: marketplaceToken });
+        const value = rawQueryValue(request, 'token');
+        const session = value ? app.sessions.resolve('header', value) : null;
+        if (!session) return invalidLink(reply);
+        const query = new URLSearchParams({
+          source: platform.sourceName,
+          ticket: app.registryTickets.issue(session),
+        });
         return reply.redirect(`/health/simulated/registry/connect?${query}`, 303);
       }
-      if (memberOfMarketplaceToken(app.db, ticket) === null) return invalidLink(reply);
+      if (app.registryTickets.memberOf(ticket) === null) return invalidLink(reply);
       return decisionPage(reply, '/health/simulated/registry/connect', platform.name, {
         source: platform.sourceName,
         ticket,
@@ -188,7 +188,7 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
 
   app.post('/simulated/registry/connect', { schema: { body: RegistryConnectBody } }, (request, reply) => {
     const platform = registryPlatform(request.body.source);
-    const memberId = memberOfMarketplaceToken(app.db, request.body.ticket);
+    const memberId = app.registryTickets.memberOf(request.body.ticket);
     if (!platform || memberId === null) return invalidLink(reply);
     const source = platform.sourceName;
     if (request.body.decision === 'refuse') {
@@ -206,7 +206,7 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
 
   app.get('/simulated/registry/disconnect', { schema: { querystring: RegistryQuery } }, (request, reply) => {
     const platform = registryPlatform(request.query.source);
-    if (!platform || memberOfMarketplaceToken(app.db, request.query.ticket) === null) {
+    if (!platform || app.registryTickets.memberOf(request.query.ticket) === null) {
       return invalidLink(reply);
     }
     return page(
@@ -227,7 +227,7 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
     { schema: { body: RegistryDisconnectBody } },
     (request, reply) => {
       const platform = registryPlatform(request.body.source);
-      const memberId = memberOfMarketplaceToken(app.db, request.body.ticket);
+      const memberId = app.registryTickets.memberOf(request.body.ticket);
       if (!platform || memberId === null) return invalidLink(reply);
       removeLink(app.db, memberId, 'registry', platform.sourceName);
       return reply.redirect(devicesPage({ source: platform.sourceName, unlinked: '1' }), 303);

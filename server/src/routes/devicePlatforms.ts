@@ -1,6 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MINUTE_MS } from '../time';
-import { ownHost } from './appConfig';
 
 /** A platform of the registry's list, in the order the list is answered. */
 export interface RegistryPlatform {
@@ -52,8 +50,3 @@ export const requestParameter = (platform: DirectPlatform): string =>
 
 /** The platform web site's devices page, one level above the API, where every linking flow ends. */
 export const DEVICES_PAGE = '/health/device/index';
-
-/** scheme://host[:port] under which the request reached this server, for the absolute addresses it hands out. */
-export function ownOrigin(request: FastifyRequest, app: FastifyInstance): string {
-  return `${request.protocol}://${ownHost(request, app)}`;
-}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { MemberApi } from '../testing/memberApi';
+import { memberApi, type MemberApi } from '../testing/memberApi';
 import { serverPerTest } from '../testing/serverPerTest';
 import { signIn } from '../testing/signIn';
 import { buildTestServer, manualClock } from '../testing/testServer';
@@ -167,6 +167,44 @@ describe('the registry', () => {
     expect(answer.body).not.toContain('<form');
   });
 
+  it.each<[string, (authorization: string) => Promise<unknown>]>([
+    [
+      'the member signed out',
+      (authorization) =>
+        s.app.inject({ method: 'GET', url: '/health/customLogout', headers: { authorization } }),
+    ],
+    ['its session was left idle past its limit', () => Promise.resolve(s.clock.advance(31 * 60_000))],
+    [
+      'an hour has passed, though the session goes on',
+      async (authorization) => {
+        const member = memberApi(s.app, authorization);
+        for (let i = 0; i < 4; i += 1) {
+          s.clock.advance(16 * 60_000);
+          expect((await member.get('norvaUserValidate/validate')).statusCode).toBe(200);
+        }
+      },
+    ],
+  ])('opens no registry page with a ticket once %s', async (_case, end) => {
+    const authorization = await signIn(s.app);
+    const withings = entryOf(await registry(memberApi(s.app, authorization)), 'withings');
+    expect((await s.app.inject({ method: 'GET', url: local(withings.connectUrl) })).statusCode).toBe(200);
+    await end(authorization);
+    const before = deviceTables(s.app);
+    for (const url of [withings.connectUrl, withings.disconnectUrl]) {
+      const page = await s.app.inject({ method: 'GET', url: local(url) });
+      expect(page.statusCode).toBe(400);
+      expect(page.body).not.toContain('<form');
+    }
+    const ticket = new URL(withings.connectUrl).searchParams.get('ticket') ?? '';
+    const posted = await submit(s.app, '/health/simulated/registry/connect', {
+      source: 'withings',
+      ticket,
+      decision: 'grant',
+    });
+    expect(posted.statusCode).toBe(400);
+    expect(deviceTables(s.app)).toEqual(before);
+  });
+
   it('hands out the same phone-library credentials to a member until asked by another', async () => {
     const first = (await s.lucia.get('device/validic/credentials')).json<Record<string, string>>();
     expect(Object.keys(first).sort()).toEqual(['customerUserId', 'userAccessToken']);
@@ -287,6 +325,15 @@ describe('direct links', () => {
     const before = deviceTables(s.app);
     expect((await request()).statusCode).toBe(400);
     expect(deviceTables(s.app)).toEqual(before);
+  });
+
+  it('hands out a fresh sign-in address once the last one was granted but its grant never saved', async () => {
+    // the member granted on the platform's page, then the app lost the callback (closed, crashed)
+    await directCallback(s.lucia, 'withings');
+    const callback = await directCallback(s.lucia, 'withings');
+    expect((await s.lucia.post('devices/savewithingslogin', grantOf(callback))).json()).toEqual({
+      errors: null,
+    });
   });
 
   it('refuses a sign-in page whose grant was already handed out', async () => {

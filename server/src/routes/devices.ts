@@ -13,11 +13,11 @@ import {
 } from '../db/deviceLinks';
 import { HttpError, notFound } from '../errors';
 import { currentMember, requireMember } from '../plugins/sessions';
+import { publicOrigin } from '../publicOrigin';
 import {
   AUTHORIZATION_TTL_MS,
   DIRECT_PLATFORMS,
   directPlatform,
-  ownOrigin,
   REGISTRY_PLATFORMS,
   registryPlatform,
   requestParameter,
@@ -71,13 +71,15 @@ export const deviceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
 
   app.get('/devices', { schema: { response: { 200: Type.Array(PlatformDeviceSchema) } } }, (request) => {
     const member = currentMember(request);
-    const { marketplaceToken } = registryUser(app.db, member.id, app.clock());
+    if (!request.session) throw new Error('a member without a session');
+    // the registry's pages have no session of the app: a ticket of this one opens them
+    const registryTicket = app.registryTickets.issue(request.session);
     const linked = linkedSources(app.db, member.id, 'registry');
-    const origin = ownOrigin(request, app);
+    const origin = publicOrigin(app);
     const pages = `${origin}/health/simulated/registry`;
     return REGISTRY_PLATFORMS.map(({ sourceName, name, logo }) => {
       const source = `source=${sourceName}`;
-      const ticket = `ticket=${marketplaceToken}`;
+      const ticket = `ticket=${registryTicket}`;
       // Google Fit is linked in the system browser, which holds no session of the app: the app
       // adds the session value to its address, and unlinks it with a request of its own.
       const google = sourceName === 'googlefit';
@@ -131,7 +133,7 @@ export const deviceRoutes: FastifyPluginCallbackTypebox = (app, _options, done) 
         requestToken = freshToken();
         startAuthorization(app.db, member.id, platform.sourceName, requestToken, now + AUTHORIZATION_TTL_MS);
       }
-      const page = `${ownOrigin(request, app)}/health/simulated/${platform.sourceName}/authorize`;
+      const page = `${publicOrigin(app)}/health/simulated/${platform.sourceName}/authorize`;
       return { url: `${page}?${requestParameter(platform)}=${requestToken}` };
     }
     const logoff = LOGOFF.exec(operation);

@@ -3,8 +3,8 @@ import { Type } from 'typebox';
 import { articlePage, foldText, storedArticle } from '../db/library';
 import { notFound } from '../errors';
 import { requireMember } from '../plugins/sessions';
+import { publicOrigin } from '../publicOrigin';
 import { libraryPicture } from '../seed/libraryPictures';
-import { ownOrigin } from './devicePlatforms';
 import { IdParams, NoBody } from './commonSchemas';
 
 /** The message key of a search text longer than the library searches for. */
@@ -75,7 +75,7 @@ export const libraryRoutes: FastifyPluginCallbackTypebox = (app, _options, done)
       if (!article) throw notFound();
       const picture = libraryPicture(article.picture);
       const top = picture
-        ? `<p><img src="${ownOrigin(request, app)}/health/api/library/pictures/${picture.name}" ` +
+        ? `<p><img src="${publicOrigin(app)}/health/api/library/pictures/${picture.name}" ` +
           `width="${picture.width}" height="${picture.height}" alt="${picture.alt}"></p>`
         : '';
       return { title: article.title, text: top + article.body };

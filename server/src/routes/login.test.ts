@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../plugins/sessions';
 import { DEMO_USERNAME, REFUSED_USERNAME } from '../seed';
-import { attemptSignIn, encryptLikeApp, sessionValue, signIn, ssoSignIn } from '../testing/signIn';
+import { attemptSignIn, encryptLikeApp, FROM_APP, sessionValue, signIn, ssoSignIn } from '../testing/signIn';
 import { buildTestServer, manualClock } from '../testing/testServer';
 
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
@@ -22,8 +22,13 @@ async function getSecret(): Promise<{ secret: string; uid: string }> {
   return answer.json();
 }
 
+/** Asks as the app does, with its header beside the credential. */
 function validate(headers: Record<string, string>) {
-  return app.inject({ method: 'GET', url: '/health/api/norvaUserValidate/validate', headers });
+  return app.inject({
+    method: 'GET',
+    url: '/health/api/norvaUserValidate/validate',
+    headers: { ...FROM_APP, ...headers },
+  });
 }
 
 function postLogin(authorization: string | undefined, payload: object) {
@@ -294,7 +299,7 @@ describe('password session', () => {
     const logout = await app.inject({
       method: 'GET',
       url: '/health/customLogout',
-      headers: { authorization, cookie },
+      headers: { authorization, cookie, ...FROM_APP },
     });
     expect(logout.statusCode).toBe(200);
     expect((await validate({ authorization })).statusCode).toBe(401);
@@ -373,7 +378,11 @@ describe('single sign-on', () => {
     expect(cookie).not.toContain(token);
 
     expect((await validate({ cookie })).json()).toEqual({ ok: '1' });
-    const logout = await app.inject({ method: 'GET', url: '/health/customLogout', headers: { cookie } });
+    const logout = await app.inject({
+      method: 'GET',
+      url: '/health/customLogout',
+      headers: { cookie, ...FROM_APP },
+    });
     expect(logout.statusCode).toBe(200);
     expect(String(logout.headers['set-cookie'])).toMatch(/health_session=;.*Expires=Thu, 01 Jan 1970/);
     expect((await validate({ cookie })).statusCode).toBe(401);

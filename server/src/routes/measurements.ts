@@ -5,7 +5,7 @@ import { indicatorNamer, named, requestLanguage, type IndicatorNamer } from '../
 import {
   deleteMeasurement,
   findMeasurement,
-  insertMeasurement,
+  insertMeasurementWithin,
   listIndicatorMeasurements,
   listMeasurements,
   memberDataVersion,
@@ -14,6 +14,7 @@ import {
 } from '../db/measurements';
 import { acceptsGzip, withVary } from '../contentCoding';
 import { notFound } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { MemberAnswerCache } from '../MemberAnswerCache';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Comments, Day, Empty, Id, IdParams, IndicatorParams, NoBody } from './commonSchemas';
@@ -53,6 +54,16 @@ function byDay(
   for (const measurement of measurements) (days[measurement.date] ??= []).push({ measurement });
   return days;
 }
+
+/**
+ * The most rows a list answers, the newest first: with at most 100 a day that is over half a year of
+ * the busiest member, about 4 million characters of JSON (and a tenth of it gzipped).
+ */
+export const MAX_LISTED_MEASUREMENTS = 20_000;
+const LIMITS = {
+  perDay: MEMBER_LIMITS.measurementsPerDay.max,
+  inAll: MEMBER_LIMITS.measurements.max,
+};
 
 /** What the lists' answers may keep in memory together; a member with 5,000 rows takes about 0.7 MiB. */
 const LIST_CACHE_BYTES = 64 * 1024 * 1024;
@@ -97,7 +108,9 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     { schema: { response: { 200: Type.Array(MeasurementSchema) } } },
     (request, reply) => {
       sendList(request, reply, 'all', (memberId, namer) =>
-        listMeasurements(app.db, memberId, app.catalogue).map((m) => named(namer, m)),
+        listMeasurements(app.db, memberId, app.catalogue, MAX_LISTED_MEASUREMENTS).map((m) =>
+          named(namer, m),
+        ),
       );
     },
   );
@@ -110,7 +123,7 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     // An indicator that is not in the catalogue is a resource that does not exist: 404.
     const indicator = app.catalogue.find(Number(indicatorTemplate));
     if (!indicator) throw notFound();
-    insertMeasurement(app.db, {
+    const measurement = {
       memberId: member.id,
       indicatorId: indicator.id,
       day,
@@ -118,7 +131,10 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
       source: null,
       comments: comments.trim(),
       createdAt: app.clock(),
-    });
+    };
+    const passed = insertMeasurementWithin(app.db, measurement, LIMITS);
+    if (passed === 'perDay') throw overLimit(MEMBER_LIMITS.measurementsPerDay);
+    if (passed === 'inAll') throw overLimit(MEMBER_LIMITS.measurements);
     return {};
   });
 
@@ -130,9 +146,13 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
       if (!indicator) throw notFound();
       sendList(request, reply, `indicator ${indicator.id}`, (memberId, namer) =>
         byDay(
-          listIndicatorMeasurements(app.db, memberId, indicator.id, app.catalogue).map((m) =>
-            named(namer, m),
-          ),
+          listIndicatorMeasurements(
+            app.db,
+            memberId,
+            indicator.id,
+            app.catalogue,
+            MAX_LISTED_MEASUREMENTS,
+          ).map((m) => named(namer, m)),
         ),
       );
     },
@@ -154,12 +174,10 @@ export const measurementRoutes: FastifyPluginCallbackTypebox = (app, _options, d
     (request) => {
       const { id, value, comments, date } = request.body;
       const amount = parseMeasurementValue(value);
-      const changed = updateMeasurement(app.db, currentMember(request).id, id, {
-        value: amount,
-        comments: comments.trim(),
-        day: acceptedDay(date, app.clock()),
-      });
-      if (!changed) throw notFound();
+      const change = { value: amount, comments: comments.trim(), day: acceptedDay(date, app.clock()) };
+      const outcome = updateMeasurement(app.db, currentMember(request).id, id, change, LIMITS.perDay);
+      if (outcome === 'not found') throw notFound();
+      if (outcome === 'day full') throw overLimit(MEMBER_LIMITS.measurementsPerDay);
       return {};
     },
   );

@@ -9,6 +9,10 @@ describe('document names and types', () => {
     ['informe', 'application/pdf', 'informe.pdf'],
     ['"evil"\u0000.gif', 'image/gif', 'evil.gif'],
     ['', 'image/png', 'documento.png'],
+    // a right-to-left override would show "factura\u202Egpj.exe" as "facturaexe.jpg"
+    ['factura\u202Egpj.exe', 'image/jpeg', 'facturagpj.exe.jpg'],
+    ['\u2067receta\u2069\u200f.PDF', 'application/pdf', 'receta.pdf'],
+    ['a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2068g\u200eh\u061c\u0085.gif', 'image/gif', 'abcdefgh.gif'],
   ] as const)('%j as %s is shown as %j', (name, type, shown) => {
     expect(displayFileName(name, type)).toBe(shown);
   });

@@ -33,15 +33,21 @@ const EXTENSIONS: Record<StoredContentType, readonly string[]> = {
 
 const MAX_NAME_LENGTH = 120;
 
+// Control characters, and the marks, embeddings, overrides and isolates that reorder the text
+// around them: a name holding them could read as another name ("factura\u202Egpj.exe" reads as
+// "facturaexe.jpg").
+// eslint-disable-next-line no-control-regex
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f"\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /**
  * The name a document is shown under: the last segment of what the client sent, without control
- * characters, with an extension in lower case that matches its bytes (added when it has none that
- * does), so that the phone picks the right viewer. It is never used as a path.
+ * or bidirectional formatting characters, with an extension in lower case that matches its bytes
+ * (added when it has none that does), so that the phone picks the right viewer. It is never used
+ * as a path.
  */
 export function displayFileName(clientName: string, type: StoredContentType): string {
   const segment = clientName.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  let name = segment.replace(/[\u0000-\u001f\u007f"]/g, '').trim();
+  let name = segment.replace(UNSHOWN, '').trim();
   const dot = name.lastIndexOf('.');
   const allowed = EXTENSIONS[type];
   const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';

@@ -12,7 +12,8 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]);
 
 interface Part {
   name: string;
-  filename?: string;
+  /** Bytes for a name that is not UTF-8. */
+  filename?: string | Buffer;
   type?: string;
   value: Buffer | string;
 }
@@ -22,13 +23,12 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   const boundary = '----report-test-boundary';
   const chunks: Buffer[] = [];
   for (const part of parts) {
-    const disposition = part.filename
-      ? `form-data; name="${part.name}"; filename="${part.filename}"`
-      : `form-data; name="${part.name}"`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${
-      part.type ? `Content-Type: ${part.type}\r\n` : ''
-    }\r\n`;
-    chunks.push(Buffer.from(head), Buffer.from(part.value), Buffer.from('\r\n'));
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`));
+    if (part.filename !== undefined) {
+      chunks.push(Buffer.from('; filename="'), Buffer.from(part.filename), Buffer.from('"'));
+    }
+    chunks.push(Buffer.from(`\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`));
+    chunks.push(Buffer.from(part.value), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return {
@@ -216,36 +216,37 @@ describe('report documents', () => {
     expect(fileRows()).toEqual(before);
   });
 
-  it.each([
+  /** Posts a form to the demo member's first report. */
+  const postForm = async (payload: Buffer) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/health/api/report/uploadFilesToAppointment/1',
+      headers: { ...multipart([]).headers, authorization: await authorization('lucia') },
+      payload,
+    });
+  const jpegPart = (filename: string | Buffer = 'a.jpeg'): Part => ({ name: 'f', filename, value: JPEG });
+
+  it.each<[string, () => Promise<LightMyRequestResponse>, number]>([
     ['an unknown category', () => upload(1, JPEG, { category: 'SECRET' }), 400],
     [
       'a form without a document',
-      async () => {
-        const body = multipart([{ name: 'fileCategory', value: 'LABS' }]);
-        return s.app.inject({
-          method: 'POST',
-          url: '/health/api/report/uploadFilesToAppointment/1',
-          headers: { ...body.headers, authorization: await authorization('lucia') },
-          payload: body.payload,
-        });
-      },
+      () => postForm(multipart([{ name: 'fileCategory', value: 'LABS' }]).payload),
       400,
     ],
     [
       'two documents in one form',
-      async () => {
-        const body = multipart([
-          { name: 'a.jpeg', filename: 'a.jpeg', value: JPEG },
-          { name: 'b.jpeg', filename: 'b.jpeg', value: JPEG },
-        ]);
-        return s.app.inject({
-          method: 'POST',
-          url: '/health/api/report/uploadFilesToAppointment/1',
-          headers: { ...body.headers, authorization: await authorization('lucia') },
-          payload: body.payload,
-        });
-      },
+      () => postForm(multipart([jpegPart('a.jpeg'), jpegPart('b.jpeg')]).payload),
       413,
+    ],
+    [
+      'a form cut off before its closing boundary',
+      () => postForm(multipart([jpegPart()]).payload.subarray(0, -30)),
+      400,
+    ],
+    [
+      'a file name that is not UTF-8',
+      () => postForm(multipart([jpegPart(Buffer.from([0x61, 0xff, 0x2e, 0x6a, 0x70, 0x67]))]).payload),
+      400,
     ],
     ['a JSON body', () => s.lucia.post('report/uploadFilesToAppointment/1', null), 415],
   ])('refuses %s and stores nothing', async (_case, send, status) => {
@@ -266,6 +267,18 @@ describe('report documents', () => {
     const full = await upload(id, JPEG);
     expect(full.statusCode).toBe(413);
     expect(full.json()).toMatchObject({ error: 'report.file.tooMany' });
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM report_files WHERE report_id = ?').get(id)).toEqual({
+      n: MAX_FILES_PER_REPORT,
+    });
+  });
+
+  it('stores one of two uploads sent at once for the last free place, and refuses the other', async () => {
+    const id = await createReport();
+    for (let i = 1; i < MAX_FILES_PER_REPORT; i += 1) await upload(id, JPEG);
+    // both pass the count before either is stored: only the count taken as it stores tells them apart
+    const auth = await authorization('lucia');
+    const answers = await Promise.all([upload(id, JPEG, { auth }), upload(id, PNG, { auth })]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 413]);
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM report_files WHERE report_id = ?').get(id)).toEqual({
       n: MAX_FILES_PER_REPORT,
     });

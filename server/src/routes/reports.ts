@@ -10,7 +10,7 @@ import {
   findOwnReport,
   findReportFile,
   countReportFiles,
-  insertOwnReport,
+  insertOwnReportWithin,
   listFilesOfReport,
   listOwnReports,
   listReportFiles,
@@ -20,6 +20,7 @@ import {
   type ReportFileRow,
 } from '../db/ownReports';
 import { HttpError, notFound } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Day, Id, IdParams, NoBody } from './commonSchemas';
 import {
@@ -123,6 +124,11 @@ async function readUpload(
         // read to its end even past the limit, so that the client is still listening for the 413
         const bytes = await part.toBuffer();
         if (part.file.truncated) oversized = true;
+        // The form parser reads a name that is not UTF-8 with U+FFFD in place of its bytes: refused,
+        // as JSON text that is not Unicode is, rather than stored altered.
+        if (part.filename.includes('\uFFFD')) {
+          throw new HttpError(400, 'bad.request', 'the file name is not valid UTF-8');
+        }
         file = { name: part.filename, bytes };
       } else if (part.fieldname === 'fileCategory') {
         const value = typeof part.value === 'string' ? part.value : '';
@@ -138,7 +144,11 @@ async function readUpload(
     if (code === 'FST_FILES_LIMIT') throw new HttpError(413, TOO_MANY_FILES_KEY, 'one document per upload');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
       throw new HttpError(413, 'payload.too.large', 'too many form fields');
-    throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    // The form parser's own failures (a form cut off before its closing boundary, a malformed part
+    // header) come as plain errors: they are faults of the request, not of the server.
+    throw new HttpError(400, 'bad.request', 'the form is incomplete or malformed');
   }
   if (oversized) throw tooLarge();
   if (!file) throw new HttpError(400, 'bad.request', 'the form carries no document');
@@ -189,14 +199,16 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CreateBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
     (request) => {
       const { body } = request;
-      const id = insertOwnReport(app.db, {
+      const report = {
         memberId: currentMember(request).id,
         concept: concept(body.concept),
         specialist: body.specialist.trim(),
         startDate: acceptedDay(body.startDate, app.clock()),
         commentsHtml: commentParagraph(body.htmlReport),
         createdAt: app.clock(),
-      });
+      };
+      const id = insertOwnReportWithin(app.db, report, MEMBER_LIMITS.reports.max);
+      if (id === null) throw overLimit(MEMBER_LIMITS.reports);
       return { id };
     },
   );
@@ -212,7 +224,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         startDate: acceptedDay(body.startDate, app.clock()),
         moreCommentsHtml: commentParagraph(body.htmlReport),
       };
-      if (!updateOwnReport(app.db, currentMember(request).id, body.id, fields)) throw notFound();
+      const { reportCommentCharacters: limit } = MEMBER_LIMITS;
+      const outcome = updateOwnReport(app.db, currentMember(request).id, body.id, fields, limit.max);
+      if (outcome === 'not found') throw notFound();
+      if (outcome === 'comments full') throw overLimit(limit);
       return { id: body.id };
     },
   );
@@ -266,9 +281,10 @@ export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           bytes: upload.bytes,
           createdAt: app.clock(),
         },
-        MAX_FILES_PER_REPORT,
+        { files: MAX_FILES_PER_REPORT, memberBytes: MEMBER_LIMITS.documentBytes.max },
       );
-      if (id === null) throw tooMany();
+      if (id === 'report full') throw tooMany();
+      if (id === 'member full') throw overLimit(MEMBER_LIMITS.documentBytes);
       return fileRecord({ id, report_id: report.id, file_name: fileName, category: upload.category });
     },
   );

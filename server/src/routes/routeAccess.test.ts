@@ -73,10 +73,12 @@ const send = (app: FastifyInstance, request: InjectOptions, headers: Record<stri
 describe('without a valid session', () => {
   let app: FastifyInstance;
   let signedOut: string;
+  let liveCookie: string;
   beforeAll(async () => {
     app = (await serverWithRouteTable(clock)).app;
     signedOut = await signIn(app);
     await app.inject({ method: 'GET', url: '/health/customLogout', headers: { authorization: signedOut } });
+    liveCookie = await ssoSignIn(app);
   });
   afterAll(async () => {
     await app.close();
@@ -95,6 +97,8 @@ describe('without a valid session', () => {
       () => ({ cookie: `${SESSION_COOKIE}=${randomBytes(32).toString('base64url')}` }),
     ],
     ['the value of a session that was signed out', () => ({ authorization: signedOut })],
+    // what a page of another site sends: the browser adds the cookie, never the app's header
+    ["a live sign-on cookie without the app's header", () => ({ cookie: liveCookie })],
   ];
 
   it.each(MEMBER_ROUTES.map((route) => [routeName(route), route] as const))(
@@ -190,10 +194,13 @@ describe("a second member, with the first member's ids in paths and bodies", () 
     async (_name, route) => {
       const { luciaId, jorgeId } = members;
       const jorge = await signIn(app, '00000000T');
-      // A creation answers the id of the second member's own new row, which grows with each call.
+      // A creation answers the id of the second member's own new row, which grows with each call,
+      // and the devices list a fresh registry ticket of the second member's session.
       const ownIdsMasked = (body: string): string => {
         const own = new Set(idsOfMember(app.db, jorgeId, true));
-        return body.replace(/"id":(\d+)/g, (text, id: string) => (own.has(Number(id)) ? '"id":"own"' : text));
+        return body
+          .replace(/"id":(\d+)/g, (text, id: string) => (own.has(Number(id)) ? '"id":"own"' : text))
+          .replace(/ticket=[\w-]+/g, 'ticket=fresh');
       };
       const ask = async (values: SampleValues): Promise<LightMyRequestResponse> => {
         const answer = await send(app, sampleRequest(route, values), { authorization: jorge });

@@ -23,11 +23,13 @@ const phase = (depth: number, start: number, end: number): Phase => ({
 });
 const dayWindow = (day: 19 | 20) => `start_time=${at(day, 0)}&end_time=${at(day, 23, 59)}`;
 
+const fallingAsleep = phase(1, at(19, 23, 10), at(19, 23, 30));
+const lastLight = phase(2, at(20, 3, 50), at(20, 4, 50));
 const night = [
-  phase(1, at(19, 23, 10), at(19, 23, 30)),
+  fallingAsleep,
   phase(2, at(19, 23, 30), at(20, 1, 40)),
   phase(3, at(20, 1, 40), at(20, 3, 50)),
-  phase(2, at(20, 3, 50), at(20, 4, 50)),
+  lastLight,
 ];
 // an hour after the night ends: a second session of the same day
 const earlyNap = [phase(2, at(20, 5, 50), at(20, 6, 20)), phase(1, at(20, 6, 20), at(20, 6, 30))];
@@ -86,6 +88,49 @@ describe('the phase upload', () => {
     }>();
     expect(day.sessions[0]?.phases.at(-1)).toEqual(longer);
   });
+
+  const shifted = (phases: Phase[], minutes: number): Phase[] =>
+    phases.map((p) => phase(p.depth, p.start_time + minutes * MINUTE_MS, p.end_time + minutes * MINUTE_MS));
+
+  it.each<[string, Phase[], Phase[]]>([
+    // another band, or the demo's nights, record the same night with other starts
+    [
+      'the same night with every start 35 minutes later',
+      shifted(night, 35),
+      [fallingAsleep, ...shifted(night, 35)],
+    ],
+    ['one phase over the whole night', [phase(2, at(19, 23), at(20, 5))], [phase(2, at(19, 23), at(20, 5))]],
+    [
+      'a phase across two of the night',
+      [phase(3, at(20, 1), at(20, 2))],
+      [fallingAsleep, phase(3, at(20, 1), at(20, 2)), lastLight],
+    ],
+    [
+      'two phases that overlap each other, the later in the list winning',
+      [phase(2, at(20, 1), at(20, 3)), phase(3, at(20, 2), at(20, 3, 30))],
+      [fallingAsleep, phase(3, at(20, 2), at(20, 3, 30)), lastLight],
+    ],
+  ])(
+    'replaces the phases that a later upload of %s overlaps, so a day adds up to no more than it spans',
+    async (_case, later, stored) => {
+      await s.lucia.post(UPLOAD, night);
+      expect((await s.lucia.post(UPLOAD, later)).statusCode).toBe(200);
+      const rows = s.app.db
+        .prepare('SELECT depth, start_time, end_time FROM sleep_phases ORDER BY start_time')
+        .all();
+      expect(rows).toEqual(stored);
+
+      const day = (await s.lucia.get(`sleep/sessions?${dayWindow(20)}`)).json<{
+        sessions: { phases: Phase[] }[];
+        deep: number;
+        light: number;
+        awake: number;
+      }>();
+      const shown = day.sessions.flatMap((session) => session.phases);
+      const span = Math.max(...shown.map((p) => p.end_time)) - Math.min(...shown.map((p) => p.start_time));
+      expect(day.deep + day.light + day.awake).toBeLessThanOrEqual(span);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a depth outside 1 to 3', [phase(4, at(20, 1), at(20, 2))]],

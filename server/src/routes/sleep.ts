@@ -1,16 +1,18 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { sleepPhasesStarting, storeSleepPhases, type Phase } from '../db/sleep';
+import { MAX_PHASE_MS, sleepPhasesStarting, storeSleepPhases, type Phase } from '../db/sleep';
 import { badRequest } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { DAY_MS, MINUTE_MS } from '../time';
 import { Empty } from './commonSchemas';
 
 /** A pause longer than this between two phases ends one night's session and starts another. */
 export const SESSION_GAP_MS = 45 * MINUTE_MS;
-/** The longest phase, and the longest stretch of a session before the window it is asked in. */
-const MAX_PHASE_MS = DAY_MS;
-/** The widest window a day query may ask for: a day is 23 to 25 hours, a few days serve a week strip. */
+/**
+ * The widest window a day query may ask for: a day is 23 to 25 hours, a few days serve a week strip.
+ * With the day limit of phases its answer stays under a million characters.
+ */
 const MAX_WINDOW_MS = 7 * DAY_MS;
 /** 2000-01-01T00:00:00Z: no band recorded sleep before. */
 const EARLIEST_TIME = 946_684_800_000;
@@ -86,7 +88,9 @@ export const sleepRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       const now = app.clock();
       // every phase is checked before any is stored, so a refused upload changes nothing
       for (const phase of request.body) checkPhase(phase, now);
-      storeSleepPhases(app.db, currentMember(request).id, request.body);
+      const { sleepPhasesPerDay: limit } = MEMBER_LIMITS;
+      if (!storeSleepPhases(app.db, currentMember(request).id, request.body, limit.max))
+        throw overLimit(limit);
       return {};
     },
   );

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { serverPerTest } from '../testing/serverPerTest';
+import { signIn } from '../testing/signIn';
 import { canonicalBandTime } from './sport';
 
 const s = serverPerTest();
@@ -41,6 +42,19 @@ describe('sport sessions', () => {
     expect(answer.json()).toMatchObject({ error: 'bad.request' });
     expect(count('sport_sessions')).toBe(0);
   });
+
+  it('answers 400, not a fault, to a record with a field nested thousands deep', async () => {
+    // written as text: a value that deep is past what a serialiser's stack takes
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/health/api/sport/sessions',
+      headers: { authorization: await signIn(s.app), 'content-type': 'application/json' },
+      payload: `{"sessions":[${JSON.stringify(walk).slice(0, -1)},"extra":${deep}}]}`,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(count('sport_sessions')).toBe(0);
+  });
 });
 
 describe('pulse samples', () => {
@@ -68,12 +82,13 @@ describe('pulse samples', () => {
   });
 
   it.each([
-    ['from=2024-05-20&to=2024-05-19', 'to before from'],
-    ['from=2024-01-01&to=2024-05-20', 'more than 62 days'],
-    ['from=2024-05-20', 'no end'],
-  ])('answers 400 to the days %s (%s)', async (query) => {
-    expect((await s.lucia.get(`sport/cardio?${query}`)).statusCode).toBe(400);
-    expect((await s.lucia.get(`sport/sessions?${query}`)).statusCode).toBe(400);
+    ['from=2024-05-20&to=2024-05-19', 'to before from', 400],
+    ['from=2024-05-07&to=2024-05-20', '14 days', 200],
+    ['from=2024-05-06&to=2024-05-20', 'more than 14 days', 400],
+    ['from=2024-05-20', 'no end', 400],
+  ])('answers the days %s (%s) with %i', async (query, _case, status) => {
+    expect((await s.lucia.get(`sport/cardio?${query}`)).statusCode).toBe(status);
+    expect((await s.lucia.get(`sport/sessions?${query}`)).statusCode).toBe(status);
   });
 });
 

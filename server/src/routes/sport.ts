@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { addDays, bandDay } from '../calendarDays';
 import { cardioSamples, sportSessionRecords, storeCardioSamples, storeSportSessions } from '../db/sport';
 import { badRequest } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Day, Empty } from './commonSchemas';
 
@@ -11,7 +12,8 @@ const MIN_PULSE = 20;
 const MAX_PULSE = 250;
 /** A session is stored as the band delivered it, within this many characters of JSON. */
 const MAX_RECORD_LENGTH = 4000;
-const MAX_QUERY_DAYS = 62;
+/** The days a query spans at most: with the day limits its answer stays under 3 million characters. */
+const MAX_QUERY_DAYS = 14;
 
 const BAND_TIME = /^(\d{4}-\d{1,2}-\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/;
 
@@ -79,7 +81,8 @@ export const sportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         if (record.length > MAX_RECORD_LENGTH) throw badRequest('a sport session record is too long');
         return { startedAt, sportType: session.sportType, record };
       });
-      storeSportSessions(app.db, currentMember(request).id, sessions);
+      const { sportSessionsPerDay: limit } = MEMBER_LIMITS;
+      if (!storeSportSessions(app.db, currentMember(request).id, sessions, limit.max)) throw overLimit(limit);
       return {};
     },
   );
@@ -106,7 +109,8 @@ export const sportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
         }
         return { takenAt: acceptedTime(time, now), reading };
       });
-      storeCardioSamples(app.db, currentMember(request).id, samples);
+      const { pulseSamplesPerDay: limit } = MEMBER_LIMITS;
+      if (!storeCardioSamples(app.db, currentMember(request).id, samples, limit.max)) throw overLimit(limit);
       return {};
     },
   );

@@ -13,6 +13,7 @@ import {
   type IllnessFields,
 } from '../db/treatments';
 import { HttpError, notFound } from '../errors';
+import { MEMBER_LIMITS, overLimit } from '../memberLimits';
 import { currentMember, requireMember } from '../plugins/sessions';
 import { acceptedDay, Comments, Day, Empty, Id, IdParams, NoBody } from './commonSchemas';
 
@@ -90,9 +91,13 @@ export const treatmentRoutes: FastifyPluginCallbackTypebox = (app, _options, don
   app.post(
     '/treatment/illnessCreate',
     { schema: { body: NoBody, response: { 200: IdAnswer } } },
-    (request) => ({
-      id: createIllness(app.db, currentMember(request).id, localDay(app.clock()), app.clock()),
-    }),
+    (request) => {
+      const { illnesses: limit } = MEMBER_LIMITS;
+      const now = app.clock();
+      const id = createIllness(app.db, currentMember(request).id, localDay(now), now, limit.max);
+      if (id === null) throw overLimit(limit);
+      return { id };
+    },
   );
 
   app.post(
@@ -138,7 +143,10 @@ export const treatmentRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       const disease = body.disease.trim() === '' ? stored.disease : body.disease.trim();
       const illness = { disease, otherTreatments: body.otherTreatments.trim(), day: illnessDay };
       const medication = { medicine, dosis, comments: body.comments.trim(), day };
-      if (!addMedication(app.db, member.id, body.idIllness, illness, medication, now)) throw notFound();
+      const { medicationsPerIllness: limit } = MEMBER_LIMITS;
+      const outcome = addMedication(app.db, member.id, body.idIllness, illness, medication, now, limit.max);
+      if (outcome === 'not found') throw notFound();
+      if (outcome === 'full') throw overLimit(limit);
       return { id: body.idIllness };
     },
   );

@@ -62,6 +62,7 @@ export function seedTreatments(db: Db, options: { demoMemberId: number; now: num
   const dayOf = (daysAgo: number): string => localDay(options.now - daysAgo * DAY_MS);
   for (const illness of DEMO_ILLNESSES) {
     const id = createIllness(db, options.demoMemberId, dayOf(illness.daysAgo), options.now);
+    if (id === null) throw new Error('the demo illness was not stored');
     const fields = {
       disease: illness.disease,
       otherTreatments: illness.otherTreatments,

@@ -92,7 +92,16 @@ export async function signIn(
   return attempt.authorization;
 }
 
-/** Signs on with a fresh sign-on token and returns the `cookie` header value that carries the session. */
+/**
+ * The header the app sends with every request; a sign-on cookie counts only beside it, so that a
+ * page of another site, which cannot send it, cannot use the member's cookie.
+ */
+export const FROM_APP: Readonly<Record<string, string>> = { 'x-requested-with': 'XMLHttpRequest' };
+
+/**
+ * Signs on with a fresh sign-on token and returns the `cookie` header value that carries the
+ * session; send it with FROM_APP, as the app does.
+ */
 export async function ssoSignIn(app: FastifyInstance, username: string = DEMO_USERNAME): Promise<string> {
   const member = findMemberByUsername(app.db, username);
   if (!member) throw new Error(`no member ${username}`);
