@@ -17,14 +17,14 @@ describe('NativeFiles.write', () => {
   it.each([0, 1, 0x7fff, 0x8000, 0x8001, 3 * 0x8000 + 17])('hands over %i bytes unchanged', async (size) => {
     const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) % 256);
     const { files, writeFile } = nativeFiles();
-    await files.write('persistent', 'QUENTA/report1/a.pdf', bytes, 'application/pdf');
+    await files.write('persistent', 'QUENTA/report1/a.pdf', bytes);
     const [options] = writeFile.mock.calls[0]!;
     expect(bytesOf(options.data)).toEqual(bytes);
   });
 
   it('writes into the folder of its kind, creating folders, and answers with the stored address', async () => {
     const { files, writeFile } = nativeFiles();
-    const address = await files.write('external', 'a/b.jpg', new Uint8Array([1, 2, 3]), 'image/jpeg');
+    const address = await files.write('external', 'a/b.jpg', new Uint8Array([1, 2, 3]));
     expect(writeFile).toHaveBeenCalledWith(
       expect.objectContaining({ path: 'a/b.jpg', directory: 'EXTERNAL', recursive: true }),
     );
