@@ -89,7 +89,8 @@ export interface FollowUpControllerDeps {
   busy: Pick<BusyMask, 'show' | 'hide'>;
   popups: Popups;
   /** Hides the busy mask and shows the server-error popup. */
-  callbackError: () => unknown;
+  /** The standard reaction to a failed call; given the failure, it names a refusal the server gave. */
+  callbackError: (error?: unknown) => unknown;
   timeline: Pick<Timeline, 'load'>;
   helpers: Pick<
     MeasurementViewHelpers,
@@ -354,7 +355,7 @@ export class FollowUpController {
   private failed(current: boolean, what: string, error: unknown): void {
     this.deps.log.warn(`${what} failed`, error);
     // every failed call hides the mask once, as its start showed it once
-    if (current) void this.deps.callbackError();
+    if (current) void this.deps.callbackError(error);
     else this.deps.busy.hide();
   }
 

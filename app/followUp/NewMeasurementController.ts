@@ -25,7 +25,8 @@ export interface NewMeasurementControllerDeps {
   busy: Pick<BusyMask, 'show' | 'hide'>;
   popups: Popups;
   /** Hides the busy mask and shows the server-error popup. */
-  callbackError: () => unknown;
+  /** The standard reaction to a failed call; given the failure, it names a refusal the server gave. */
+  callbackError: (error?: unknown) => unknown;
   redirectTo: (id: PanelId) => void;
   log: Logger;
   /** The phone's local date. */
@@ -104,7 +105,7 @@ export class NewMeasurementController {
       await deps.remote.post('measurements', body);
     } catch (error) {
       deps.log.warn('the new measurement could not be saved', error);
-      void deps.callbackError();
+      void deps.callbackError(error);
       return;
     } finally {
       this.saving = false;

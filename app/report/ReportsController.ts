@@ -55,7 +55,8 @@ export interface ReportsControllerDeps {
   busy: Pick<BusyMask, 'show' | 'hide'>;
   popups: Popups;
   /** Hides the busy mask and shows the server-error popup. */
-  callbackError: () => unknown;
+  /** The standard reaction to a failed call; given the failure, it names a refusal the server gave. */
+  callbackError: (error?: unknown) => unknown;
   camera: CameraService;
   files: Pick<DeviceFiles, 'resolve' | 'release'>;
   downloads: Pick<DownloadFileService, 'downloadAndOpenReport'>;
@@ -334,7 +335,7 @@ export class ReportsController {
       if (!isId(reportId)) throw new Error('the saved report has no id');
     } catch (error) {
       deps.log.warn('report not saved', error);
-      deps.callbackError();
+      deps.callbackError(error);
       return;
     }
     // the comment is stored now: a second saving must not add it again

@@ -222,7 +222,12 @@ export function saveRequest(form: ReportForm): { uri: string; body: Record<strin
 }
 
 /** The server's own message keys for a refused document; anything else is the general upload failure. */
-const UPLOAD_REFUSALS = new Set(['report.file.tooLarge', 'report.file.tooMany', 'report.file.type']);
+const UPLOAD_REFUSALS = new Set([
+  'report.file.tooLarge',
+  'report.file.tooMany',
+  'report.file.type',
+  'report.storage.full',
+]);
 export const UPLOAD_FAILED_KEY = 'common.file.upload.error';
 
 /** The message key that tells why an upload failed, from the server's answer when it gave one. */

@@ -50,7 +50,8 @@ export interface TreatmentsControllerDeps {
   busy: Pick<BusyMask, 'show' | 'hide'>;
   popups: Popups;
   /** Hides the busy mask and shows the server-error popup. */
-  callbackError: () => unknown;
+  /** The standard reaction to a failed call; given the failure, it names a refusal the server gave. */
+  callbackError: (error?: unknown) => unknown;
   /** The list of illnesses, drawn in the element handed to it. */
   list: (host: HTMLElement, options: ItemListOptions<Illness>) => ItemList<Illness>;
   log: Logger;
@@ -362,7 +363,7 @@ export class TreatmentsController {
     } catch (error) {
       log.warn(`${what} failed`, error);
       // the popup hides the mask this call showed
-      void callbackError();
+      void callbackError(error);
       return { ok: false };
     }
   }

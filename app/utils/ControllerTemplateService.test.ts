@@ -9,6 +9,7 @@ const TEXTS: Record<string, string> = {
   'common.server.error': 'Se ha perdido la conexión con el servidor.',
   'common.server.error2': 'En unos momentos volverá a estar disponible.',
   'login.error': 'Datos incorrectos',
+  'report.tooMany': 'Ya tienes 500 informes, el máximo.',
 };
 
 function setup(opts: { ready?: Promise<void>; signedOut?: () => boolean } = {}) {
@@ -55,6 +56,26 @@ describe('ControllerTemplateService', () => {
     closeAll();
     await Promise.all([done, viaCatch]);
     expect(closed).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal past a limit, with its key',
+      { status: 413, data: { error: 'report.tooMany' } },
+      'Ya tienes 500 informes, el máximo.',
+    ],
+    ['a 413 without a key', { status: 413, data: null }, 'Se ha perdido la conexión'],
+    ['a 413 whose key is no key', { status: 413, data: { error: '<b>x</b>' } }, 'Se ha perdido la conexión'],
+    [
+      'another refusal with a key',
+      { status: 400, data: { error: 'report.tooMany' } },
+      'Se ha perdido la conexión',
+    ],
+  ])('callbackError given %s tells it', async (_case, error, text) => {
+    const { service, shown } = setup();
+    void service.callbackError(error);
+    await settle();
+    expect(shown[0]?.text).toContain(text);
   });
 
   it.each<[string, (s: ControllerTemplateService, k: MessageKeys) => Promise<void>]>([

@@ -57,6 +57,15 @@ export async function confirmRemoval(deps: {
   return choice === 1;
 }
 
+/** The message key of a refusal of something past a member's limits (413 with its key), or null. */
+export function limitKeyOf(error: unknown): string | null {
+  if (!error || typeof error !== 'object') return null;
+  const { status, data } = error as { status?: unknown; data?: unknown };
+  if (status !== 413 || !data || typeof data !== 'object') return null;
+  const key = (data as { error?: unknown }).error;
+  return typeof key === 'string' && /^[A-Za-z][\w.]*$/.test(key) ? key : null;
+}
+
 /** One message key, a list of them, or nothing. */
 export type MessageKeys = string | readonly string[] | null | undefined;
 
@@ -68,11 +77,15 @@ export class ControllerTemplateService {
    * The error callback of screens: whatever failed, the mask goes and the lost-connection popup shows.
    * An arrow property, so it can be handed over as a callback as it is.
    */
-  readonly callbackError = (..._ignored: unknown[]): Promise<void> => {
+  readonly callbackError = (error?: unknown, ..._ignored: unknown[]): Promise<void> => {
     this.deps.busy.hide();
     // a call that failed because the member was signed out (a 401, or signing out meanwhile) tells
     // nobody: the login screen is what they see next
     if (this.deps.signedOut?.()) return Promise.resolve();
+    // the server refuses what goes past a member's limits with a key of the catalogue: that is the
+    // reason to show, not a lost connection
+    const limit = limitKeyOf(error);
+    if (limit) return this.alertErrors(limit);
     return this.alertErrors(['common.server.error', 'common.server.error2']);
   };
 

@@ -5,6 +5,7 @@ import { localDay } from '../../../server/src/calendarDays';
 import { catalogueIndicator } from '../../../server/src/seed/indicators';
 import { ContentHub } from '../../core/ContentHub';
 import { useContractServer } from '../../../testing/contractServer';
+import { limitKeyOf } from '../../utils/ControllerTemplateService';
 import { DateHandler } from '../../utils/DateHandler';
 import { Measurements, type MeasurementChannels } from './Measurements';
 import { MeasurementsHistory } from './MeasurementsHistory';
@@ -103,6 +104,19 @@ describe('the measurement services against the substitute server', () => {
       );
     },
   );
+
+  it("a save past the day's limit fails with the key the screens show", async () => {
+    await server.ctx.signIn();
+    const body = {
+      indicatorTemplate: String(slugId('weight')),
+      value: '70',
+      comments: '',
+      date: '2001-01-01',
+    };
+    for (let i = 0; i < 100; i++) await server.ctx.remote.post('measurements', body);
+    const refusal = await server.ctx.remote.post('measurements', body).catch((error: unknown) => error);
+    expect(limitKeyOf(refusal)).toBe('measurement.day.full');
+  });
 
   it('find fails with 401 without a session', async () => {
     await expect(measurements.find()).rejects.toMatchObject({ status: 401 });
