@@ -258,7 +258,7 @@ function reflowProblems(page: Page, id: string): Promise<string[]> {
     const title = section.querySelector('ion-title');
     const titleBox = title?.shadowRoot?.querySelector('.toolbar-title');
     if (titleBox && cut(titleBox)) problems.push(`title cut: ${title?.textContent?.trim()}`);
-    for (const label of section.querySelectorAll('ion-segment-button ion-label')) {
+    for (const label of section.querySelectorAll('ion-segment-button ion-label, [role="tab"]')) {
       if (cut(label)) problems.push(`tab cut: ${label.textContent}`);
     }
     const texts = section.querySelectorAll(
@@ -336,7 +336,7 @@ for (const [label, viewport, scale] of [
         .click();
       await expectReflows(page, 'newMeasurement', `${tag}-new`);
       await panel(page, 'newMeasurement').getByRole('button', { name: 'Atrás' }).click();
-      await panel(page, 'showMeasurements').locator('ion-segment-button', { hasText: 'Filtrar' }).click();
+      await panel(page, 'showMeasurements').getByRole('tab', { name: 'Filtrar por tipo' }).click();
       await expectReflows(page, 'measurementFilters', `${tag}-filters`);
     });
   });

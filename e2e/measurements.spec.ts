@@ -73,7 +73,7 @@ test('a measurement is recorded, corrected from its indicator list and deleted',
   expect(stored).toMatchObject({ value: 71.3, comments: 'Tras el gimnasio' });
 
   // through the filter screen to the weight list, and from there to the edit screen
-  await list.locator('ion-segment-button', { hasText: 'Filtrar por tipo' }).click();
+  await list.getByRole('tab', { name: 'Filtrar por tipo' }).click();
   await expectPanel(page, 'measurementFilters');
   await screenshot(page, 'measurement-filters');
   await panel(page, 'measurementFilters').getByRole('button', { name: 'Peso' }).click();

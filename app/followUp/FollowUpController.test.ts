@@ -277,7 +277,7 @@ describe('tabs and the filter screen', () => {
       t.controller.openFiltered({ id: 20, name: 'Peso', icon: 'icon-Medidas2' });
     else t.panels.show(from);
     await settle();
-    t.click(`ion-segment-button[value="${tab}"]`);
+    t.click(`[role="tab"][id$="-tab-${tab}"]`);
     await settle();
     expect(t.panels.current()).toBe(to);
   });

@@ -1,20 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { glyph } from '../ui/glyphSprite';
 import { live } from 'lit-html/directives/live.js';
+import { tabId, tabList, type TabItem } from '../ui/tabs';
 import { iconTemplate } from '../shared/measurements/icons';
 import { pickerLabel } from './measurementForm';
 import type { Indicator } from '../shared/measurements/measurementRecords';
 import type { MeasurementInfo } from '../shared/measurements/MeasurementViewHelpers';
 
-export interface TabItem<T extends string> {
-  value: T;
-  labelKey: string;
-}
+export type { TabItem } from '../ui/tabs';
 
 /**
- * A tab bar over Ionic's segment. Every tap is reported, the active tab's included, because on the
- * per-indicator list the active tab still leads somewhere; `live` puts the mark back where the state
- * says when the segment moved it on its own.
+ * The chart's tab bar, over Ionic's segment (the list screens have moved to `tabList`). Every tap is
+ * reported, the active tab's included; `live` puts the mark back where the state says when the
+ * segment moved it on its own.
  */
 export function tabBar<T extends string>(
   tabs: readonly TabItem<T>[],
@@ -37,6 +35,37 @@ const LIST_TABS: readonly TabItem<ListTab>[] = [
   { value: 'measurements', labelKey: 'follow.measurements.tab.title' },
   { value: 'filters', labelKey: 'follow.filters.tab.title' },
 ];
+
+/** The three list screens, each of which draws the two tabs over its own content. */
+export type ListScreen = 'showMeasurements' | 'measurementFilters' | 'filteredMeasurements';
+
+const tabPanelId = (screen: ListScreen): string => `${screen}-tabpanel`;
+const tabListId = (screen: ListScreen): string => `${screen}-tabs`;
+
+/**
+ * A list screen: the tabs, and below them its content as the selected tab's panel. A tab that leads
+ * to another screen shows that screen's copy of the tabs, where the same tab is the selected one.
+ */
+function tabbedScreen(
+  screen: ListScreen,
+  selected: ListTab,
+  onTab: (tab: ListTab) => void,
+  content: TemplateResult,
+): TemplateResult {
+  return html`<div class="followup">
+    ${tabList({
+      id: tabListId(screen),
+      tabs: LIST_TABS,
+      selected,
+      panelId: tabPanelId(screen),
+      onSelect: onTab,
+      className: 'followup-tabs',
+    })}
+    <div id=${tabPanelId(screen)} role="tabpanel" aria-labelledby=${tabId(tabListId(screen), selected)}>
+      ${content}
+    </div>
+  </div>`;
+}
 
 /** The indicator whose per-indicator list the member opened last. */
 export interface CurrentFilter {
@@ -80,25 +109,27 @@ export function measurementListPanel(
   view: ListView,
   on: { tab: (tab: ListTab) => void; newMeasurement: () => void },
 ): TemplateResult {
-  return html`<div class="followup">
-    ${tabBar(LIST_TABS, 'measurements', on.tab)}
-    <div class="followup-intro">
-      <ion-button
-        class="followup-new-button"
-        id="new-measurement-button"
-        expand="block"
-        color="secondary"
-        data-key="follow.newMeasurement.button"
-        @click=${on.newMeasurement}
-      ></ion-button>
-      <p class="followup-info">
-        ${glyph('information-circle-outline', 'followup-info-icon')}
-        <span data-key="follow.measurements.info"></span>
-      </p>
-    </div>
-    ${loadingTemplate(view.loading)} ${advice(view.empty)}
-    <div id=${FOLLOW_UP_LIST_ID} class="followup-days"></div>
-  </div>`;
+  return tabbedScreen(
+    'showMeasurements',
+    'measurements',
+    on.tab,
+    html`<div class="followup-intro">
+        <ion-button
+          class="followup-new-button"
+          id="new-measurement-button"
+          expand="block"
+          color="secondary"
+          data-key="follow.newMeasurement.button"
+          @click=${on.newMeasurement}
+        ></ion-button>
+        <p class="followup-info">
+          ${glyph('information-circle-outline', 'followup-info-icon')}
+          <span data-key="follow.measurements.info"></span>
+        </p>
+      </div>
+      ${loadingTemplate(view.loading)} ${advice(view.empty)}
+      <div id=${FOLLOW_UP_LIST_ID} class="followup-days"></div>`,
+  );
 }
 
 /** A category of the filter screen with its indicators, in the server's order. */
@@ -113,9 +144,11 @@ export function filterPanel(
   categories: readonly FilterCategory[],
   on: { tab: (tab: ListTab) => void; open: (filter: CurrentFilter) => void },
 ): TemplateResult {
-  return html`<div class="followup">
-    ${tabBar(LIST_TABS, 'filters', on.tab)}
-    <div class="followup-categories">
+  return tabbedScreen(
+    'measurementFilters',
+    'filters',
+    on.tab,
+    html`<div class="followup-categories">
       ${categories.map(
         (c) =>
           html`<section class="followup-category card">
@@ -137,8 +170,8 @@ export function filterPanel(
             )}
           </section>`,
       )}
-    </div>
-  </div>`;
+    </div>`,
+  );
 }
 
 export interface FilteredView {
@@ -150,11 +183,13 @@ export const FILTERED_LIST_ID = 'followup-filtered-list';
 
 /** One indicator's measurements by day, in the day cards of the other lists. */
 export function filteredPanel(view: FilteredView, on: { tab: (tab: ListTab) => void }): TemplateResult {
-  return html`<div class="followup">
-    ${tabBar(LIST_TABS, 'filters', on.tab)} ${view.filter ? sectionTitle(view.filter) : nothing}
-    ${advice(view.empty)}
-    <div id=${FILTERED_LIST_ID} class="followup-days"></div>
-  </div>`;
+  return tabbedScreen(
+    'filteredMeasurements',
+    'filters',
+    on.tab,
+    html`${view.filter ? sectionTitle(view.filter) : nothing} ${advice(view.empty)}
+      <div id=${FILTERED_LIST_ID} class="followup-days"></div>`,
+  );
 }
 
 function hideBrokenImage(e: Event): void {
