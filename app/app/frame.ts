@@ -78,6 +78,7 @@ export function buildFrame(doc: Document, i18n: I18nService, links: FrameLinks):
   );
   const popups = new PopupService(required(doc, '#popup-layer'), sanitizeHtml, {
     cancelLabel: () => (i18n.loaded() ? i18n.getMessage('footer.cancel') : null),
+    fallbackFocus: () => manager.shownTitle(),
   });
   const panels = new LazyPanels(manager, {
     isReady: (id) => links.features()?.isReady(id) ?? true,

@@ -125,14 +125,18 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['  ', 'x'],
-    ['user', ''],
-  ])('refuses %j / %j without sending anything', async (user, pass) => {
+    ['  ', 'x', 'login_username_input'],
+    ['user', '', 'login_password_input'],
+    ['', '', 'login_username_input'],
+  ])('refuses %j / %j without sending anything, then focuses %s', async (user, pass, focused) => {
     const t = setup({});
     t.make();
+    // focus moves only within a document
+    document.body.replaceChildren(t.panels.body('login'));
     await t.submit(user, pass);
     expect(t.calls).toEqual([]);
     expect(t.popups[0].text).toBe('<login.fieldsmandatory.error>');
+    expect(document.activeElement?.id).toBe(focused);
   });
 
   it('removes the token and shows the error when the server refuses', async () => {

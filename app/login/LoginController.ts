@@ -116,6 +116,10 @@ export class LoginController {
       const shown = this.alert(['login.fieldsmandatory.error']);
       this.setView({ sending: false, spinner: false });
       await shown;
+      // the send button was hidden while the popup opened, so focus has nowhere to go back to:
+      // the field left empty is where the member goes on
+      const empty = username.trim() === '' ? 'login_username_input' : 'login_password_input';
+      this.field(empty)?.focus();
       return;
     }
     await this.wait(SIGN_IN_DELAY_MS);

@@ -1,6 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { Panels, Transition } from './Panels';
+import { panelTitleOf } from './focus';
 
 /** How the frame draws a panel: header kind, title key and footer controls. */
 export interface PanelLayout {
@@ -186,12 +187,16 @@ export class PanelManager implements Panels {
     if (title) title.textContent = text;
   }
 
+  /** The title of the panel on show, able to take focus; null before the first panel. */
+  shownTitle(): HTMLElement | null {
+    return this.shown && panelTitleOf(this.shown);
+  }
+
   /** Moves focus to the shown panel's title, so that a screen reader starts reading the new screen there. */
   focusTitle(): void {
     const section = this.shown;
-    const heading = section && headingOf(section);
+    const heading = this.shownTitle();
     if (!section || !heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     // focused in the next frame, not now: focusing forces a layout, which the frame does anyway, and
     // a header drawn just now stays invisible, and so unfocusable, until its Ionic parts have loaded
     let frames = FOCUS_RETRY_FRAMES;

@@ -122,6 +122,26 @@ describe('PopupService and focus', () => {
     press('Escape');
     expect(document.activeElement?.id).toBe('later');
   });
+
+  it.each([
+    ['hidden', (el: HTMLElement) => (el.hidden = true)],
+    ['removed', (el: HTMLElement) => el.remove()],
+  ])('gives focus to the fallback when what opened it was %s meanwhile', (_how, lose) => {
+    const title = document.querySelector<HTMLElement>('#later')!;
+    popups = new PopupService(host, (h) => h, { fallbackFocus: () => title });
+    void popups.show({ title: 'A', text: 'one', buttons: ['OK'] });
+    lose(opener);
+    press('Escape');
+    expect(document.activeElement).toBe(title);
+  });
+
+  it('leaves the fallback alone while what opened it can take focus back', () => {
+    const title = document.querySelector<HTMLElement>('#later')!;
+    popups = new PopupService(host, (h) => h, { fallbackFocus: () => title });
+    void popups.show({ title: 'A', text: 'one', buttons: ['OK'] });
+    press('Escape');
+    expect(document.activeElement).toBe(opener);
+  });
 });
 
 describe('escapeButton', () => {

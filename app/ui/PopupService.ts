@@ -13,6 +13,12 @@ interface QueuedPopup {
 export interface PopupServiceOptions {
   /** The text of a cancelling button ("Cancelar"), read when a popup is drawn. */
   cancelLabel?: () => string | null;
+  /**
+   * Where focus goes when neither what opened the last popup nor what tried to take focus meanwhile
+   * can have it: a control hidden while the popup was open (a menu's entry, a button hidden during a
+   * send) would otherwise leave focus on the page itself.
+   */
+  fallbackFocus?: () => HTMLElement | null;
 }
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -31,7 +37,8 @@ export function escapeButton(buttons: readonly string[], cancelLabel: string | n
  * Modal popups, one at a time. A popup asked for while another is open waits its turn; asking for a
  * popup identical to one already open or waiting shares that one instead of showing it twice.
  * While popups are open, focus stays inside them; when the last one closes, focus goes back to where
- * it was, or to what tried to take it meanwhile (the title of a panel shown under the popup).
+ * it was, or to what tried to take it meanwhile (the title of a panel shown under the popup), or else
+ * to the fallback.
  */
 export class PopupService implements Popups {
   private readonly queue: QueuedPopup[] = [];
@@ -88,6 +95,8 @@ export class PopupService implements Popups {
     this.opener = null;
     this.wanted = null;
     for (const target of targets) if (target && focusControl(target)) return;
+    const fallback = this.options.fallbackFocus?.();
+    if (fallback) focusControl(fallback);
   }
 
   private readonly onKeydown = (e: KeyboardEvent): void => {

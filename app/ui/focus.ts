@@ -18,3 +18,19 @@ export function focusControl(el: HTMLElement): boolean {
   }
   return doc.activeElement === el;
 }
+
+/**
+ * The title of the panel that holds an element, ready to take focus: the stable place a screen's
+ * focus goes back to when the control that had it is gone.
+ */
+export function panelTitleOf(el: Element): HTMLElement | null {
+  const heading = el.closest('section[data-panel]')?.querySelector<HTMLElement>('h1') ?? null;
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/** Whether nothing but the page itself has focus (what had it was removed or hidden). */
+export function focusIsLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return active === null || active === doc.body || !isShown(active);
+}
