@@ -249,6 +249,38 @@ describe('the card menu', () => {
     t.activeCards()[1].querySelector<HTMLElement>('.challenge-title')!.click();
     expect(open()).toEqual([false, false]);
   });
+
+  const menuShown = (card: HTMLElement) => !card.querySelector<HTMLElement>('.challenge-menu')!.hidden;
+  const press = (key: string) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  const moveFocus = (from: HTMLElement, to: HTMLElement) => {
+    from.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: to }));
+    to.focus();
+  };
+
+  it('closes with Escape and gives focus back to its button', async () => {
+    const t = setUp();
+    await activeShown(t);
+    const card = t.activeCards()[0];
+    t.menuOf(card).click();
+    t.button(card, 'Borrar').focus();
+    press('Escape');
+    expect(menuShown(card)).toBe(false);
+    expect(document.activeElement).toBe(t.menuOf(card));
+  });
+
+  it('closes when focus moves on past it, and stays open while focus moves within it', async () => {
+    const t = setUp();
+    await activeShown(t);
+    const [card, next] = t.activeCards();
+    t.menuOf(card).click();
+    const entry = t.button(card, 'Ingresar medida');
+    moveFocus(t.button(card, 'Borrar'), entry);
+    expect(menuShown(card)).toBe(true);
+    moveFocus(entry, t.menuOf(next));
+    expect(menuShown(card)).toBe(false);
+    expect(document.activeElement).toBe(t.menuOf(next));
+  });
 });
 
 describe('deleting', () => {
@@ -293,6 +325,42 @@ describe('deleting', () => {
     }
     expect(t.popups.show).toHaveBeenCalledTimes(1);
     expect(t.challenges.listActive).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the confirmation from the card's menu button, which focus goes back to", async () => {
+    const t = setUp();
+    await activeShown(t);
+    const card = t.activeCards()[1];
+    let focusedAtOpen: Element | null = null;
+    t.popups.show.mockImplementationOnce(() => {
+      focusedAtOpen = document.activeElement;
+      return Promise.resolve(0);
+    });
+    t.menuOf(card).click();
+    t.button(card, 'Borrar').focus();
+    t.button(card, 'Borrar').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(focusedAtOpen).toBe(t.menuOf(card));
+    expect(card.querySelector<HTMLElement>('.challenge-menu')!.hidden).toBe(true);
+  });
+
+  it("gives focus to the panel's title once the deleted card has gone", async () => {
+    const t = setUp();
+    const section = document.createElement('section');
+    section.setAttribute('data-panel', '');
+    section.innerHTML = '<h1>Retos</h1>';
+    section.append(t.body('challenges-active'));
+    document.body.append(section);
+    await activeShown(t);
+    t.popupAnswers.push(1);
+    const card = t.activeCards()[0];
+    t.menuOf(card).click();
+    t.button(card, 'Borrar').click();
+    await vi.advanceTimersByTimeAsync(0);
+    t.removals[0]?.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answerActive([challenge(2)]);
+    expect(document.activeElement?.textContent).toBe('Retos');
   });
 });
 

@@ -1,4 +1,5 @@
 import { render } from 'lit-html';
+import { focusIsLost, panelTitleOf } from '../ui/focus';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
@@ -128,6 +129,7 @@ export class ChallengeListController {
       template: (c) =>
         activeCardTemplate(c, this.openMenu === c.id, {
           toggle: (id) => this.toggleMenu(id),
+          close: (id, refocus) => this.closeMenu(id, refocus),
           remove: (id) => void this.confirmDelete(id),
           insert: (challenge) => this.openMeasurement(challenge),
         }),
@@ -157,6 +159,19 @@ export class ChallengeListController {
     this.drawActive();
   }
 
+  private closeMenu(id: number, refocus: boolean): void {
+    if (this.openMenu !== id) return;
+    this.openMenu = null;
+    this.drawActive();
+    if (refocus) this.menuButton(id)?.focus();
+  }
+
+  private menuButton(id: number): HTMLElement | null {
+    return this.deps.panels
+      .body(ACTIVE_PANEL)
+      .querySelector<HTMLElement>(`[data-challenge-id="${id}"] .challenge-menu-button`);
+  }
+
   private closeMenuOutside(e: Event): void {
     if (this.openMenu === null) return;
     const target = e.target as Element | null;
@@ -169,9 +184,10 @@ export class ChallengeListController {
 
   private async confirmDelete(id: number): Promise<void> {
     const { deps } = this;
-    this.openMenu = null;
     this.deleteId = id;
-    this.drawActive();
+    // the menu closes as the confirmation opens: its button is what the confirmation gives focus
+    // back to, since the entry that opened it is hidden by then
+    this.closeMenu(id, true);
     const confirmed = await confirmRemoval(deps);
     const chosen = this.deleteId;
     this.deleteId = null;
@@ -186,6 +202,9 @@ export class ChallengeListController {
     }
     deps.busy.hide();
     await this.loadActive();
+    // the deleted card took its button with it
+    const body = deps.panels.body(ACTIVE_PANEL);
+    if (focusIsLost(deps.doc)) panelTitleOf(body)?.focus({ preventScroll: true });
   }
 
   private emptyMeasurement(indicatorId: string, unitLabel: string): MeasurementView & { unitLabel: string } {

@@ -56,19 +56,40 @@ export function listPanel(
 
 const menuId = (c: ActiveChallenge): string => `challenge-menu-${c.id}`;
 
+/** What the card's menu reports; `close` carries whether focus goes back to the menu's button. */
+export interface CardMenuHandlers {
+  toggle: (id: number) => void;
+  close: (id: number, refocus: boolean) => void;
+  remove: (id: number) => void;
+  insert: (c: ActiveChallenge) => void;
+}
+
 /** An active challenge's card, with its menu open or closed. */
 export function activeCardTemplate(
   c: ActiveChallenge,
   menuOpen: boolean,
-  on: { toggle: (id: number) => void; remove: (id: number) => void; insert: (c: ActiveChallenge) => void },
+  on: CardMenuHandlers,
 ): TemplateResult {
+  // an open menu closes with Escape, back on its button, and when focus moves on past it; a focus
+  // that leaves for nowhere (a tap in a web view that does not focus buttons) is no moving on
+  const onKeydown = (e: KeyboardEvent): void => {
+    if (!menuOpen || e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    on.close(c.id, true);
+  };
+  const onFocusout = (e: FocusEvent): void => {
+    const to = e.relatedTarget;
+    if (menuOpen && to instanceof Node && !(e.currentTarget as HTMLElement).contains(to))
+      on.close(c.id, false);
+  };
   return html`<li
     class="challenge-card card ${menuOpen ? 'challenge-menu-open' : ''}"
     data-challenge-id=${c.id}
   >
     <div class="challenge-card-top">
       <span class="challenge-remaining">${clockIcon('challenge-card-icon')} ${c.remainingDays}</span>
-      <div class="challenge-card-menu">
+      <div class="challenge-card-menu" @keydown=${onKeydown} @focusout=${onFocusout}>
         <button
           type="button"
           class="challenge-menu-button"
@@ -319,8 +340,8 @@ export function formPanel(state: ChallengeFormState, ios: boolean, on: FormHandl
     <div class="card challenge-form">
       ${
         several
-          ? html`<p class="form-label" data-key="challenge.howto.measure"></p>
-              <div class="challenge-ways">
+          ? html`<p class="form-label" id="challenge-ways-label" data-key="challenge.howto.measure"></p>
+              <div class="challenge-ways" role="group" aria-labelledby="challenge-ways-label">
                 ${state.indicators.map(
                   (i) =>
                     html`<button
