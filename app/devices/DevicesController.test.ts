@@ -185,6 +185,42 @@ describe('the switches', () => {
     expect(t.body.querySelectorAll('.devices-entry')).toHaveLength(3);
   });
 
+  describe('focus across the reload after a linking', () => {
+    async function linkedAndReloading(t: ReturnType<typeof setUp>): Promise<HTMLElement> {
+      const section = document.createElement('section');
+      section.setAttribute('data-panel', '');
+      section.innerHTML = '<h1>Dispositivos</h1>';
+      section.append(t.body);
+      document.body.append(section);
+      await shown(t);
+      t.switchOf('withings')?.focus();
+      t.tap('withings');
+      t.links[0]?.resolve(undefined);
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_CHANGE_MS);
+      return section.querySelector('h1')!;
+    }
+
+    it("rests on the title while the list is away, then goes back to the same platform's switch", async () => {
+      const t = setUp();
+      const title = await linkedAndReloading(t);
+      expect(document.activeElement).toBe(title);
+      t.lists[1]?.resolve(LIST);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(t.switchOf('withings'));
+    });
+
+    it('stays where the member has taken it meanwhile', async () => {
+      const t = setUp();
+      await linkedAndReloading(t);
+      const elsewhere = document.createElement('button');
+      document.body.append(elsewhere);
+      elsewhere.focus();
+      t.lists[1]?.resolve(LIST);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.activeElement).toBe(elsewhere);
+    });
+  });
+
   it('leave no reload behind when the member goes to another screen', async () => {
     const t = setUp();
     await shown(t);

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
+import { focusIsLost, panelTitleOf } from '../ui/focus';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask } from '../ui/Popups';
 import type { Logger } from '../utils/log';
@@ -28,6 +29,8 @@ export class DevicesController {
   private readonly bySource = new Map<string, PlatformDevice>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly reloadTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The platform whose switch had focus when a load emptied the list; it gets focus back. */
+  private refocus: string | null = null;
 
   constructor(private readonly deps: DevicesControllerDeps) {
     deps.panels.onLoad(DEVICES_PANEL, () => void this.load());
@@ -41,7 +44,12 @@ export class DevicesController {
   async load(): Promise<void> {
     this.cancelRetry();
     this.bySource.clear();
+    const body = this.deps.panels.body(DEVICES_PANEL);
+    const focused = body.ownerDocument.activeElement;
+    if (focused instanceof HTMLInputElement && body.contains(focused)) this.refocus = focused.name;
     this.setView({ loading: true, devices: [] });
+    // while the list is away, the title holds focus rather than the page
+    if (this.refocus !== null && focusIsLost(body.ownerDocument)) panelTitleOf(body)?.focus();
     let devices: PlatformDevice[];
     try {
       devices = await this.deps.provider().getDevices();
@@ -53,6 +61,21 @@ export class DevicesController {
     this.bySource.clear();
     for (const device of devices) this.bySource.set(device.sourceName, device);
     this.setView({ loading: false, devices });
+    this.giveFocusBack();
+  }
+
+  // to the same platform's switch, unless the member has taken focus elsewhere meanwhile
+  private giveFocusBack(): void {
+    const source = this.refocus;
+    this.refocus = null;
+    if (source === null) return;
+    const body = this.deps.panels.body(DEVICES_PANEL);
+    const active = body.ownerDocument.activeElement;
+    if (!focusIsLost(body.ownerDocument) && active !== panelTitleOf(body)) return;
+    const again = [...body.querySelectorAll<HTMLInputElement>('.devices-switch')].find(
+      (s) => s.name === source,
+    );
+    again?.focus();
   }
 
   /** Sets an entry's switch, as a provider does once a linking has ended. */
