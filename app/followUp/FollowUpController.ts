@@ -290,7 +290,7 @@ export class FollowUpController {
       );
       days = deps.helpers
         .parseFilteredMeasurements(answer)
-        .map((day) => ({ dateToShow: day.dateToShow, items: day.measurementList }));
+        .map((day) => ({ date: day.date, dateToShow: day.dateToShow, items: day.measurementList }));
     } catch (error) {
       this.failed(wanted(), 'per-indicator list', error);
       return;

@@ -95,12 +95,16 @@ export class MeasurementViewHelpers {
   /** One day per key of the answer, in the order received, each with its measurements' view data. */
   parseFilteredMeasurements(answer: FilteredMeasurementsAnswer | null | undefined): FilteredMeasurementDay[] {
     if (!answer || typeof answer !== 'object') return [];
-    return Object.entries(answer).map(([day, entries]) => ({
-      dateToShow: this.deps.dateHandler.format(parseServerDate(day)),
-      measurementList: (Array.isArray(entries) ? (entries as FilteredMeasurementsAnswer[string]) : []).map(
-        (entry) => this.addViewData(entry.measurement),
-      ),
-    }));
+    return Object.entries(answer).map(([day, entries]) => {
+      const date = parseServerDate(day);
+      return {
+        date,
+        dateToShow: this.deps.dateHandler.format(date),
+        measurementList: (Array.isArray(entries) ? (entries as FilteredMeasurementsAnswer[string]) : []).map(
+          (entry) => this.addViewData(entry.measurement),
+        ),
+      };
+    });
   }
 
   /** The origin row of a measurement, or null when it has no source and the row stays hidden. */

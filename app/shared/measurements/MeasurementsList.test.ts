@@ -55,6 +55,22 @@ describe('day cards', () => {
     expect(t.target.querySelector('.measurement-day')).toBeNull();
   });
 
+  it('names each date heading by the whole date and each source picture by the source', () => {
+    const t = drawn();
+    const undated = { dateToShow: '03.03.24', items: [] };
+    t.list.show([...days, undated]);
+    const headings = [...t.target.querySelectorAll('.measurement-day-date')];
+    expect(
+      headings.map((h) => [h.getAttribute('aria-label'), h.querySelector('time')?.getAttribute('datetime')]),
+    ).toEqual([
+      ['martes, 5 de marzo de 2024', '2024-03-05'],
+      ['martes, 5 de marzo de 2024', '2024-03-05'],
+      // a day given without its date keeps its digits
+      [null, null],
+    ]);
+    expect(t.target.querySelector('[data-measurement-id="2"] img')?.getAttribute('alt')).toBe('Fitbit');
+  });
+
   it('leads each item by the icon rule, with no component per row', () => {
     const t = drawn();
     t.list.show(days);

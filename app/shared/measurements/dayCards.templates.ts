@@ -1,7 +1,9 @@
+import { getDateLocale } from '../../utils/dateLocale';
 import { PLACE_ICON } from './categories';
 import { rowIconElement } from './icons';
 import type { ViewMeasurement } from './measurementRecords';
 import { leadingIcon } from './MeasurementViewHelpers';
+import { sourcePictureText } from './sourceNames';
 
 /** Which list an item belongs to; each opens something else when tapped. */
 export type ItemKind = 'dashboard' | 'followUp';
@@ -15,6 +17,8 @@ export interface ItemLayout {
 /** A day card's content: the timeline's days and the per-indicator list's days alike. */
 export interface ListedDay {
   dateToShow: string;
+  /** Local midnight of the day; with it the heading is read as a date rather than as digits. */
+  date?: Date;
   items: readonly ViewMeasurement<unknown>[];
 }
 
@@ -59,7 +63,7 @@ function rowPrototype(kind: ItemKind): HTMLButtonElement {
 function cardPrototype(): HTMLElement {
   const template = document.createElement('template');
   template.innerHTML =
-    '<article class="measurement-day"><h3 class="measurement-day-date"></h3>' +
+    '<article class="measurement-day"><h3 class="measurement-day-date"><time></time></h3>' +
     '<div class="measurement-day-items"></div></article>';
   return template.content.firstElementChild as HTMLElement;
 }
@@ -91,7 +95,7 @@ function setAttr(el: Element, name: string, value: string): void {
 /** Gives the icon holder the leading icon of a listed measurement (the icon rule), keeping what fits. */
 function fillLead(
   holder: Element,
-  m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon'>,
+  m: Pick<ViewMeasurement<unknown>, 'source' | 'sourceImage' | 'categoryIcon' | 'name'>,
 ): void {
   const lead = leadingIcon(m);
   const current = holder.firstElementChild;
@@ -104,13 +108,45 @@ function fillLead(
     }
     pictureFallbacks.set(img, lead.fallbackIcon);
     setAttr(img, 'src', lead.src);
-    setAttr(img, 'alt', textOf(m.source));
+    setAttr(img, 'alt', sourcePictureText(textOf(m.source), textOf(m.name)));
     if (img !== current) holder.replaceChildren(img);
     return;
   }
   const icon = lead.kind === 'image' ? lead.fallbackIcon : lead.icon;
   if (current instanceof HTMLImageElement || current?.getAttribute('data-icon') !== icon)
     holder.replaceChildren(glyphCopy(holder.ownerDocument, icon));
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+let longDates: { lang: string; format: Intl.DateTimeFormat } | null = null;
+
+/** The whole date in the app's language ("sábado, 2 de enero de 2027"). */
+function longDate(doc: Document, date: Date): string {
+  const lang = getDateLocale()?.code ?? (doc.documentElement.lang || 'es');
+  if (longDates?.lang !== lang) {
+    longDates = { lang, format: new Intl.DateTimeFormat(lang, { dateStyle: 'full' }) };
+  }
+  return longDates.format.format(date);
+}
+
+// The short form stays on screen; a screen reader would read "02.01.27" as three numbers, so the
+// heading is named by the whole date, and the time element carries the date for machines.
+function fillDate(heading: Element, day: ListedDay): void {
+  const time = heading.firstElementChild as Element;
+  setText(time, day.dateToShow);
+  const { date } = day;
+  if (date && !Number.isNaN(date.getTime())) {
+    setAttr(
+      time,
+      'datetime',
+      `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+    );
+    setAttr(heading, 'aria-label', longDate(heading.ownerDocument, date));
+  } else {
+    time.removeAttribute('datetime');
+    heading.removeAttribute('aria-label');
+  }
 }
 
 // The chevron that ends a row is drawn by MeasurementsList.css, and a tap on a row is heard by its card.
@@ -210,7 +246,7 @@ export class DayCards {
 
   private fill(card: HTMLElement, day: ListedDay): void {
     const [date, rows] = card.children;
-    setText(date, day.dateToShow);
+    fillDate(date, day);
     if (this.days.get(card)?.items !== day.items) {
       const items = day.items;
       while (rows.childElementCount > items.length) {
@@ -221,7 +257,8 @@ export class DayCards {
       let row = rows.firstElementChild;
       for (const m of items) {
         if (!row) {
-          row = this.spareRows.pop() ?? copyOf(`row:${this.layout.kind}`, () => rowPrototype(this.layout.kind));
+          row =
+            this.spareRows.pop() ?? copyOf(`row:${this.layout.kind}`, () => rowPrototype(this.layout.kind));
           rows.append(row);
         }
         fillRow(row, m);

@@ -54,6 +54,8 @@ export interface MeasurementDay<T = ViewMeasurement> {
 
 /** A day of the per-indicator list. */
 export interface FilteredMeasurementDay {
+  /** Local midnight of the day. */
+  date: Date;
   dateToShow: string;
   measurementList: ViewMeasurement<string>[];
 }
