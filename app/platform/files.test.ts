@@ -18,7 +18,7 @@ describe('NativeFiles.write', () => {
     const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) % 256);
     const { files, writeFile } = nativeFiles();
     await files.write('persistent', 'QUENTA/report1/a.pdf', bytes);
-    const [options] = writeFile.mock.calls[0]!;
+    const [options] = writeFile.mock.calls[0];
     expect(bytesOf(options.data)).toEqual(bytes);
   });
 
