@@ -18,6 +18,7 @@ const STEPS: [string, string[]][] = [
   ['npx', ['cap', 'sync']],
 ];
 for (const [command, args] of STEPS) {
-  const run = spawnSync(command, args, { stdio: 'inherit' });
+  // the phone reads the files from itself: the server's compressed copies would only add to the app
+  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, BUILD_FOR_PHONE: '1' } });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
