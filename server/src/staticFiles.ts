@@ -45,11 +45,16 @@ export const staticFiles: FastifyPluginAsync<{ root: string }> = async (app, { r
  * ETag of the body, answered 304 when the client holds it, revalidated at every use, and compressed
  * as the client accepts. Weak, because the compressed and plain bodies share it.
  */
-export async function revalidatedText(
+export function revalidatedText(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
-): Promise<unknown> {
+  done: (error: null, payload: unknown) => void,
+): void {
+  done(null, revalidated(request, reply, payload));
+}
+
+function revalidated(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
   const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
   const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
