@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressTree } from './scripts/precompress';
 
 /** The files the app reads at run time as plain files, as the phone build ships them. */
 const RUNTIME_FILES = ['config.json', 'messages', 'images'];
@@ -54,12 +55,34 @@ function bundleStats(): Plugin {
   };
 }
 
+/**
+ * Brotli and gzip copies of the built text files, for the server to send as they are. Last of the
+ * closing steps (the runtime files are copied in before). A phone build (BUILD_FOR_PHONE=1) leaves
+ * them out: its files are read from the phone itself, and the copies would only make it larger.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (process.env.BUILD_FOR_PHONE !== '1') precompressTree(outDir);
+      },
+    },
+  };
+}
+
 // The app lives at the repository root (index.html beside config.json, messages/ and images/).
 export default defineConfig({
   root: '.',
   publicDir: false,
   base: './',
-  plugins: [copyRuntimeFiles(), bundleStats()],
+  plugins: [copyRuntimeFiles(), bundleStats(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

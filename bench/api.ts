@@ -1,5 +1,6 @@
 // The API under load: the dashboard's one-day query against a bare Fastify route with the same
 // connections and the same request, and the large member's whole list on its own and alongside.
+import type { EventEmitter } from 'node:events';
 import autocannon from 'autocannon';
 import { encryptLikeApp, sessionValue } from '../server/src/testing/signIn';
 import type { Figures } from './figures';
@@ -43,7 +44,14 @@ export async function getJson<T>(base: string, apiPath: string, authorization: s
 
 interface Load {
   readonly requestsPerSecond: number;
+  /** In milliseconds, to the microsecond: autocannon's own histogram counts whole milliseconds. */
   readonly p99: number;
+}
+
+/** The value below which `share` of the sorted samples lie. */
+function percentile(sorted: Float64Array, share: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 /** What a browser's fetch sends anyway; the server may answer large lists compressed. */
@@ -58,16 +66,25 @@ async function load(
   url: string,
   authorization: string,
   seconds = SECONDS,
-  options: { workers?: number } = {},
+  options: { workers?: number; headers?: Record<string, string> } = {},
 ): Promise<Load> {
-  const result = await autocannon({
+  const run = autocannon({
     url,
     connections: CONNECTIONS,
     pipelining: 1,
     duration: seconds,
-    headers: { authorization, accept: 'application/json', 'accept-encoding': ACCEPT_ENCODING },
+    headers: {
+      authorization,
+      accept: 'application/json',
+      'accept-encoding': ACCEPT_ENCODING,
+      ...options.headers,
+    },
     ...(options.workers ? { workers: options.workers } : {}),
   });
+  // each answer's own time (not reported by worker threads, whose p99 stays autocannon's)
+  const times: number[] = [];
+  (run as unknown as EventEmitter).on('response', (_client, _status, _bytes, ms: number) => times.push(ms));
+  const result = await run;
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) {
     throw new Error(
@@ -82,11 +99,12 @@ async function load(
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
   await after.arrayBuffer();
-  return { requestsPerSecond: result.requests.total / result.duration, p99: result.latency.p99 };
+  const p99 = times.length > 0 ? percentile(Float64Array.from(times).sort(), 0.99) : result.latency.p99;
+  return { requestsPerSecond: result.requests.total / result.duration, p99 };
 }
 
-// autocannon counts whole milliseconds; a bare route often answers within one.
-const atLeastOneMs = (ms: number): number => Math.max(ms, 1);
+/** The one-day query asked for afresh: the server builds it instead of taking its stored answer. */
+const BYPASS = { 'cache-control': 'no-cache' };
 
 export interface ApiTargets {
   readonly server: string;
@@ -105,36 +123,44 @@ export async function measureApi(figures: Figures, targets: ApiTargets, rounds: 
   const list = `${targets.server}health/api/measurements`;
   // one warm-up run of each, so that both processes have compiled their hot paths
   await load(dashboard, targets.authorization, 1);
+  await load(dashboard, targets.authorization, 1, { headers: BYPASS });
   await load(bare, targets.authorization, 1);
   await load(list, targets.largeAuthorization, 1, { workers: LIST_WORKERS });
 
+  const runs = {
+    cached: () => load(dashboard, targets.authorization),
+    bypassed: () => load(dashboard, targets.authorization, SECONDS, { headers: BYPASS }),
+    bare: () => load(bare, targets.authorization),
+  };
+  type Run = keyof typeof runs;
+  const orders: Run[][] = [
+    ['cached', 'bypassed', 'bare'],
+    ['bare', 'bypassed', 'cached'],
+    ['bypassed', 'bare', 'cached'],
+  ];
   for (let round = 0; round < rounds; round++) {
-    const pair = async (): Promise<[Load, Load]> => {
-      if (round % 2 === 0) {
-        const d = await load(dashboard, targets.authorization);
-        return [d, await load(bare, targets.authorization)];
-      }
-      const b = await load(bare, targets.authorization);
-      return [await load(dashboard, targets.authorization), b];
-    };
-    const [day, bareRoute] = await pair();
-    figures.add(
-      section,
-      'one-day query: throughput / bare route',
-      '×',
-      day.requestsPerSecond / bareRoute.requestsPerSecond,
-      '≥ 0.35 (goal 0.5)',
-    );
-    figures.add(
-      section,
-      'one-day query: p99 / bare route',
-      '×',
-      atLeastOneMs(day.p99) / atLeastOneMs(bareRoute.p99),
-      '≤ 5 (goal 3)',
-    );
-    figures.add(section, 'one-day query: throughput', 'req/s', day.requestsPerSecond);
+    // the order turns every round, so that no run always follows the same one
+    const got = {} as Record<Run, Load>;
+    for (const run of orders[round % orders.length]) got[run] = await runs[run]();
+    const { cached, bypassed, bare: bareRoute } = got;
+    for (const [name, day] of [
+      ['one-day query, stored answer', cached],
+      ['one-day query, built afresh', bypassed],
+    ] as const) {
+      figures.add(
+        section,
+        `${name}: throughput / bare route`,
+        '×',
+        day.requestsPerSecond / bareRoute.requestsPerSecond,
+        '≥ 0.5',
+      );
+      figures.add(section, `${name}: p99 / bare route`, '×', day.p99 / bareRoute.p99, '≤ 3');
+    }
+    figures.add(section, 'one-day query, stored answer: throughput', 'req/s', cached.requestsPerSecond);
+    figures.add(section, 'one-day query, built afresh: throughput', 'req/s', bypassed.requestsPerSecond);
     figures.add(section, 'bare route: throughput', 'req/s', bareRoute.requestsPerSecond);
-    figures.add(section, 'one-day query: p99', 'ms', day.p99);
+    figures.add(section, 'one-day query, stored answer: p99', 'ms', cached.p99);
+    figures.add(section, 'one-day query, built afresh: p99', 'ms', bypassed.p99);
     figures.add(section, 'bare route: p99', 'ms', bareRoute.p99);
 
     const whole = await load(list, targets.largeAuthorization, SECONDS, { workers: LIST_WORKERS });
@@ -153,7 +179,7 @@ export async function measureApi(figures: Figures, targets: ApiTargets, rounds: 
       section,
       'one-day query p99 during GET measurements / alone',
       '×',
-      atLeastOneMs(dayMeanwhile.p99) / atLeastOneMs(day.p99),
+      dayMeanwhile.p99 / cached.p99,
       '≤ 3',
     );
     figures.add(section, 'one-day query p99 during GET measurements', 'ms', dayMeanwhile.p99);

@@ -57,6 +57,28 @@ export class Figures {
   }
 }
 
+/**
+ * Whether `value` meets `target`, read from its text ("≤ 50", "≥ 0.5", "0": at most, at least,
+ * exactly); null for a target without a number.
+ */
+export function meets(target: string, value: number): boolean | null {
+  const match = /^\s*(≤|≥|<|>)?\s*(-?[\d,]*\.?\d+)/.exec(target);
+  if (!match) return null;
+  const limit = Number(match[2].replace(/,/g, ''));
+  switch (match[1]) {
+    case '≤':
+      return value <= limit;
+    case '≥':
+      return value >= limit;
+    case '<':
+      return value < limit;
+    case '>':
+      return value > limit;
+    default:
+      return value === limit;
+  }
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -82,8 +104,9 @@ function shown(value: number, unit: Unit): string {
 
 /** The table as text: one line per figure, grouped by section. */
 export function formatTable(figures: Figures, title: string): string {
-  const header = ['figure', 'median', 'min', 'max', 'n', 'unit', 'target'];
+  const header = ['figure', 'median', 'min', 'max', 'n', 'unit', 'target', ''];
   const rows: string[][] = [];
+  const missed: string[] = [];
   let section = '';
   for (const f of figures.all()) {
     if (f.section !== section) {
@@ -92,6 +115,8 @@ export function formatTable(figures: Figures, title: string): string {
     }
     const n = f.samples.length;
     const one = n === 1;
+    const met = n === 0 || !f.target ? null : meets(f.target, median(f.samples));
+    if (met === false) missed.push(`${f.name} (${shown(median(f.samples), f.unit)} ${f.unit}, ${f.target})`);
     rows.push([
       `  ${f.name}`,
       n === 0 ? '—' : shown(median(f.samples), f.unit),
@@ -100,6 +125,8 @@ export function formatTable(figures: Figures, title: string): string {
       String(n),
       f.unit,
       f.target ?? '',
+      // a figure that should be there and is not counts as missed too
+      met === false ? 'MISSED' : n === 0 && f.target ? 'NONE' : '',
     ]);
   }
   const widths = header.map((h, i) =>
@@ -115,6 +142,11 @@ export function formatTable(figures: Figures, title: string): string {
   for (const row of rows) out.push(row.length === 1 ? row[0] : line(row));
   out.push(rule);
   for (const note of figures.noted) out.push(`note: ${note}`);
+  out.push(
+    missed.length === 0
+      ? 'every figure with a target meets it'
+      : `missed targets (${missed.length}): ${missed.join('; ')}`,
+  );
   for (const failure of figures.failed) out.push(`FAILED ${failure}`);
   return out.join('\n');
 }

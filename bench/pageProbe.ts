@@ -266,16 +266,14 @@ export interface ScrollRun {
 /**
  * Scrolls the panel's content to its end, a screen per frame (six times the fastest fling, a test of
  * what the list can bear rather than a member's scrolling), and gives the longest frame on the way.
- * After `stepMs` it jumps to the end on every frame instead, so that a list drawn whole still gets
- * there in time; at the end it waits a second for more to be drawn (an endless list).
+ * The whole way, every screen of it; at the end it waits a second for more to be drawn (an endless
+ * list).
  */
 export async function scrollToEnd({
   panelId,
-  stepMs,
   timeoutMs,
 }: {
   panelId: string;
-  stepMs: number;
   timeoutMs: number;
 }): Promise<ScrollRun> {
   const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
@@ -305,8 +303,7 @@ export async function scrollToEnd({
         }
       } else {
         atEndSince = -1;
-        scroller.scrollTop =
-          now - started < stepMs ? scroller.scrollTop + scroller.clientHeight : scroller.scrollHeight;
+        scroller.scrollTop += scroller.clientHeight;
       }
       if (now - started > timeoutMs) {
         resolve({ maxFrame, reachedEnd: false });
@@ -416,5 +413,89 @@ export async function scrollUntilPages({
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * Scrolls the panel's content down a screen at a time, a frame apart, until an element matching
+ * `selector` whose text holds `text` is in the DOM, and scrolls it into view; fails at the end of the
+ * content or after `timeoutMs`. A windowed list draws only the rows near its view, so a row that
+ * is not near the top has to be scrolled to before it can be tapped.
+ */
+export async function scrollUntilShown({
+  panelId,
+  selector,
+  text,
+  timeoutMs,
+}: {
+  panelId: string;
+  selector: string;
+  text: string;
+  timeoutMs: number;
+}): Promise<void> {
+  const panel = document.querySelector(`section[data-panel][id="${panelId}"]`);
+  const content = panel?.querySelector('ion-content');
+  if (!panel || !content) throw new Error(`panel ${panelId} has no ion-content`);
+  const scroller = await (
+    content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  ).getScrollElement();
+  const started = performance.now();
+  const found = (): Element | undefined =>
+    [...panel.querySelectorAll(selector)].find((el) => el.textContent?.includes(text));
+  return new Promise((resolve, reject) => {
+    const tick = (): void => {
+      const el = found();
+      if (el) {
+        el.scrollIntoView({ block: 'center' });
+        resolve();
+        return;
+      }
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      if (atEnd || performance.now() - started > timeoutMs) {
+        reject(new Error(`no "${text}" row ${atEnd ? 'down to the end of the list' : 'in time'}`));
+        return;
+      }
+      scroller.scrollTop += scroller.clientHeight;
+      requestAnimationFrame(() => requestAnimationFrame(tick));
+    };
+    tick();
+  });
+}
+
+/**
+ * Starts watching for the chart's bars: `window.__benchAppearance` settles with the first frame in
+ * which a bar drawn since the start (a `rect` under `selector`) shows at least a pixel high, that is
+ * with its bars growing or at their full height; `inDom` is when such a bar first entered the DOM.
+ * A drawing that enters the page with its bars scaled to nothing is not yet a frame with the chart.
+ */
+export function watchBars(selector: string): void {
+  const before = new Set(document.querySelectorAll(`${selector} rect`));
+  const w = window as unknown as { __benchAppearance: Promise<Appearance> };
+  w.__benchAppearance = new Promise<Appearance>((resolve) => {
+    let inDom = -1;
+    const fresh = (): Element[] =>
+      [...document.querySelectorAll(`${selector} rect`)].filter(
+        (el) => !before.has(el) && Number(el.getAttribute('height')) > 0,
+      );
+    const poll = (): void => {
+      const bars = fresh();
+      if (bars.length > 0 && inDom < 0) inDom = performance.now();
+      if (bars.some((el) => el.getBoundingClientRect().height >= 1)) {
+        // measured in this frame's animation callback: the frame it is drawn in is the one now coming
+        let drawn = false;
+        const once = (): void => {
+          if (drawn) return;
+          drawn = true;
+          resolve({ inDom, frame: performance.now() });
+        };
+        const channel = new MessageChannel();
+        channel.port1.onmessage = once;
+        channel.port2.postMessage(null);
+        requestAnimationFrame(once);
+        return;
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
   });
 }

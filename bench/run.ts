@@ -62,11 +62,11 @@ class Part {
 
 function addColdStart(figures: Figures, app: ColdStart, yardstick: ColdStart): void {
   const section = 'cold start at 4× CPU, fresh context, to the frame showing "Entrar"';
-  figures.add(section, 'app / yardstick page', '×', app.ms / yardstick.ms, '≤ 1.5 (goal 1.25)');
+  figures.add(section, 'app / yardstick page', '×', app.ms / yardstick.ms, '≤ 1.25');
   figures.add(section, 'app', 'ms', app.ms);
   figures.add(section, 'yardstick page', 'ms', yardstick.ms);
-  figures.add(section, 'app: long tasks over 50 ms', 'tasks', app.longTasks, 'goal 0');
-  figures.add(section, 'app: longest task', 'ms', app.longestTask, '≤ 150 (goal < 50)');
+  figures.add(section, 'app: long tasks over 50 ms', 'tasks', app.longTasks, '0');
+  figures.add(section, 'app: longest task', 'ms', app.longestTask, '≤ 50');
   figures.add(section, 'yardstick: longest task', 'ms', yardstick.longestTask);
   figures.add(section, 'app: DOM nodes', 'nodes', app.nodes, '≤ 150');
   figures.add(section, 'app: DOM nodes with shadow roots', 'nodes', app.nodesWithShadow);
@@ -76,6 +76,9 @@ function addColdStart(figures: Figures, app: ColdStart, yardstick: ColdStart): v
 
 function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemberRun, round: number): void {
   const s = `large member (${LARGE_MEMBER_USERNAME}, 5,000 measurements over two years), 4× CPU, answers after a ${PHONE_LATENCY_MS} ms round trip`;
+  for (const failure of r.failures) figures.note(`round ${round + 1}, large member: ${failure}`);
+  for (const failure of loopback.failures)
+    figures.note(`round ${round + 1}, large member on the loopback: ${failure}`);
   figures.add(s, 'sign-in: tap "Entrar" → dashboard figures', 'ms', r.dashboard.figuresMs);
   figures.add(
     s,
@@ -86,7 +89,13 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   );
   figures.add(s, 'dashboard after sign-in: DOM nodes in the document', 'nodes', r.dashboard.nodes, '≤ 800');
   figures.add(s, 'dashboard scrolled to the end: DOM nodes', 'nodes', r.dashboard.scroll.nodes, '≤ 2,000');
-  figures.add(s, 'dashboard, fastest fling (8,000 px/s): longest frame', 'ms', r.dashboard.flingMaxFrame, '≤ 50');
+  figures.add(
+    s,
+    'dashboard, fastest fling (8,000 px/s): longest frame',
+    'ms',
+    r.dashboard.flingMaxFrame,
+    '≤ 50',
+  );
   figures.add(s, 'dashboard, a screen per frame: longest frame', 'ms', r.dashboard.scroll.maxFrame);
   if (!r.dashboard.scroll.reachedEnd)
     figures.note(`round ${round + 1}: the dashboard's scrolling did not reach its end in time`);
@@ -100,13 +109,36 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   figures.add(s, 'list, a screen per frame: longest frame', 'ms', r.scroll.maxFrame);
   if (!r.scroll.reachedEnd)
     figures.note(`round ${round + 1}: the list's scrolling did not reach its end in time`);
-  figures.add(s, 'chart first opening: history answer → first frame', 'ms', r.chart.answerToFrame, '≤ 50');
-  figures.add(s, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', r.chart.tapToFrame);
+  figures.add(
+    s,
+    'chart first opening: history answer → first frame with bars growing',
+    'ms',
+    r.chart.answerToFrame,
+    '≤ 50 (goal 30)',
+  );
+  figures.add(
+    s,
+    'chart first opening: tap "Ver gráfica" → first frame with bars growing',
+    'ms',
+    r.chart.tapToFrame,
+  );
   figures.add(s, 'chart first opening: scripts fetched', 'files', r.chart.scripts, '0');
-  figures.add(s, 'week → month: answer → first frame', 'ms', r.chart.toMonth.answerToFrame, '≤ 16');
-  figures.add(s, 'week → month: tap → first frame', 'ms', r.chart.toMonth.tapToFrame);
-  figures.add(s, 'month → week: answer → first frame', 'ms', r.chart.toWeek.answerToFrame, '≤ 16');
-  figures.add(s, 'month → week: tap → first frame', 'ms', r.chart.toWeek.tapToFrame);
+  figures.add(
+    s,
+    'week → month: answer → first frame with bars growing',
+    'ms',
+    r.chart.toMonth.answerToFrame,
+    '≤ 16',
+  );
+  figures.add(s, 'week → month: tap → first frame with bars growing', 'ms', r.chart.toMonth.tapToFrame);
+  figures.add(
+    s,
+    'month → week: answer → first frame with bars growing',
+    'ms',
+    r.chart.toWeek.answerToFrame,
+    '≤ 16',
+  );
+  figures.add(s, 'month → week: tap → first frame with bars growing', 'ms', r.chart.toWeek.tapToFrame);
   // the same taps on the loopback, where the answer comes while the tap still opens its panel
   const l = `large member, 4× CPU, on the loopback (answers a few ms after the request)`;
   figures.add(
@@ -119,10 +151,30 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   figures.add(l, 'list: tap "Seguimiento" → list in DOM', 'ms', loopback.list.tapToDom);
   figures.add(l, 'list, fastest fling (8,000 px/s): longest frame', 'ms', loopback.flingMaxFrame);
   figures.add(l, 'list, a screen per frame: longest frame', 'ms', loopback.scroll.maxFrame);
-  figures.add(l, 'chart first opening: history answer → first frame', 'ms', loopback.chart.answerToFrame);
-  figures.add(l, 'chart first opening: tap "Ver gráfica" → first frame', 'ms', loopback.chart.tapToFrame);
-  figures.add(l, 'week → month: answer → first frame', 'ms', loopback.chart.toMonth.answerToFrame);
-  figures.add(l, 'month → week: answer → first frame', 'ms', loopback.chart.toWeek.answerToFrame);
+  figures.add(
+    l,
+    'chart first opening: history answer → first frame with bars growing',
+    'ms',
+    loopback.chart.answerToFrame,
+  );
+  figures.add(
+    l,
+    'chart first opening: tap "Ver gráfica" → first frame with bars growing',
+    'ms',
+    loopback.chart.tapToFrame,
+  );
+  figures.add(
+    l,
+    'week → month: answer → first frame with bars growing',
+    'ms',
+    loopback.chart.toMonth.answerToFrame,
+  );
+  figures.add(
+    l,
+    'month → week: answer → first frame with bars growing',
+    'ms',
+    loopback.chart.toWeek.answerToFrame,
+  );
 }
 
 async function browserRounds(
@@ -150,13 +202,10 @@ async function browserRounds(
       });
     if (wanted('signin'))
       await signIn.run(async () => {
-        const ms = await signInRun(browser, urls.app, SECOND_USERNAME, PASSWORD, steps.small);
-        figures.add(
-          `sign-in at 4× CPU (${SECOND_USERNAME})`,
-          'tap "Entrar" → frame showing the dashboard figures',
-          'ms',
-          ms,
-        );
+        const r = await signInRun(browser, urls.app, SECOND_USERNAME, PASSWORD, steps.small);
+        const section = `sign-in at 4× CPU (${SECOND_USERNAME})`;
+        figures.add(section, 'tap "Entrar" → frame showing the dashboard figures', 'ms', r.figuresMs);
+        figures.add(section, 'longest task from the tap to that frame', 'ms', r.longestTask, '≤ 50');
       });
     if (wanted('large'))
       await large.run(async () => {

@@ -10,8 +10,10 @@ import {
   flingFor,
   FASTEST_FLING_PX_PER_S,
   scrollUntilPages,
+  scrollUntilShown,
   watchAppearance,
   watchShown,
+  watchBars,
   type Appearance,
   type ReadyKind,
   type RequestTiming,
@@ -81,6 +83,8 @@ async function tapAndWait(
 export interface SignedIn {
   /** From the tap on "Entrar" to the frame showing today's steps. */
   figuresMs: number;
+  /** The longest task that began between the tap and that frame (0 without any). */
+  longestTask: number;
   /** From the timeline's answer to its first day in the DOM, when watched. */
   timelineAnswerToDom: number | null;
 }
@@ -150,7 +154,14 @@ export async function signIn(
     const answer = answerEnd(all, (r) => r.path.endsWith('/health/api/measurements'), day.inDom);
     timelineAnswerToDom = answer === null ? null : day.inDom - answer;
   }
-  return { figuresMs: seen.frame - tap, timelineAnswerToDom };
+  const tasks = (await page.evaluate(() => window.__bench.longTasks)).filter(
+    (t) => t.start >= tap && t.start < seen.frame,
+  );
+  return {
+    figuresMs: seen.frame - tap,
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    timelineAnswerToDom,
+  };
 }
 
 /** The time from the tap on "Entrar" to the frame showing the dashboard's figures; see signIn. */
@@ -173,10 +184,10 @@ export async function signInRun(
   user: string,
   password: string,
   steps: string,
-): Promise<number> {
+): Promise<SignedIn> {
   const run = await slowPage(browser, base, 'home');
   try {
-    return await signInToFigures(run, user, password, steps);
+    return await signIn(run, user, password, steps);
   } finally {
     await run.close();
   }
@@ -202,13 +213,16 @@ export interface LargeMemberRun {
   scroll: { maxFrame: number; reachedEnd: boolean; nodes: number };
   /** The longest frame of a fling from the top at the fastest speed a phone gives. */
   flingMaxFrame: number;
+  /** Missing (null) where its steps failed. */
   chart: {
-    tapToFrame: number;
+    tapToFrame: number | null;
     answerToFrame: number | null;
-    scripts: number;
-    toMonth: { tapToFrame: number; answerToFrame: number | null };
-    toWeek: { tapToFrame: number; answerToFrame: number | null };
+    scripts: number | null;
+    toMonth: { tapToFrame: number | null; answerToFrame: number | null };
+    toWeek: { tapToFrame: number | null; answerToFrame: number | null };
   };
+  /** Steps that failed without ending the run, each with its reason. */
+  failures: string[];
 }
 
 const LIST_PANEL = 'showMeasurements';
@@ -273,8 +287,10 @@ export async function largeMemberRun(
     const dashboardFling = await step('flinging the dashboard', () =>
       page.evaluate(flingFor, { panelId: 'dashboard', pxPerSecond: FASTEST_FLING_PX_PER_S, forMs: FLING_MS }),
     );
-    const dashboardScroll = await step('scrolling the dashboard to its end', () =>
-      page.evaluate(scrollToEnd, { panelId: 'dashboard', stepMs: 5_000, timeoutMs: 40_000 }),
+    const dashboardScroll = await step(
+      'scrolling the dashboard to its end',
+      () => page.evaluate(scrollToEnd, { panelId: 'dashboard', timeoutMs: 150_000 }),
+      180_000,
     );
     await settle(page);
     const dashboardScrolledNodes = (await page.evaluate(nodeCounts, 'dashboard')).nodes;
@@ -295,49 +311,23 @@ export async function largeMemberRun(
     const fling = await step('flinging the list', () =>
       page.evaluate(flingFor, { panelId: LIST_PANEL, pxPerSecond: FASTEST_FLING_PX_PER_S, forMs: FLING_MS }),
     );
-    const scrolled = await step('scrolling the list to its end', () =>
-      page.evaluate(scrollToEnd, { panelId: LIST_PANEL, stepMs: 5_000, timeoutMs: 40_000 }),
+    const scrolled = await step(
+      'scrolling the list to its end',
+      () => page.evaluate(scrollToEnd, { panelId: LIST_PANEL, timeoutMs: 150_000 }),
+      180_000,
     );
     await settle(page);
     const scrolledNodes = (await page.evaluate(nodeCounts, LIST_PANEL)).nodes;
 
-    const showChart = panel(page, 'updateMeasurement').getByRole('button', { name: 'Ver gráfica' });
-    await atFullSpeed(async () => {
-      await step('scrolling the list back to its top', () =>
-        page.evaluate(async (panelId) => {
-          const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
-          await (content as (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null)?.scrollToTop(
-            0,
-          );
-        }, LIST_PANEL),
-      );
-      await settle(page);
-      const weight = panel(page, LIST_PANEL).locator('.measurement-item', { hasText: 'Peso' }).first();
-      await step('opening a weighing from the list', () => weight.click());
-      await step('waiting for the edit screen', () => showChart.waitFor());
-    });
-
-    await page.evaluate(watchAppearance, CHART_DRAWING);
-    const first = await tapAndWait(page, '"Ver gráfica"', () => showChart.click());
-    const firstAnswer = answerEnd(first.requests, isHistory('week'), first.seen.frame);
-    const scripts = first.requests.filter(
-      (r) => r.path.endsWith('.js') && r.start <= first.seen.frame,
-    ).length;
-    await settle(page);
-
-    const tab = (name: string) => panel(page, CHART_PANEL).locator('ion-segment-button', { hasText: name });
-    const switchTo = async (name: string, period: string) => {
-      await page.evaluate(watchAppearance, CHART_DRAWING);
-      const switched = await tapAndWait(page, `the "${name}" tab`, () => tab(name).click());
-      await settle(page);
-      const answer = answerEnd(switched.requests, isHistory(period), switched.seen.frame);
-      return {
-        tapToFrame: switched.seen.frame - switched.tap,
-        answerToFrame: answer === null ? null : switched.seen.frame - answer,
-      };
-    };
-    const toMonth = await switchTo('Último Mes', 'month');
-    const toWeek = await switchTo('Última Semana', 'week');
+    // the chart's steps after the list's: a failure among them leaves their figures missing and the
+    // run's other figures standing
+    let chart: LargeMemberRun['chart'] = NO_CHART;
+    const failures: string[] = [];
+    try {
+      chart = await chartSteps();
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+    }
 
     return {
       dashboard: {
@@ -356,18 +346,76 @@ export async function largeMemberRun(
       },
       scroll: { ...scrolled, nodes: scrolledNodes },
       flingMaxFrame: fling.maxFrame,
-      chart: {
-        tapToFrame: first.seen.frame - first.tap,
-        answerToFrame: firstAnswer === null ? null : first.seen.frame - firstAnswer,
-        scripts,
-        toMonth,
-        toWeek,
-      },
+      chart,
+      failures,
     };
   } finally {
     await run.close();
   }
+
+  async function chartSteps(): Promise<LargeMemberRun['chart']> {
+    const showChart = panel(page, 'updateMeasurement').getByRole('button', { name: 'Ver gráfica' });
+    await atFullSpeed(async () => {
+      await step('scrolling the list back to its top', () =>
+        page.evaluate(async (panelId) => {
+          const content = document.querySelector(`section[data-panel][id="${panelId}"] ion-content`);
+          await (content as (HTMLElement & { scrollToTop(ms: number): Promise<void> }) | null)?.scrollToTop(
+            0,
+          );
+        }, LIST_PANEL),
+      );
+      await settle(page);
+      const weight = panel(page, LIST_PANEL).locator('.measurement-item', { hasText: 'Peso' }).first();
+      await step('finding a weighing in the list', () =>
+        page.evaluate(scrollUntilShown, {
+          panelId: LIST_PANEL,
+          selector: '.measurement-item',
+          text: 'Peso',
+          timeoutMs: 60_000,
+        }),
+      );
+      await step('opening a weighing from the list', () => weight.click());
+      await step('waiting for the edit screen', () => showChart.waitFor());
+    });
+
+    await page.evaluate(watchBars, CHART_DRAWING);
+    const first = await tapAndWait(page, '"Ver gráfica"', () => showChart.click());
+    const firstAnswer = answerEnd(first.requests, isHistory('week'), first.seen.frame);
+    const scripts = first.requests.filter(
+      (r) => r.path.endsWith('.js') && r.start <= first.seen.frame,
+    ).length;
+    await settle(page);
+
+    const tab = (name: string) => panel(page, CHART_PANEL).locator('ion-segment-button', { hasText: name });
+    const switchTo = async (name: string, period: string) => {
+      await page.evaluate(watchBars, CHART_DRAWING);
+      const switched = await tapAndWait(page, `the "${name}" tab`, () => tab(name).click());
+      await settle(page);
+      const answer = answerEnd(switched.requests, isHistory(period), switched.seen.frame);
+      return {
+        tapToFrame: switched.seen.frame - switched.tap,
+        answerToFrame: answer === null ? null : switched.seen.frame - answer,
+      };
+    };
+    const toMonth = await switchTo('Último Mes', 'month');
+    const toWeek = await switchTo('Última Semana', 'week');
+    return {
+      tapToFrame: first.seen.frame - first.tap,
+      answerToFrame: firstAnswer === null ? null : first.seen.frame - firstAnswer,
+      scripts,
+      toMonth,
+      toWeek,
+    };
+  }
 }
+
+const NO_CHART: LargeMemberRun['chart'] = {
+  tapToFrame: null,
+  answerToFrame: null,
+  scripts: null,
+  toMonth: { tapToFrame: null, answerToFrame: null },
+  toWeek: { tapToFrame: null, answerToFrame: null },
+};
 
 export interface LibraryRun {
   /** Articles in the list when the run ended. */

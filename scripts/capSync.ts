@@ -62,8 +62,13 @@ const STEPS: [string, string[]][] = [
 for (const [command, args] of STEPS) {
   const run = spawnSync(command, args, {
     stdio: 'inherit',
-    // capacitor.config.ts lets the Android web view call a plain-HTTP server for this build alone
-    env: { ...process.env, CAP_SYNC_PLAIN_HTTP_SERVER: build.plainHttp ? '1' : '0' },
+    env: {
+      ...process.env,
+      // capacitor.config.ts lets the Android web view call a plain-HTTP server for this build alone
+      CAP_SYNC_PLAIN_HTTP_SERVER: build.plainHttp ? '1' : '0',
+      // the phone reads the files from itself: the server's compressed copies would only add to the app
+      BUILD_FOR_PHONE: '1',
+    },
   });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

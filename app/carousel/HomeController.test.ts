@@ -1,7 +1,8 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { wrapIndex } from '../ui/Carousel';
-import { isWideScreen, welcomeImage } from './HomeController';
+import { existsSync } from 'node:fs';
+import { isWideScreen, welcomeImage, welcomeSlide } from './HomeController';
 
 describe('welcomeImage', () => {
   it.each([
@@ -15,6 +16,29 @@ describe('welcomeImage', () => {
     const win = new Window({ width, height });
     expect(welcomeImage(lang, isWideScreen(win))).toBe(image);
   });
+});
+
+describe('welcomeSlide', () => {
+  it.each([
+    ['es', false],
+    ['en', false],
+    ['es', true],
+  ])(
+    'for %s (wide %s): WebP copies that exist, by width, the JPEG as fallback, fetched first',
+    (lang, wide) => {
+      const slide = welcomeSlide(lang, wide);
+      expect(slide.image).toBe(welcomeImage(lang, wide));
+      expect(slide.priority).toBe(true);
+      const [webp] = slide.sources ?? [];
+      expect(webp?.type).toBe('image/webp');
+      const candidates = webp.srcset.split(', ').map((c) => c.split(' '));
+      expect(candidates.length).toBeGreaterThan(1);
+      for (const [file, width] of candidates) {
+        expect(width).toMatch(/^\d+w$/);
+        expect(existsSync(file), file).toBe(true);
+      }
+    },
+  );
 });
 
 describe('carousel paging', () => {

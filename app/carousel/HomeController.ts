@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { Carousel } from '../ui/Carousel';
+import { Carousel, type CarouselSlide } from '../ui/Carousel';
 import type { Panels } from '../ui/Panels';
 import type { Logger } from '../utils/log';
 import type { PanelId } from '../feature/panelTable';
@@ -32,10 +32,44 @@ export function isWideScreen(win: { matchMedia(query: string): { matches: boolea
   return ['(min-width: 1024px)', '(max-height: 400px)'].some((query) => win.matchMedia(query).matches);
 }
 
+/**
+ * WebP copies of each welcome picture by width: a phone of 375 CSS pixels at 1× takes the smallest,
+ * a 2× or 3× one the full width; the JPEG stays for a web view without WebP.
+ */
+const WEBP_COPIES: Record<string, [file: string, width: number][]> = {
+  [SLIDE_DEFAULT]: [
+    ['images/sliders/slide01-375.webp', 375],
+    ['images/sliders/slide01.webp', 750],
+  ],
+  [SLIDE_ENGLISH]: [
+    ['images/sliders/slide01_en-375.webp', 375],
+    ['images/sliders/slide01_en.webp', 750],
+  ],
+  [SLIDE_WIDE]: [
+    ['images/sliders/slide01_iPadL-1024.webp', 1024],
+    ['images/sliders/slide01_iPadL.webp', 2048],
+  ],
+};
+
 /** The welcome picture for the language and screen. */
 export function welcomeImage(language: string | null, wideScreen: boolean): string {
   if (language === 'en') return SLIDE_ENGLISH;
   return wideScreen ? SLIDE_WIDE : SLIDE_DEFAULT;
+}
+
+/** The welcome slide: the picture, its WebP copies, fetched first (it is the first screen's largest). */
+export function welcomeSlide(language: string | null, wideScreen: boolean): CarouselSlide {
+  const image = welcomeImage(language, wideScreen);
+  const copies = WEBP_COPIES[image] ?? [];
+  return {
+    image,
+    alt: '',
+    priority: true,
+    sources:
+      copies.length > 0
+        ? [{ type: 'image/webp', srcset: copies.map(([file, width]) => `${file} ${width}w`).join(', ') }]
+        : [],
+  };
 }
 
 /** The welcome panel: a one-slide carousel and the way in. */
@@ -108,6 +142,6 @@ export class HomeController {
   private layout(): void {
     // the panel's width and its height less the 60 pixels of the button row come from the style
     // sheet's column, so the slide is not measured
-    this.carousel.setSlides([{ image: welcomeImage(this.language, this.deps.wideScreen()), alt: '' }]);
+    this.carousel.setSlides([welcomeSlide(this.language, this.deps.wideScreen())]);
   }
 }

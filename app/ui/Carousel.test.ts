@@ -33,3 +33,21 @@ describe('Carousel dots', () => {
     expect(hiddenSlides).toEqual(['true', 'true', null]);
   });
 });
+
+describe('Carousel pictures', () => {
+  it('offers the newer copies before the fallback, and asks early only for a slide marked first', () => {
+    const host = document.createElement('div');
+    const carousel = new Carousel(host, { dotLabel: () => '' });
+    carousel.setSlides([
+      { image: 'a.jpg', alt: '', priority: true, sources: [{ type: 'image/webp', srcset: 'a-1.webp 375w' }] },
+      { image: 'b.jpg', alt: '' },
+    ]);
+    const [first, second] = [...host.querySelectorAll('picture')];
+    expect(first.querySelector('source')?.getAttribute('srcset')).toBe('a-1.webp 375w');
+    expect(first.querySelector('source')?.getAttribute('type')).toBe('image/webp');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('a.jpg');
+    expect(first.querySelector('img')?.getAttribute('fetchpriority')).toBe('high');
+    expect(second.querySelector('source')).toBeNull();
+    expect(second.querySelector('img')?.hasAttribute('fetchpriority')).toBe(false);
+  });
+});

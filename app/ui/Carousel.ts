@@ -3,8 +3,13 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 
 export interface CarouselSlide {
+  /** The picture every web view shows (JPEG), where none of `sources` is taken. */
   image: string;
   alt: string;
+  /** Smaller copies in a newer format, each a `srcset` of widths, chosen by the browser. */
+  sources?: { type: string; srcset: string }[];
+  /** The first screen's largest picture: fetched before anything else the page asks for. */
+  priority?: boolean;
 }
 
 /** The index after moving by `step`, wrapping around at both ends. */
@@ -78,17 +83,21 @@ export class Carousel {
 
   private draw(): void {
     render(
-      html`<div
-          class="carousel-track"
-          style=${styleMap({ transform: `translateX(${-100 * this.index}%)` })}
-        >
+      html`<div class="carousel-track" style=${styleMap({ transform: `translateX(${-100 * this.index}%)` })}>
           ${this.slides.map(
             (s, i) =>
-              html`<div
-                class="carousel-slide"
-                aria-hidden=${i === this.index ? nothing : 'true'}
-              >
-                <img src=${s.image} alt=${s.alt} draggable="false" />
+              html`<div class="carousel-slide" aria-hidden=${i === this.index ? nothing : 'true'}>
+                <picture>
+                  ${(s.sources ?? []).map(
+                    (source) => html`<source type=${source.type} srcset=${source.srcset} sizes="100vw" />`,
+                  )}
+                  <img
+                    src=${s.image}
+                    alt=${s.alt}
+                    draggable="false"
+                    fetchpriority=${s.priority ? 'high' : nothing}
+                  />
+                </picture>
               </div>`,
           )}
         </div>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemberAnswerCache } from './MemberAnswerCache';
 
 describe('MemberAnswerCache', () => {
-  /** A cache whose builds are counted per key; bodies are four bytes. */
+  /** A cache whose builds are counted per key; bodies are four bytes, eight with their kept text. */
   function counted(maxBytes: number) {
     const cache = new MemberAnswerCache(maxBytes);
     const builds: string[] = [];
@@ -14,7 +14,7 @@ describe('MemberAnswerCache', () => {
           return text;
         })
         .body.toString();
-    return { get, builds };
+    return { get, builds, cache };
   }
 
   it('builds again only when the version changes', () => {
@@ -26,12 +26,20 @@ describe('MemberAnswerCache', () => {
     expect(builds).toEqual(['a', 'a']);
   });
 
+  it('builds anew when asked to, even at the same version, and keeps the new answer', () => {
+    const { get, builds, cache } = counted(100);
+    get('a', 1);
+    expect(cache.replace('a', 1, () => 'bbbb').body.toString()).toBe('bbbb');
+    expect(get('a', 1)).toBe('bbbb');
+    expect(builds).toEqual(['a']);
+  });
+
   it('lets the least recently used answers go once the bodies exceed the limit together', () => {
-    const { get, builds } = counted(8);
+    const { get, builds } = counted(16);
     get('a');
     get('b');
     get('a');
-    get('c'); // 12 bytes: b, used longest ago, goes
+    get('c'); // 24 bytes: b, used longest ago, goes
     get('a');
     get('c');
     get('b');

@@ -3,6 +3,11 @@ import { gzip } from 'node:zlib';
 /** A kept answer: its bytes, and their gzip once it is made. */
 export interface KeptAnswer {
   readonly body: Buffer;
+  /**
+   * The body as text, kept for small answers only (null for the others): sent as a text, the answer
+   * goes out in one write with its headers, where a buffer makes a second.
+   */
+  readonly text: string | null;
   /** Null until the compression, made off the event loop, is done; always null for small bodies. */
   readonly gzip: Buffer | null;
 }
@@ -15,7 +20,8 @@ interface Entry extends KeptAnswer {
 /** Below this a compressed copy saves too little to be worth keeping and sending. */
 export const MIN_GZIP_BYTES = 1024;
 
-const sizeOf = (entry: Entry): number => entry.body.length + (entry.gzip?.length ?? 0);
+const sizeOf = (entry: Entry): number =>
+  entry.body.length + (entry.text === null ? 0 : entry.body.length) + (entry.gzip?.length ?? 0);
 
 /**
  * Serialised answers built from a member's data, each kept with the data version it was built
@@ -40,13 +46,22 @@ export class MemberAnswerCache {
       this.keep(key, kept);
       return kept;
     }
-    const entry: Entry = { version, body: Buffer.from(build(), 'utf8'), gzip: null };
+    const text = build();
+    const body = Buffer.from(text, 'utf8');
+    const entry: Entry = { version, body, text: body.length < MIN_GZIP_BYTES ? text : null, gzip: null };
     if (entry.body.length <= this.maxBytes) {
       this.keep(key, entry);
       this.evict();
       if (entry.body.length >= MIN_GZIP_BYTES) this.compress(key, entry);
     }
     return entry;
+  }
+
+  /** `build`'s answer for `key` at `version`, kept in place of whatever was kept for it. */
+  replace(key: string, version: number, build: () => string): KeptAnswer {
+    const kept = this.entries.get(key);
+    if (kept) this.drop(key, kept);
+    return this.answer(key, version, build);
   }
 
   private compress(key: string, entry: Entry): void {

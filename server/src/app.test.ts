@@ -155,7 +155,7 @@ describe('the built app and its configuration', () => {
       headers: { host: 'localhost:8080' },
     });
     expect(answer.statusCode).toBe(200);
-    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.json()).toEqual({
       ...JSON.parse(before),
       serverUrlBase: 'https://salud.example/health/api/',

@@ -2,7 +2,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
@@ -25,6 +24,7 @@ import { devRoutes } from './routes/dev';
 import { API_ROUTES } from './routes';
 import { devicePageRoutes } from './routes/devicePages';
 import { logoutRoutes } from './routes/logout';
+import { revalidatedText, staticFiles } from './staticFiles';
 import { refuseMalformedText } from './wellFormedText';
 
 export interface ServerOptions {
@@ -205,19 +205,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(logoutRoutes, { prefix: '/health' });
   await app.register(devicePageRoutes, { prefix: '/health' });
   if (options.devEndpoints) await app.register(devRoutes, { prefix: '/health/dev' });
-  await app.register(appConfigRoutes, { configFile: options.configFile ?? `${REPO_ROOT}config.json` });
+  // made at each request: revalidated by its ETag (in place of the route's no-store) and compressed
+  await app.register(async (scope) => {
+    scope.addHook('onSend', revalidatedText);
+    await scope.register(appConfigRoutes, { configFile: options.configFile ?? `${REPO_ROOT}config.json` });
+  });
 
   if (isDirectory(staticDir)) {
     if (options.bandSimulator) {
       const band = options.bandSimulator === true ? 'spc' : options.bandSimulator;
       await app.register(bandSimulatorPage, { staticDir, band });
     }
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      // Source maps stay in the build for debugging but would hand out the whole source: 404.
-      allowedPath: (path) => !path.toLowerCase().endsWith('.map'),
-    });
+    await app.register(staticFiles, { root: staticDir });
   }
 
   return app;

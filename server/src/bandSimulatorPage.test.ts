@@ -21,18 +21,42 @@ describe('the simulated band SDK', () => {
     ['spc' as const, '/index.html', 'spc-fit.js', 'SPCFit'],
     ['sdki6' as const, '/', 'sdki6.js', 'sdki6'],
   ])(
-    'with %s is installed by %s before the app starts (%s), and served as a script',
+    'with %s is installed by %s after the app has drawn its first screen (%s), and served as a script',
     async (band, url, file, global) => {
       const app = await buildTestServer({ staticDir: builtApp(), bandSimulator: band });
       const page = (await app.inject({ url })).body;
-      expect(page.indexOf(`src="./simulators/${file}"`)).toBeGreaterThan(-1);
-      expect(page.indexOf(`src="./simulators/${file}"`)).toBeLessThan(page.indexOf('assets/index.js'));
+      // asked for after the app's own script, so that it never holds that up
+      expect(page.indexOf(`src="./simulators/${file}"`)).toBeGreaterThan(page.indexOf('assets/index.js'));
 
       const script = await app.inject({ url: `/simulators/${file}` });
       expect(script.headers['content-type']).toMatch(/javascript/);
       // types stripped: the browser runs it as it is
       const window: Record<string, unknown> = {};
-      runInNewContext(script.body.replace(/^export /gm, ''), { window, setTimeout, clearTimeout });
+      let splash: object | null = {};
+      const watchers: (() => void)[] = [];
+      const frames: (() => void)[] = [];
+      const document = { getElementById: (id: string) => (id === 'splash' ? splash : null), body: {} };
+      class MutationObserver {
+        constructor(private readonly seen: () => void) {}
+        observe(): void {
+          watchers.push(() => this.seen());
+        }
+        disconnect(): void {}
+      }
+      runInNewContext(script.body.replace(/^export /gm, ''), {
+        window,
+        document,
+        MutationObserver,
+        requestAnimationFrame: (f: () => void) => frames.push(f),
+        setTimeout: (f: () => void) => f(),
+        clearTimeout,
+      });
+      // nothing while the splash screen is up; the frame after it has gone
+      expect(window[global]).toBeUndefined();
+      splash = null;
+      for (const seen of watchers) seen();
+      expect(window[global]).toBeUndefined();
+      for (const frame of frames.splice(0)) frame();
       expect(typeof window[global]).toBe('object');
       expect(Object.values(window[global] as object).some((v) => typeof v === 'function')).toBe(true);
       await app.close();

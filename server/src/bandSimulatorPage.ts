@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { FastifyPluginCallback } from 'fastify';
+import { revalidatedText } from './staticFiles';
 
 /** The two kinds of band whose maker's SDK can be simulated. */
 export type SimulatedBand = 'spc' | 'sdki6';
@@ -21,12 +22,31 @@ export interface BandSimulatorOptions {
 }
 
 /**
+ * Calls the function it is given once the app's first screen has been drawn (its splash screen gone,
+ * and a frame after): the SDK stands in for a plug-in that is there from the start, but the app asks
+ * for it only when a band feature is first used, and the first screen should not wait for the stand-in.
+ * Plain script text, so that it reaches the page as written.
+ */
+const AFTER_FIRST_SCREEN = `(function (install) {
+  function drawn() { requestAnimationFrame(function () { setTimeout(install, 0); }); }
+  if (!document.getElementById('splash')) return drawn();
+  var watch = new MutationObserver(function () {
+    if (document.getElementById('splash')) return;
+    watch.disconnect();
+    drawn();
+  });
+  watch.observe(document.body, { childList: true });
+})`;
+
+/**
  * The demo's and the browser tests' stand-in for the band maker's SDK: the app's page, served with a
- * script that installs the simulated SDK before the app starts. The phone builds never hold it.
+ * script that installs the simulated SDK once the first screen is up. The phone builds never hold it.
  */
 export const bandSimulatorPage: FastifyPluginCallback<BandSimulatorOptions> = (app, options, done) => {
   const simulator = SIMULATORS[options.band ?? 'spc'];
-  // first in the page: the shell puts an empty SDK object in place of a missing one
+  app.addHook('onSend', revalidatedText);
+  // after the app's own script, which it must not hold up: the page asks for it only once the app's
+  // script is on its way, and runs it after the app's
   const tag = `<script type="module" src=".${simulator.url}"></script>`;
   let script: Promise<string> | null = null;
   const simulatorScript = (): Promise<string> =>
@@ -38,7 +58,7 @@ export const bandSimulatorPage: FastifyPluginCallback<BandSimulatorOptions> = (a
         'utf8',
       );
       const { code } = await transformWithOxc(source, simulator.file, { lang: 'ts' });
-      return `${code}\n${simulator.install}(window);\n`;
+      return `${code}\n${AFTER_FIRST_SCREEN}(() => ${simulator.install}(window));\n`;
     })());
 
   app.get(simulator.url, async (_request, reply) =>
@@ -48,8 +68,8 @@ export const bandSimulatorPage: FastifyPluginCallback<BandSimulatorOptions> = (a
   const indexFile = `${options.staticDir}/index.html`;
   const page = async (): Promise<string> => {
     const html = await readFile(indexFile, 'utf8');
-    const at = html.search(/<script\b[^>]*type="module"/);
-    return at < 0 ? html : `${html.slice(0, at)}${tag}\n${html.slice(at)}`;
+    const at = html.lastIndexOf('</body>');
+    return at < 0 ? `${html}${tag}\n` : `${html.slice(0, at)}${tag}\n${html.slice(at)}`;
   };
   if (existsSync(indexFile)) {
     for (const url of ['/', '/index.html']) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { acceptsGzip, withVary } from './contentCoding';
+import { acceptsCoding, acceptsGzip, withVary } from './contentCoding';
 
 describe('acceptsGzip', () => {
   it.each<[string | undefined, boolean]>([
@@ -20,6 +20,20 @@ describe('acceptsGzip', () => {
     ['identity', false],
   ])('%s → %s', (header, accepted) => {
     expect(acceptsGzip(header)).toBe(accepted);
+  });
+});
+
+describe('acceptsCoding', () => {
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['br', true],
+    ['gzip, deflate, br', true],
+    ['gzip', false],
+    ['br;q=0, gzip', false],
+    ['*', true],
+    ['gzip, *;q=0', false],
+  ])('brotli with %s → %s', (header, accepted) => {
+    expect(acceptsCoding(header, 'br')).toBe(accepted);
   });
 });
 

@@ -12,6 +12,7 @@ import { KCAL, KM, STEPS } from '../testing/indicatorIds';
 import { memberApi, type MemberApi } from '../testing/memberApi';
 import { serverPerTest } from '../testing/serverPerTest';
 import { signIn } from '../testing/signIn';
+import { freshAsked } from './dashboard';
 import { buildTestServer, manualClock, type ManualClock } from '../testing/testServer';
 import { MINUTE_MS } from '../time';
 
@@ -203,9 +204,7 @@ describe('answers kept between changes', () => {
       // REPLACE removes the old row without its delete trigger: the insert alone must tell.
       'the profile replaced by a new one',
       ({ app, memberId }) =>
-        app.db
-          .prepare("INSERT OR REPLACE INTO profiles (member_id, name) VALUES (?, 'Lucía')")
-          .run(memberId),
+        app.db.prepare("INSERT OR REPLACE INTO profiles (member_id, name) VALUES (?, 'Lucía')").run(memberId),
     ],
     // The sessions live minutes unused: the clock starts five minutes before midnight.
     ['the next day', ({ clock }) => clock.advance(10 * MINUTE_MS)],
@@ -243,5 +242,24 @@ describe('answers kept between changes', () => {
     const after = await answer(app, lucia);
     expect(after).not.toBe(before);
     expect(await answer(await start(), lucia)).toBe(after);
+  });
+});
+
+describe('an answer asked for afresh', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ 'cache-control': 'no-cache' }, true],
+    [{ 'cache-control': 'max-age=0, No-Cache' }, true],
+    [{ 'cache-control': 'max-age=0' }, false],
+    [{ pragma: 'no-cache' }, true],
+    [{ 'cache-control': 'max-age=0', pragma: 'no-cache' }, false],
+  ])('%j → %s', (headers, fresh) => {
+    expect(freshAsked(headers)).toBe(fresh);
+  });
+
+  it('gets the same figures as the stored answer', async () => {
+    const stored = await figures();
+    const fresh = await s.lucia.get('dashboard/getDashboardData', { 'cache-control': 'no-cache' });
+    expect(fresh.json()).toEqual(stored);
   });
 });

@@ -5,7 +5,7 @@ import { localDay } from '../calendarDays';
 import { ACTIVITY_SLUGS } from '../db/indicators';
 import { dayFigures } from '../db/measurements';
 import { completedProfilePercent } from '../db/profileCompletion';
-import { MemberAnswerCache } from '../MemberAnswerCache';
+import { MemberAnswerCache, type KeptAnswer } from '../MemberAnswerCache';
 import { currentMember, requireMember } from '../plugins/sessions';
 
 const DashboardData = Type.Object({
@@ -17,9 +17,16 @@ const DashboardData = Type.Object({
 const ANSWER_CACHE_BYTES = 1024 * 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends the serialised answer's bytes as they are (the route's typed reply takes its value only). */
-function sendSerialized(reply: FastifyReply, body: Buffer): void {
-  void reply.type(JSON_TYPE).send(body);
+/** Sends the serialised answer as it is (the route's typed reply takes its value only). */
+function sendSerialized(reply: FastifyReply, answer: KeptAnswer): void {
+  void reply.type(JSON_TYPE).send(answer.text ?? answer.body);
+}
+
+/** Whether the request asks for an answer made for it rather than one stored. */
+export function freshAsked(headers: { 'cache-control'?: string; pragma?: string }): boolean {
+  const control = headers['cache-control'];
+  if (control !== undefined) return /(?:^|,)\s*no-cache\s*(?:,|$)/i.test(control);
+  return headers.pragma?.trim().toLowerCase() === 'no-cache';
 }
 
 /** The dashboard's figures: profile completion and today's activity totals. */
@@ -41,7 +48,7 @@ export const dashboardRoutes: FastifyPluginCallbackTypebox = (app, _options, don
       const day = localDay(app.clock());
       // Read before the answer is built: a change in between then shows as a newer version next time.
       const version = app.memberDataVersions.of(member.id);
-      const answer = answers.answer(`${member.id}:${member.username}:${day}`, version, () => {
+      const build = () => {
         // The band, fitness platforms and hand entries all count, with the day's figure of each
         // indicator made as its chart makes it (aggregateDay), so that the dashboard and the chart's
         // bar of today always agree.
@@ -54,8 +61,14 @@ export const dashboardRoutes: FastifyPluginCallbackTypebox = (app, _options, don
         // Always a text from a response schema's serialiser; the type allows for custom ones.
         if (typeof serialized !== 'string') throw new Error('the dashboard did not serialise to a text');
         return serialized;
-      });
-      sendSerialized(reply, answer.body);
+      };
+      const key = `${member.id}:${member.username}:${day}`;
+      // A client that asks for no stored answer (Cache-Control: no-cache, as a reload sends) gets
+      // one built anew, which is kept in its place.
+      const answer = freshAsked(request.headers)
+        ? answers.replace(key, version, build)
+        : answers.answer(key, version, build);
+      sendSerialized(reply, answer);
     },
   );
 
