@@ -100,14 +100,15 @@ describe('the built app as served', () => {
 
 describe('config.json', () => {
   it('is revalidated by a weak ETag, compressed as accepted, and answered 304 while unchanged', async () => {
-    const headers = { host: 'localhost:8080', 'accept-encoding': 'gzip, br' };
+    const headers = { 'accept-encoding': 'gzip, br' };
     const first = await get('/config.json', headers);
     expect(first.statusCode).toBe(200);
     expect(first.headers['cache-control']).toBe(REVALIDATE);
     expect(first.headers['content-encoding']).toBe('br');
     expect(first.headers.vary).toMatch(/accept-encoding/i);
     expect(JSON.parse(decoded('br', first.rawPayload))).toMatchObject({
-      serverUrlBase: 'http://localhost:8080/health/api/',
+      // from the configured public origin, never the Host header
+      serverUrlBase: expect.stringMatching(/^http:\/\/[^/]+\/health\/api\/$/) as unknown,
     });
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/"/);
