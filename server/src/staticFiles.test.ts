@@ -114,15 +114,14 @@ describe('config.json', () => {
     expect(etag).toMatch(/^W\/"/);
 
     expect((await get('/config.json', { ...headers, 'if-none-match': etag })).statusCode).toBe(304);
-    // another host is another body: its own ETag
+    // the Host header changes nothing of the body, so nothing of its ETag
     const elsewhere = await get('/config.json', {
       ...headers,
       host: '192.168.1.2:8080',
       'if-none-match': etag,
     });
-    expect(elsewhere.statusCode).toBe(200);
-    expect(elsewhere.headers.etag).not.toBe(etag);
-    const plain = await get('/config.json', { host: 'localhost:8080' });
+    expect(elsewhere.statusCode).toBe(304);
+    const plain = await get('/config.json', {});
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.etag).toBe(etag);
   });
