@@ -8,7 +8,13 @@ import { contractContext } from './contractRemote';
 describe('the app signs in against the substitute server', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await buildServer({ dbPath: ':memory:', seed: true, staticDir: '/nonexistent', demoPassword: 'demo1234', devEndpoints: true });
+    app = await buildServer({
+      dbPath: ':memory:',
+      seed: true,
+      staticDir: '/nonexistent',
+      demoPassword: 'demo1234',
+      devEndpoints: true,
+    });
   });
   afterEach(() => app.close());
 

@@ -71,7 +71,11 @@ describe('FeatureLoader', () => {
     };
     const prerequisite = vi.fn(() => services.promise);
     const { loader } = setup([entry], { prerequisite });
-    const opening = loader.open('showReports', () => undefined, () => true);
+    const opening = loader.open(
+      'showReports',
+      () => undefined,
+      () => true,
+    );
     await settle();
     expect(prerequisite).toHaveBeenCalledWith(entry);
     expect(entry.load).toHaveBeenCalledTimes(1);
@@ -117,7 +121,11 @@ describe('FeatureLoader', () => {
     vi.useFakeTimers();
     const chunk = deferred<(d: Deps) => void>();
     const { busy, loader } = setup([{ name: 'f', panels: ['p'], load: () => chunk.promise }]);
-    const opening = loader.open('p', () => undefined, () => true);
+    const opening = loader.open(
+      'p',
+      () => undefined,
+      () => true,
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(busy.show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
@@ -139,7 +147,10 @@ describe('FeatureLoader', () => {
     const shown = vi.fn();
     await loader.open('p', shown, () => true);
     expect(popups.show).toHaveBeenCalledWith(
-      expect.objectContaining({ text: '[common.load.error]', buttons: ['[common.retry]', '[footer.cancel]'] }),
+      expect.objectContaining({
+        text: '[common.load.error]',
+        buttons: ['[common.retry]', '[footer.cancel]'],
+      }),
     );
     expect(shown).toHaveBeenCalledTimes(shownTimes);
     expect(load).toHaveBeenCalledTimes(loads);

@@ -3,7 +3,9 @@ type Instances<S> = { [K in keyof S]: S[K] extends () => infer T ? T : never };
 
 /** How each service is made: its code is fetched, then it is built, asking for the services it uses. */
 export type ServiceMakers<S> = {
-  [K in keyof S]: (need: <N extends keyof S>(name: N) => Promise<Instances<S>[N]>) => Promise<Instances<S>[K]>;
+  [K in keyof S]: (
+    need: <N extends keyof S>(name: N) => Promise<Instances<S>[N]>,
+  ) => Promise<Instances<S>[K]>;
 };
 
 /**

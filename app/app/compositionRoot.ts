@@ -86,13 +86,33 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
       backToSplash(page);
       return never<Loader>();
     }
-    features = wireFeatures({ platform, store, device, i18n, busy, frame, shell: started, onPanelShown, log });
+    features = wireFeatures({
+      platform,
+      store,
+      device,
+      i18n,
+      busy,
+      frame,
+      shell: started,
+      onPanelShown,
+      log,
+    });
     return features;
   });
 
   frame.sideMenu.setWholeWidth(device.isIOS());
   if (device.isIOS()) void platform.keyboard().setAccessoryBarVisible(true);
-  const shown = await openFirstPanel({ platform, store, shell: started, frame, i18n, page, wired, wiringMayGo, log });
+  const shown = await openFirstPanel({
+    platform,
+    store,
+    shell: started,
+    frame,
+    i18n,
+    page,
+    wired,
+    wiringMayGo,
+    log,
+  });
   if (shown === 'rooted') return;
   void wired.then((loader) =>
     whenIdle(win, () => {

@@ -79,7 +79,9 @@ export function wireFeatures(deps: WiringDeps): FeatureLoader<FeatureDeps, AppFe
 
   const services = new SharedServiceRegistry<SharedServices>({
     measurements: () =>
-      import('../shared/measurements/measurementModel').then((m) => m.createMeasurementModel({ remote, log })),
+      import('../shared/measurements/measurementModel').then((m) =>
+        m.createMeasurementModel({ remote, log }),
+      ),
     points: () => import('../shared/score/Points').then((m) => new m.Points({ remote, log })),
     gamification: () =>
       import('../shared/score/GamificationService').then((m) => new m.GamificationService(store)),

@@ -1,7 +1,11 @@
 import { render } from 'lit-html';
 import type { AppEventBus, PushNotification } from '../core/AppEvents';
 import type { MeasurementDay } from '../shared/measurements/measurementRecords';
-import { dashboardItem, type ListedDay, type MeasurementsList } from '../shared/measurements/MeasurementsList';
+import {
+  dashboardItem,
+  type ListedDay,
+  type MeasurementsList,
+} from '../shared/measurements/MeasurementsList';
 import type { GamificationService } from '../shared/score/GamificationService';
 import type { Points } from '../shared/score/Points';
 import { messageJson } from '../shared/push/pushPayload';

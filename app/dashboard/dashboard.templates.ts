@@ -33,11 +33,7 @@ function profileBlock(state: DashboardState, handlers: DashboardHandlers): Templ
         class=${state.pointsLayout ? 'dashboard-picture-label' : 'visually-hidden'}
         data-key="window.title.profile"
       ></span>
-      ${
-        state.pointsLayout
-          ? glyph('chevron-forward', 'dashboard-picture-chevron')
-          : nothing
-      }
+      ${state.pointsLayout ? glyph('chevron-forward', 'dashboard-picture-chevron') : nothing}
     </button>
     ${state.pointsLayout ? html`<div class="dashboard-points" id="dashboard-points"></div>` : nothing}
   </section>`;

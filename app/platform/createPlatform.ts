@@ -43,7 +43,6 @@ export interface Platform {
   device(): Promise<DeviceInfo>;
 }
 
-
 /** The app's one platform object, made from the window at start. */
 export function createPlatform(win: Window, log: PlatformLog): Platform {
   // a phone without the band maker's SDK still finds an SDK object, so no placeholder SDK is chosen later

@@ -24,7 +24,12 @@ describe('loadDeviceInfo', () => {
     ['web', 'browser', '', null, false],
   ])('on %s reports %s %s with id %s', async (platform, name, version, uuid, isIOS) => {
     const info = await loadDeviceInfo(on(platform), fakeDevice());
-    expect([info.platform(), info.version(), info.uuid(), info.isIOS()]).toEqual([name, version, uuid, isIOS]);
+    expect([info.platform(), info.version(), info.uuid(), info.isIOS()]).toEqual([
+      name,
+      version,
+      uuid,
+      isIOS,
+    ]);
   });
 
   it('survives plug-in failures with an empty version and no id', async () => {

@@ -6,7 +6,11 @@ function nativeFiles() {
     Promise.resolve({ uri: `file:///docs/${options.data.length}` }),
   );
   const plugin = { writeFile, stat: vi.fn() } as unknown as FilesystemPluginLike;
-  const files = new NativeFiles(() => Promise.resolve(plugin), directoriesOf('android'), (a) => a);
+  const files = new NativeFiles(
+    () => Promise.resolve(plugin),
+    directoriesOf('android'),
+    (a) => a,
+  );
   return { files, writeFile };
 }
 

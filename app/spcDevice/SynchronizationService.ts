@@ -1,5 +1,11 @@
 import type { Logger } from '../utils/log';
-import type { BandMeasurement, BandSportSession, CardioSample, NoTotal, SleepPhase } from '../shared/band/bandRecords';
+import type {
+  BandMeasurement,
+  BandSportSession,
+  CardioSample,
+  NoTotal,
+  SleepPhase,
+} from '../shared/band/bandRecords';
 import type { BandService } from './BandService';
 import { expectedTotalSteps } from './syncProgress';
 

@@ -85,8 +85,7 @@ describe('whenQuiet', () => {
     const win = {
       requestIdleCallback: (cb: (deadline: IdleDeadline) => void) => periods.push(cb),
     } as unknown as Window;
-    const idle = (ms: number): void =>
-      periods.shift()!({ timeRemaining: () => ms, didTimeout: false });
+    const idle = (ms: number): void => periods.shift()!({ timeRemaining: () => ms, didTimeout: false });
     let ran = 0;
     whenQuiet(win, () => ran++);
     idle(12);

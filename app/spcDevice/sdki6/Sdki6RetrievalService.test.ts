@@ -60,9 +60,7 @@ describe('a reading of the SDK-i6', () => {
     const sessions = [0, 1, 2].flatMap((day) => simulator.sportOf(day)).filter((s) => s.duration >= 15);
     expect(data.sportSessions).toHaveLength(sessions.length);
     // each night: going to sleep (awake), then light and deep in turn
-    expect(data.sleepPhases.map((p) => p.depth)).toEqual(
-      [0, 1, 2].flatMap(() => [1, 2, 3, 2, 3, 2, 3, 2]),
-    );
+    expect(data.sleepPhases.map((p) => p.depth)).toEqual([0, 1, 2].flatMap(() => [1, 2, 3, 2, 3, 2, 3, 2]));
     // the dates are listed oldest first, and their answers arrive in that order
     expect(data.cardio).toEqual([2, 1, 0].flatMap((day) => simulator.readingsOf(day)));
     // the end-of-data marker of the dates answer lies tomorrow, and is not asked for

@@ -166,7 +166,11 @@ describe('compressed list answers', () => {
   ])('with Accept-Encoding %s is sent as %s and decodes to the plain bytes', async (accept, coding) => {
     const app = await server(join(mkdtempSync(join(tmpdir(), 'health-lists-')), 'health.db'));
     const authorization = await signIn(app);
-    const plain = await app.inject({ method: 'GET', url: '/health/api/measurements', headers: { authorization } });
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/health/api/measurements',
+      headers: { authorization },
+    });
     const answer = await listWith(app, authorization, accept);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(coding);
@@ -187,7 +191,11 @@ describe('compressed list answers', () => {
       comments: '',
       date: today,
     });
-    const plain = await app.inject({ method: 'GET', url: '/health/api/measurements', headers: { authorization } });
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/health/api/measurements',
+      headers: { authorization },
+    });
     const zipped = await listWith(app, authorization, 'gzip');
     expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
     expect(plain.body).toContain('71.3');
