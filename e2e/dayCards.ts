@@ -40,7 +40,7 @@ export function scrollThroughCards(page: Page, panelId: string): Promise<Scrolle
     const content = section?.querySelector('ion-content');
     if (!section || !content) throw new Error(`no panel ${id}`);
     const scroller = await content.getScrollElement();
-    // the virtualizer answers a scroll in the next frame, and a size it measured one frame later
+    // the list answers a scroll before the frame that shows it, and draws ahead of it a frame later
     const frames = async (n: number) => {
       for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     };
@@ -118,4 +118,65 @@ export function expectedCards(answer: ServerMeasurement[]): PlainCard[] {
       unit: m.unit,
     })),
   }));
+}
+
+export interface ScrolledUp {
+  /** Titles of the cards at the top of the screen on the way up, in the order met. */
+  titles: string[];
+  /** Cards overlapping, cut off above their last row, or moved on screen once the list had drawn. */
+  faults: string[];
+}
+
+/**
+ * Jumps to the middle of a panel's list and scrolls up to its top, most of a screen at a time. At each
+ * position the cards must lie one below the other and hold their rows; and a card on screen must stay
+ * where it is while the list measures the cards it has drawn above it.
+ */
+export function scrollUpFromMiddle(page: Page, panelId: string): Promise<ScrolledUp> {
+  return page.evaluate(async (id) => {
+    const section = document.querySelector(`section[data-panel][id="${id}"]`);
+    const content = section?.querySelector('ion-content');
+    if (!section || !content) throw new Error(`no panel ${id}`);
+    const scroller = await content.getScrollElement();
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    };
+    const title = (card: Element) => card.querySelector('.measurement-day-date')?.textContent ?? '';
+    // where the cards on screen are in the scroll area, which itself moves while the panel comes in
+    const onScreen = () => {
+      const area = scroller.getBoundingClientRect();
+      return [...section.querySelectorAll('.measurement-day')]
+        .map((card) => ({ title: title(card), box: card.getBoundingClientRect() }))
+        .filter(({ box }) => box.bottom > area.top && box.top < area.bottom)
+        .map(({ title, box }) => ({ title, top: box.top - area.top }));
+    };
+    const titles: string[] = [];
+    const faults: string[] = [];
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await frames(3);
+    for (let steps = 0; scroller.scrollTop > 0 && steps < 1000; steps++) {
+      scroller.scrollTop -= scroller.clientHeight * 0.9;
+      await frames(1);
+      const drawn = onScreen();
+      await frames(2);
+      const later = onScreen();
+      for (const card of drawn) {
+        const now = later.find((c) => c.title === card.title);
+        if (now && Math.abs(now.top - card.top) > 1)
+          faults.push(`${card.title} moved by ${Math.round(now.top - card.top)} px`);
+      }
+      if (later.length === 0) faults.push(`no card on screen at ${scroller.scrollTop} px`);
+      else titles.push(later[0].title);
+      let bottom = -Infinity;
+      for (const card of section.querySelectorAll('.measurement-day')) {
+        const box = card.getBoundingClientRect();
+        if (box.top < bottom - 1) faults.push(`${title(card)} overlaps the card above it`);
+        bottom = box.bottom;
+        const last = card.querySelector('.measurement-item:last-child');
+        if (last && last.getBoundingClientRect().bottom > box.bottom + 1)
+          faults.push(`${title(card)} is cut off`);
+      }
+    }
+    return { titles, faults };
+  }, panelId);
 }

@@ -1,5 +1,5 @@
 import type { ServerMeasurement } from '../app/shared/measurements/measurementRecords';
-import { expectedCards, scrollThroughCards, withoutLeads } from './dayCards';
+import { expectedCards, scrollThroughCards, scrollUpFromMiddle, withoutLeads } from './dayCards';
 import { expect, expectPanel, LARGE_USER, panel, signInToDashboard, test } from './fixtures';
 import { screenshot } from './screenshots';
 
@@ -51,4 +51,33 @@ test('two years of measurements: the list scrolls to its oldest day in order, sm
   const [d, m, y] = oldest.title.split('.');
   await expect(edit.getByLabel('Fecha *')).toHaveValue(`20${y}-${m}-${d}`);
   await screenshot(page, 'long-list-oldest-edit');
+});
+
+test('on a narrow window, where rows wrap, the cards are measured: none overlaps, is cut off or jumps, down the list and back up', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 340, height: 700 });
+  await signInToDashboard(page, LARGE_USER);
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/health/api/measurements') && r.request().method() === 'GET',
+  );
+  await panel(page, 'dashboard').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Seguimiento').click();
+  await expectPanel(page, 'showMeasurements');
+  const expected = expectedCards((await (await answered).json()) as ServerMeasurement[]);
+  const list = panel(page, 'showMeasurements');
+  await expect(list.locator('.measurement-day').first()).toBeVisible();
+  await expect(list.locator('.windowed-list')).not.toHaveClass(/windowed-list--sized/);
+
+  // from the middle, where no card above has been measured yet, up to the newest day
+  const up = await scrollUpFromMiddle(page, 'showMeasurements');
+  expect(up.faults).toEqual([]);
+  const order = expected.map((c) => c.title);
+  const met = up.titles.map((t) => order.indexOf(t));
+  expect(met.every((at, i) => at >= 0 && (i === 0 || at <= met[i - 1]))).toBe(true);
+  expect(up.titles.at(-1)).toBe(order[0]);
+
+  const down = await scrollThroughCards(page, 'showMeasurements');
+  expect(down.faults).toEqual([]);
+  expect(down.cards.map((c) => c.title)).toEqual(order);
 });

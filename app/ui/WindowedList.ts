@@ -1,5 +1,3 @@
-import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { virtualize, type RenderItemFunction } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import './WindowedList.css';
@@ -54,11 +52,14 @@ const OVERHANG_PX = 600;
 const BEHIND_PX = 200;
 /** Frames to wait for a list's first items to be on show before looking at their boxes. */
 const FIT_CHECK_FRAMES = 30;
+/**
+ * Drawings in a row for one change of a list of measured items: items drawn for the first time are
+ * measured and the window placed again with their sizes, until it draws nothing new.
+ */
+const MEASURE_PASSES = 4;
 
-type FlowSizes = Parameters<FlowLayout['updateItemSizes']>[0];
-
-// The tops of the last items counted for each set of heights: the list sizes its host with them and
-// the layout places items with them, and the virtualizer hands the layout the same items at every scroll.
+// The tops of the last items counted for each set of heights: a list counts them again only for other
+// items, not at every scroll.
 const countedTops = new WeakMap<ItemSizes<never>, { items: readonly unknown[]; tops: number[] }>();
 
 /** Where each item of known heights starts, and last where the last one ends, spaces included. */
@@ -75,136 +76,69 @@ function topsOf<T>(items: readonly T[], sizes: ItemSizes<T>): number[] {
   countedTops.set(sizes, { items, tops });
   return tops;
 }
-type Positions = ReturnType<FlowLayout['_getItemPosition']>;
-type Size = ReturnType<FlowLayout['_getItemSize']>;
 
-/** The virtualizer's flow layout with our overhang and first estimate, blind to what a hidden panel measures. */
-function flowLayout(estimatedSize: number): typeof FlowLayout {
-  return class PanelFlowLayout extends FlowLayout {
-    constructor(...args: ConstructorParameters<typeof FlowLayout>) {
-      super(...args);
-      this._overhang = OVERHANG_PX;
-      this._itemSize = { width: 100, height: estimatedSize };
-    }
-
-    // A panel that is hidden gives its items no box: their sizes read 0 and would be taken for real,
-    // so that every item of the list would seem to fit the window when the panel shows again.
-    override updateItemSizes(sizes: FlowSizes): void {
-      const shown: FlowSizes = {};
-      for (const [index, box] of Object.entries(sizes)) {
-        if (box.width > 0 || box.height > 0) shown[Number(index)] = box;
-      }
-      super.updateItemSizes(shown);
-    }
-  };
+/** The items to draw, first to last; none when last < first. */
+export interface Span {
+  first: number;
+  last: number;
 }
 
 /**
- * A layout for items whose heights are known beforehand: every position is exact from the start, so
- * nothing drawn is measured (measuring forces a layout of the page for each batch of new items) and
- * the scroll bar is true at once. Each item is given its height, so that it can never overlap the next.
+ * The items that reach between two pixels of the list, where starts[i] is where item i starts and
+ * starts[n] where the last one ends: from the first that ends below `lower` to the last that starts
+ * above `upper`.
  */
-// The package exports no base layout of its own; the flow layout's machinery of scrolling, pinning and
-// messages is kept, and its estimating and measuring replaced.
-function sizedLayout<T>(
-  sizes: ItemSizes<T>,
-  inUse: (layout: typeof FlowLayout) => boolean,
-): typeof FlowLayout {
-  const SizedLayout = class extends FlowLayout {
-    // tops[i] is where item i starts; tops[n] is the end of the last item
-    private tops: number[] = [0];
-    // where the list was last seen, and whether it went down to get there
-    private seenAt = 0;
-    private down = true;
-    // The first drawing holds the items on show alone, and so does one after a jump beyond all that
-    // was drawn; those ahead follow once it has been drawn, so that the screen waits for nothing off it.
-    private ahead = 0;
-    private aheadPending = false;
-
-    constructor(...args: ConstructorParameters<typeof FlowLayout>) {
-      super(...args);
-      this._overhang = OVERHANG_PX;
-    }
-
-    override get measureChildren(): boolean {
-      return false;
-    }
-
-    override updateItemSizes(): void {
-      // nothing is measured
-    }
-
-    protected override _setItems(items: unknown[]): void {
-      this.tops = topsOf(items as T[], sizes);
-      super._setItems(items);
-    }
-
-    override _updateScrollSize(): void {
-      this._scrollSize = this._items.length === 0 ? 1 : this.tops[this._items.length];
-    }
-
-    // the first item that ends below `pixel`
-    private indexAt(pixel: number): number {
-      let low = 0;
-      let high = this._items.length - 1;
-      while (low < high) {
-        const mid = (low + high) >> 1;
-        if (this.tops[mid + 1] - sizes.gap <= pixel) low = mid + 1;
-        else high = mid;
-      }
-      return low;
-    }
-
-    override _getActiveItems(): void {
-      const count = this._items.length;
-      if (this._viewDim1 === 0 || count === 0) {
-        this._first = this._last = -1;
-        this._physicalMin = this._physicalMax = 0;
-        return;
-      }
-      const at = this._scrollPosition;
-      const drawn = this._last >= 0;
-      if (drawn && (at > this._physicalMax || at + this._viewDim1 < this._physicalMin)) this.ahead = 0;
-      if (at !== this.seenAt) {
-        this.down = at > this.seenAt;
-        this.seenAt = at;
-      }
-      const lower = Math.max(0, at - (this.down ? BEHIND_PX : this.ahead));
-      const upper = at + this._viewDim1 + (this.down ? this.ahead : BEHIND_PX);
-      if (this.ahead === 0) this.drawAheadSoon();
-      this._first = this.indexAt(lower);
-      this._last = Math.max(this._first, this.indexAt(upper));
-      this._physicalMin = this.tops[this._first] - sizes.gap;
-      this._physicalMax = this.tops[this._last + 1];
-    }
-
-    private drawAheadSoon(): void {
-      if (this.aheadPending) return;
-      this.aheadPending = true;
-      const later = (): void => {
-        this.aheadPending = false;
-        // A list that has moved on to another layout has left this one to its old virtualizer, which
-        // still tells the host of the items it would draw: the list would draw them, and its new
-        // virtualizer, knowing nothing of them, would leave them where they fall.
-        if (!inUse(SizedLayout)) return;
-        this.ahead = this._overhang;
-        this._triggerReflow();
-      };
-      // after the frame that shows the first items, as a task of its own
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
-      else setTimeout(later);
-    }
-
-    override _getItemPosition(idx: number): Positions {
-      return { top: this.tops[idx], left: 0, height: this.tops[idx + 1] - sizes.gap - this.tops[idx] };
-    }
-
-    override _getItemSize(idx: number): Size {
-      return { height: this.tops[idx + 1] - sizes.gap - this.tops[idx], width: 0 };
-    }
-  };
-  return SizedLayout;
+export function spanOf(starts: ArrayLike<number>, lower: number, upper: number): Span {
+  const n = starts.length - 1;
+  if (n <= 0 || upper <= starts[0] || lower >= starts[n] || upper <= lower) return { first: 0, last: -1 };
+  let low = 0;
+  let high = n - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (starts[mid + 1] <= lower) low = mid + 1;
+    else high = mid;
+  }
+  const first = low;
+  high = n - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] < upper) low = mid;
+    else high = mid - 1;
+  }
+  return { first, last: low };
 }
+
+/**
+ * Where each item starts when some have been measured: each item's measured extent (its height and
+ * the space to the next) or, for one not measured, the mean of those measured (with none, `guess`),
+ * counted both ways from an item whose start is known (`from`), or down from 0 at the first item.
+ */
+export function measuredStarts(
+  extents: ArrayLike<number | undefined>,
+  guess: number,
+  from: { index: number; start: number } | null = null,
+): number[] {
+  const n = extents.length;
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const e = extents[i];
+    if (e !== undefined) {
+      sum += e;
+      count++;
+    }
+  }
+  const mean = count > 0 ? sum / count : guess;
+  const starts = new Array<number>(n + 1);
+  const at = from && from.index >= 0 && from.index < n ? from.index : 0;
+  starts[at] = at === from?.index ? from.start : 0;
+  for (let i = at; i < n; i++) starts[i + 1] = starts[i] + (extents[i] ?? mean);
+  for (let i = at - 1; i >= 0; i--) starts[i] = starts[i + 1] - (extents[i] ?? mean);
+  return starts;
+}
+
+// Pixels as the browser lays them out, in 64ths, which a style takes without an exponent.
+const toLayoutUnit = (px: number): number => Math.round(px * 64) / 64;
 
 interface IonicScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
@@ -215,95 +149,396 @@ function scrollAreaOf(host: HTMLElement): IonicScrollArea | null {
   return typeof content?.getScrollElement === 'function' ? (content as IonicScrollArea) : null;
 }
 
+/** The nearest ancestor that scrolls, through shadow roots; null for the document itself. */
+function scrollingAncestorOf(host: HTMLElement): HTMLElement | null {
+  const win = host.ownerDocument.defaultView;
+  let el: Node | null = host.parentNode;
+  while (el && win) {
+    if (el instanceof win.ShadowRoot) el = el.host;
+    if (!(el instanceof win.HTMLElement) || el === host.ownerDocument.documentElement) return null;
+    const overflow = win.getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
+    el = el.assignedSlot ?? el.parentNode;
+  }
+  return null;
+}
+
+/** The part of the list on show, in pixels from the host's top. */
+interface View {
+  top: number;
+  bottom: number;
+}
+
 /**
  * A long list in a panel: only the items near the visible part of the panel's scroll area are in the
  * page, more are drawn as the member scrolls and those far away are dropped. The host holds nothing
  * else; it takes the height of the whole list, so the scroll bar and the content below stay true.
  * A hidden panel keeps none of its items.
+ *
+ * The drawn items stay in the host's flow below a padding as high as the items before them: an item
+ * can neither overlap the next nor be cut off, whatever its size turns out to be. Items of known
+ * heights are given their heights and never measured; other items are measured once drawn, and an
+ * item on show keeps its place on screen when the sizes reckoned with above it change.
  */
 export class WindowedList<T> implements ItemList<T> {
   private items: T[] = [];
-  // the items to draw again once the list has been emptied for another layout
-  private restoring: T[] | null = null;
+  private keys: string[] = [];
   private state: 'new' | 'waiting' | 'ready' = 'new';
-  private readonly flow: { type: typeof FlowLayout };
-  // the sizes the current layout was made for; a new layout for new sizes
-  private sized: { sizes: ItemSizes<T>; layout: { type: typeof FlowLayout } } | null = null;
+  // where the list scrolls: Ionic's scroll element, another scrolling ancestor, or null for the page
+  private scroller: HTMLElement | null = null;
+  private updatePending = false;
+  // the known heights drawn with; null while items are measured
+  private sizes: ItemSizes<T> | null = null;
   // set once drawn items were found not to keep to the known heights
   private sizesFail = false;
-  private fitChecked: WindowedList<T>['sized'] = null;
+  private fitChecked: ItemSizes<T> | null = null;
   private fitPending = false;
+
+  // what is in the page
+  private drawnItems: readonly T[] | null = null;
+  private drawnSizes: ItemSizes<T> | null = null;
+  private drawn: Span = { first: 0, last: -1 };
+  private drawnKeys: string[] = [];
+  // the padding above the drawn items, and the host's height
+  private padding = 0;
+  private height = 0;
+  // elements given a height of known heights, which lose it when measured
+  private readonly heightGiven = new WeakSet<HTMLElement>();
+
+  // Known heights: the first drawing holds the items on show alone, and so does one after a jump beyond
+  // all that was drawn; those ahead follow once it has been drawn, so that the screen waits for nothing off it.
+  private ahead = 0;
+  private aheadPending = false;
+  // where the list was last seen, and whether it went down to get there
+  private seenAt = 0;
+  private down = true;
+
+  // Measured items: each key's extent (its height and the space to the next item), the space above
+  // the first item, and the width they were measured at.
+  private readonly extents = new Map<string, number>();
+  private lead = 0;
+  private measuredWidth = -1;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly options: ItemListOptions<T>,
   ) {
-    this.flow = { type: flowLayout(options.estimatedSize) };
     host.classList.add('windowed-list');
-    if (options.sizes) host.ownerDocument.defaultView?.addEventListener('resize', () => this.resized());
   }
 
   show(items: readonly T[]): void {
-    // the virtualizer tells a new list from the same one by identity
     this.items = [...items];
-    this.restoring = null;
-    if (this.state === 'ready') this.draw();
-    // An empty list waits for its first items: the virtualizer reads the page's styles and boxes when
-    // it starts, which would force the panel's first layout while the panel is being shown.
+    this.keys = this.items.map(this.options.key);
+    if (this.extents.size > 2 * this.keys.length + 100) this.forgetOthers();
+    if (this.state === 'ready') this.scheduleUpdate();
+    // An empty list waits for its first items: the list reads the page's styles and boxes when it
+    // starts, which would force the panel's first layout while the panel is being shown.
     if (this.state !== 'new' || this.items.length === 0) return;
-    // The virtualizer finds the element it listens to once, when first drawn; Ionic's scroll element
-    // lives in the shadow tree of ion-content, which exists only once the component has rendered.
+    // Ionic's scroll element lives in the shadow tree of ion-content, which exists only once the
+    // component has rendered.
     const area = scrollAreaOf(this.host);
-    if (!area) {
-      this.state = 'ready';
-      this.draw();
-      return;
-    }
     this.state = 'waiting';
-    const start = (): void => {
+    const start = (scroller: HTMLElement | null): void => {
       this.state = 'ready';
-      this.draw();
+      this.listen(scroller);
+      this.update();
     };
-    area.getScrollElement().then(start, start);
+    if (!area) start(scrollingAncestorOf(this.host));
+    else area.getScrollElement().then(start, () => start(scrollingAncestorOf(this.host)));
   }
 
   clear(): void {
     this.show([]);
   }
 
-  private resized(): void {
-    if (this.state !== 'ready') return;
-    const sizes = this.options.sizes?.() ?? null;
-    if (sizes?.gap !== this.sized?.sizes.gap || (sizes === null) !== (this.sized === null)) this.draw();
+  private forgetOthers(): void {
+    const keep = new Set(this.keys);
+    for (const key of this.extents.keys()) if (!keep.has(key)) this.extents.delete(key);
   }
 
-  private layout(): { type: typeof FlowLayout } {
+  private listen(scroller: HTMLElement | null): void {
+    this.scroller = scroller;
+    const win = this.host.ownerDocument.defaultView;
+    if (!win) return;
+    const update = (): void => this.scheduleUpdate();
+    (scroller ?? win).addEventListener('scroll', update, { passive: true });
+    win.addEventListener('resize', update);
+    // A panel hidden and shown again, or a window of another width: the scroll area changes size. Its
+    // size does not follow the list's, so the drawing that follows does not resize what is observed.
+    if (scroller && typeof win.ResizeObserver === 'function')
+      new win.ResizeObserver(update).observe(scroller);
+  }
+
+  // once for all that happened in a task: a scroll, an answer and a resize are drawn together
+  private scheduleUpdate(): void {
+    if (this.updatePending) return;
+    this.updatePending = true;
+    queueMicrotask(() => {
+      this.updatePending = false;
+      if (this.state === 'ready') this.update();
+    });
+  }
+
+  private currentSizes(): ItemSizes<T> | null {
     const sizes = this.sizesFail ? null : (this.options.sizes?.() ?? null);
-    if (sizes === null) {
-      this.sized = null;
-      this.host.classList.remove('windowed-list--sized');
-      return this.flow;
+    // the same heights as those drawn with, asked anew
+    const drawn = this.sizes;
+    if (sizes && drawn && sizes.gap === drawn.gap && sizes.size === drawn.size) return drawn;
+    return sizes;
+  }
+
+  private update(): void {
+    const sizes = this.currentSizes();
+    if (sizes !== this.sizes) this.changeSizes(sizes);
+    const view = this.view();
+    if (view === null || this.items.length === 0) {
+      this.draw({ first: 0, last: -1 }, 0, this.items.length === 0 ? 0 : null);
+      return;
     }
-    if (this.sized?.sizes.gap !== sizes.gap || this.sized.sizes.size !== sizes.size)
-      this.sized = {
-        sizes,
-        layout: { type: sizedLayout(sizes, (type) => this.sized?.layout.type === type) },
-      };
-    this.host.classList.add('windowed-list--sized');
-    return this.sized.layout;
+    if (sizes) this.updateSized(sizes, view);
+    else this.updateMeasured(view);
+    this.checkFit();
+  }
+
+  private changeSizes(sizes: ItemSizes<T> | null): void {
+    this.sizes = sizes;
+    this.ahead = 0;
+    this.host.classList.toggle('windowed-list--sized', sizes !== null);
+    this.host.style.setProperty('--windowed-list-gap', sizes ? `${sizes.gap}px` : null);
+    if (sizes) return;
+    // measured from now on: the items drawn lose the heights they were given
+    for (const el of this.host.children) this.takeHeight(el as HTMLElement);
+    this.extents.clear();
+  }
+
+  /** The part of the list that is on show, or null when none of it can be (a hidden panel). */
+  private view(): View | null {
+    const win = this.host.ownerDocument.defaultView;
+    if (!win) return null;
+    let top = 0;
+    let bottom = win.innerHeight;
+    if (this.scroller) {
+      const area = this.scroller.getBoundingClientRect();
+      if (area.height === 0) return null;
+      top = Math.max(top, area.top);
+      bottom = Math.min(bottom, area.bottom);
+    }
+    if (bottom <= top || this.host.getClientRects().length === 0) return null;
+    // what is on show above the list belongs to the content before it
+    const hostTop = this.host.getBoundingClientRect().top;
+    return { top: Math.max(0, top - hostTop), bottom: bottom - hostTop };
+  }
+
+  private updateSized(sizes: ItemSizes<T>, view: View): void {
+    const tops = topsOf(this.items, sizes);
+    const at = view.top;
+    const { first, last } = this.drawn;
+    if (this.drawnSizes === sizes && last >= first && (at > tops[last + 1] || view.bottom < tops[first]))
+      this.ahead = 0;
+    if (at !== this.seenAt) {
+      this.down = at > this.seenAt;
+      this.seenAt = at;
+    }
+    // at either end of the list there is only one way to go
+    if (at <= 0) this.down = true;
+    else if (view.bottom >= tops[this.items.length]) this.down = false;
+    const lower = Math.max(0, at - (this.down ? BEHIND_PX : this.ahead));
+    const upper = view.bottom + (this.down ? this.ahead : BEHIND_PX);
+    if (this.ahead === 0) this.drawAheadSoon(sizes);
+    const span = spanOf(tops, lower, upper);
+    this.draw(span, span.last >= span.first ? tops[span.first] : 0, tops[this.items.length]);
+  }
+
+  private drawAheadSoon(sizes: ItemSizes<T>): void {
+    if (this.aheadPending) return;
+    this.aheadPending = true;
+    const later = (): void => {
+      this.aheadPending = false;
+      if (this.sizes !== sizes) return;
+      this.ahead = OVERHANG_PX;
+      this.scheduleUpdate();
+    };
+    // after the frame that shows the first items, as a task of its own
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later));
+    else setTimeout(later);
+  }
+
+  /**
+   * Items that are measured are placed from those drawn: what is reckoned above them moves only the
+   * items drawn above them and the padding, never what is on show. Where the estimate above runs out
+   * (the padding would go below 0, or the first item would not start at the top), the list is shifted
+   * and scrolled by as much, so that it stays where it is on screen.
+   */
+  private updateMeasured(firstView: View): void {
+    let view = firstView;
+    const width = this.host.clientWidth;
+    if (width !== this.measuredWidth) {
+      // text wraps anew at another width: what was measured no longer holds
+      this.extents.clear();
+      this.measuredWidth = width;
+    }
+    // the first item on show, and where it was on screen before this drawing
+    let anchor: { el: Element; top: number } | null = null;
+    for (let pass = 0; pass < MEASURE_PASSES; pass++) {
+      const drawn = this.measureDrawn(view);
+      let padding = this.padding;
+      let scroll = 0;
+      if (anchor === null) anchor = drawn?.onShow ?? null;
+      else if (anchor.el.isConnected) {
+        // the items drawn above it were not as high as reckoned
+        const moved = anchor.el.getBoundingClientRect().top - anchor.top;
+        if (Math.abs(moved) >= 0.5) {
+          if (this.drawn.first > 0 && padding - moved >= 0) padding -= moved;
+          else scroll = moved;
+        }
+      }
+      const starts = measuredStarts(
+        this.keys.map((key) => this.extents.get(key)),
+        this.options.estimatedSize,
+        drawn && { index: drawn.index, start: drawn.start + padding - this.padding },
+      );
+      const span = spanOf(starts, view.top + scroll - OVERHANG_PX, view.bottom + scroll + OVERHANG_PX);
+      if (span.last < span.first) {
+        this.draw(span, 0, starts[this.items.length] + this.lead);
+        break;
+      }
+      const base = span.first === 0 ? starts[0] : Math.min(0, starts[span.first]);
+      if (Math.abs(base) >= 0.5) {
+        for (let i = 0; i < starts.length; i++) starts[i] -= base;
+        scroll -= base;
+      }
+      const changed = this.draw(span, starts[span.first], starts[this.items.length] + this.lead);
+      if (Math.abs(scroll) >= 0.5) this.scrollBy(scroll);
+      else if (!changed) break;
+      const next = this.view();
+      if (!next) break;
+      view = next;
+    }
+  }
+
+  /**
+   * Takes the extents of the drawn items from their boxes (each from its top to the next item's).
+   * Gives where the first of them starts, and the first one on show with its top on screen.
+   */
+  private measureDrawn(
+    view: View,
+  ): { index: number; start: number; onShow: { el: Element; top: number } | null } | null {
+    const keys = this.drawnKeys;
+    const els = this.host.children;
+    if (keys.length === 0 || els.length !== keys.length) return null;
+    // the drawn items' place among the items to draw, which may have changed since
+    const first = this.drawnItems === this.items ? this.drawn.first : this.keys.indexOf(keys[0]);
+    if (first < 0 || this.keys[first + keys.length - 1] !== keys.at(-1)) return null;
+    const hostTop = this.host.getBoundingClientRect().top;
+    let start: { index: number; start: number } | null = null;
+    let onShow: { el: Element; top: number } | null = null;
+    let previous: { key: string; top: number; height: number } | null = null;
+    let space = 0;
+    for (let i = 0; i < els.length; i++) {
+      const box = els[i].getBoundingClientRect();
+      // an item without a box (one of its own that hides it) tells nothing
+      if (box.height === 0) {
+        previous = null;
+        continue;
+      }
+      const top = box.top - hostTop;
+      if (first + i === 0) this.lead = top - this.padding;
+      // the first drawn item starts where the padding ends
+      start ??= { index: first + i, start: i === 0 ? this.padding : top - this.lead };
+      if (previous) {
+        this.extents.set(previous.key, top - previous.top);
+        space = top - previous.top - previous.height;
+      }
+      if (!onShow && box.bottom - hostTop > view.top) onShow = { el: els[i], top: box.top };
+      previous = { key: keys[i], top, height: box.height };
+    }
+    // the last drawn item, with the space measured between the others, until an item is drawn below it
+    if (previous && !this.extents.has(previous.key)) this.extents.set(previous.key, previous.height + space);
+    return start && { ...start, onShow };
+  }
+
+  private scrollBy(pixels: number): void {
+    if (this.scroller) this.scroller.scrollTop += pixels;
+    else this.host.ownerDocument.defaultView?.scrollBy(0, pixels);
+  }
+
+  /**
+   * Puts these items in the host, below a padding of `padding` pixels, the host `height` high (null:
+   * as it is); true when what was drawn moved or changed.
+   */
+  private draw(span: Span, padding: number, height: number | null): boolean {
+    const style = this.host.style;
+    if (height !== null && toLayoutUnit(height) !== this.height) {
+      this.height = toLayoutUnit(height);
+      style.minHeight = this.height > 0 ? `${this.height}px` : '';
+    }
+    const newPadding = span.last >= span.first ? Math.max(0, toLayoutUnit(padding)) : 0;
+    const moved = newPadding !== this.padding;
+    if (moved) {
+      style.paddingTop = newPadding > 0 ? `${newPadding}px` : '';
+      this.padding = newPadding;
+    }
+    if (
+      !moved &&
+      this.drawnItems === this.items &&
+      this.drawnSizes === this.sizes &&
+      span.first === this.drawn.first &&
+      span.last === this.drawn.last
+    )
+      return false;
+    const { first, last } = span;
+    const keys = this.keys;
+    const shown = last >= first ? this.items.slice(first, last + 1) : [];
+    const { template } = this.options;
+    render(
+      repeat(
+        shown,
+        (_, i) => keys[first + i],
+        (item) => template(item),
+      ),
+      this.host,
+    );
+    this.drawnItems = this.items;
+    this.drawnSizes = this.sizes;
+    this.drawn = { first, last };
+    this.drawnKeys = keys.slice(first, last + 1);
+    this.giveHeights();
+    return true;
+  }
+
+  private giveHeights(): void {
+    const sizes = this.sizes;
+    const els = this.host.children;
+    for (let i = 0; i < els.length; i++) {
+      const el = els[i] as HTMLElement;
+      if (!sizes) {
+        this.takeHeight(el);
+        continue;
+      }
+      const item = this.items[this.drawn.first + i];
+      const height = item === undefined ? '' : `${sizes.size(item)}px`;
+      if (el.style.height !== height) el.style.height = height;
+      this.heightGiven.add(el);
+    }
+  }
+
+  private takeHeight(el: HTMLElement): void {
+    if (!this.heightGiven.has(el)) return;
+    this.heightGiven.delete(el);
+    el.style.height = '';
   }
 
   // Once per known heights, after a frame that shows items, when reading their boxes forces no layout
   // of its own; a list that stays hidden is looked at again with its next drawing.
   private checkFit(): void {
-    const sized = this.sized;
-    const fits = sized?.sizes.fits;
+    const sizes = this.sizes;
+    const fits = sizes?.fits;
     const win = this.host.ownerDocument.defaultView;
-    if (!sized || !fits || !win || this.fitChecked === sized || this.fitPending) return;
+    if (!sizes || !fits || !win || this.fitChecked === sizes || this.fitPending) return;
     this.fitPending = true;
     let frames = 0;
     const look = (): void => {
-      if (this.sized !== sized) {
+      if (this.sizes !== sizes) {
         this.fitPending = false;
         return;
       }
@@ -313,59 +548,14 @@ export class WindowedList<T> implements ItemList<T> {
         return;
       }
       this.fitPending = false;
-      this.fitChecked = sized;
+      this.fitChecked = sizes;
       if (fits(this.host)) return;
       this.sizesFail = true;
-      this.draw();
+      this.scheduleUpdate();
     };
     win.requestAnimationFrame(() => win.setTimeout(look));
   }
-
-  private draw(): void {
-    const wasSized = this.sized !== null;
-    const layout = this.layout();
-    const win = this.host.ownerDocument.defaultView;
-    if (wasSized && this.sized === null && this.items.length > 0 && win) {
-      // Items drawn for known heights carry those heights, and the measuring layout places only the
-      // items it has measured itself: the list is drawn again from none, a frame apart.
-      const items = this.items;
-      this.restoring = items;
-      this.items = [];
-      this.drawWith(layout);
-      win.requestAnimationFrame(() => {
-        if (this.restoring !== items) return; // other items have been shown meanwhile
-        this.restoring = null;
-        this.items = items;
-        this.draw();
-      });
-      return;
-    }
-    this.drawWith(layout);
-  }
-
-  private drawWith(layout: { type: typeof FlowLayout }): void {
-    const { key, template } = this.options;
-    // The virtualizer draws the part of its host that is on show, and a host below other content has
-    // no height until the virtualizer has sized it: its first items would wait for a frame in which
-    // the new height is seen. Known heights give the host its height before the first drawing.
-    if (this.sized && this.items.length > 0)
-      this.host.style.minHeight = `${Math.min(MAX_HOST_PX, topsOf(this.items, this.sized.sizes)[this.items.length])}px`;
-    render(
-      virtualize<T>({
-        items: this.items,
-        keyFunction: key,
-        // the virtualizer hands what an item draws to lit's repeat, which takes an element as well
-        renderItem: template as RenderItemFunction<T>,
-        layout,
-      }),
-      this.host,
-    );
-    this.checkFit();
-  }
 }
-
-// the virtualizer's own limit to a host's size
-const MAX_HOST_PX = 8_200_000;
 
 /** A short list drawn whole, with the same contract as the windowed one. */
 export class PlainList<T> implements ItemList<T> {
