@@ -163,6 +163,21 @@ describe('WindowedList of known heights', () => {
     expect([...t.host.children].filter((el) => (el as HTMLElement).style.height !== '')).toEqual([]);
   });
 
+  it('keeps a newer list shown while it turns to measured items, never the earlier one', async () => {
+    const t = scrolledList({ ...sizes, fits: () => false });
+    t.list.show(t.items);
+    await Promise.resolve();
+    // the newer list comes in the frame in which the earlier one is found not to fit
+    const newer = t.items.map((n) => n + 1000);
+    await new Promise((r) => requestAnimationFrame(r));
+    t.list.show(newer);
+    await settled();
+    await settled();
+    expect(t.drawn().length).toBeGreaterThan(0);
+    expect(t.drawn().every((n) => n >= 1000)).toBe(true);
+    expect(t.drawn()[0]).toBe(1000);
+  });
+
   it('empties the host and its height when cleared', async () => {
     const t = scrolledList(sizes);
     t.list.show(t.items);
