@@ -1,5 +1,4 @@
 import type { FeatureDeps } from '../feature/FeatureDeps';
-import { loadChartType } from '../followUp/chartType';
 import { addAppGlyphs } from '../ui/appGlyphs';
 import { whenIdle } from '../utils/idle';
 import { DashboardController } from './DashboardController';
@@ -31,20 +30,9 @@ export function createDashboardFeature(deps: FeatureDeps): void {
       deps.menu.setActive(null);
       deps.redirectTo('myData');
     },
-    // a row of the timeline opens a chart: its screens and its library are ready before the member
-    // taps one (the same screens hold the measurement list of the side menu)
-    afterFirstFigures: () =>
-      whenIdle(
-        deps.win,
-        () => {
-          loadChartType().catch((error: unknown) =>
-            deps.log.warn('the chart could not be fetched', error),
-          );
-          deps.prepareAhead('measurementChart');
-        },
-        3000,
-        500,
-      ),
+    // a row of the timeline opens a chart: its screens, which fetch the chart's drawing as they are
+    // made, are ready before the member taps one (they hold the side menu's measurement list too)
+    afterFirstFigures: () => whenIdle(deps.win, () => deps.prepareAhead('measurementChart'), 3000, 500),
     defaultPicture: deps.defaultPicture,
     log: deps.log,
   });

@@ -1,18 +1,10 @@
-import { ChartHost, type ChartSize, type DrawnChart } from '../ui/ChartHost';
+import { ChartHost } from '../ui/ChartHost';
 import type { Logger } from '../utils/log';
-import { loadChartType } from './chartType';
-import type { ChartPeriod, MeasurementChartData, MeasurementChartHelper } from './MeasurementChartHelper';
+import { loadChartType, type ChartTypeModule } from './chartType';
+import type { ChartPeriod, MeasurementChartHelper } from './MeasurementChartHelper';
 import type { IndicatorHistory } from '../shared/measurements/measurementRecords';
 
 /** The chart type's module; fetched the first time a chart is drawn. */
-export interface ChartTypeModule {
-  createMeasurementChart(
-    host: SVGSVGElement,
-    data: MeasurementChartData,
-    options: { unit: string; size: ChartSize },
-  ): DrawnChart;
-}
-
 export interface MeasurementChartDeps {
   helper: Pick<MeasurementChartHelper, 'transformMeasurementsToDataSets'>;
   /** The element the chart is drawn in; hidden while no chart is on show. */

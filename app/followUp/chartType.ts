@@ -1,4 +1,14 @@
-import type { ChartTypeModule } from './MeasurementChart';
+import type { ChartSize, DrawnChart } from '../ui/ChartHost';
+import type { MeasurementChartData } from './MeasurementChartHelper';
+
+/** What the chart type's chunk gives: the drawing of one measurement chart. */
+export interface ChartTypeModule {
+  createMeasurementChart(
+    host: SVGSVGElement,
+    data: MeasurementChartData,
+    options: { unit: string; size: ChartSize },
+  ): DrawnChart;
+}
 
 let chartType: Promise<ChartTypeModule> | null = null;
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLogger } from '../utils/log';
 import { areaSize, ChartHost, type ChartSize } from './ChartHost';
 
 /** A container laid out `width` wide, holding a card that holds the chart area. */
@@ -62,7 +61,7 @@ describe('ChartHost', () => {
       area: () => area,
       load: () => Promise.resolve('module'),
       chartClass: 'c',
-      log: createLogger(() => undefined),
+      log: { error: () => undefined },
     });
     const made: {
       size: ChartSize;

@@ -1,5 +1,3 @@
-import type { Logger } from '../utils/log';
-
 /** A chart drawn in its area, as far as its host needs it. */
 export interface DrawnChart {
   destroy(): void;
@@ -14,7 +12,7 @@ export interface ChartHostDeps<M> {
   load: () => Promise<M>;
   /** The chart element's class name, for the screen's style sheet. */
   chartClass: string;
-  log: Logger;
+  log: Pick<Console, 'error'>;
 }
 
 /** A chart's size in CSS pixels. */
