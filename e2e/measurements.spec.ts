@@ -164,12 +164,13 @@ test('saving without an indicator or a value asks for them and sends nothing', a
 test('a dashboard row opens its chart; week and month swap one chart for another', async ({ page }) => {
   const chartType: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('measurementChartType')) chartType.push(r.url());
+    if (/followUpFeature-.*\.js$/.test(r.url())) chartType.push(r.url());
   });
   await signInToDashboard(page);
   const weight = panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first();
   await expect(weight).toBeVisible();
-  // the chart type is fetched while the dashboard is idle, so that the first chart need not wait for it
+  // the chart comes with the follow-up screens, fetched while the dashboard is idle, so that the
+  // first chart need not wait for it
   await expect.poll(() => chartType.length).toBe(1);
   await weight.click();
 

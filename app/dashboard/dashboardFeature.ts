@@ -30,8 +30,8 @@ export function createDashboardFeature(deps: FeatureDeps): void {
       deps.menu.setActive(null);
       deps.redirectTo('myData');
     },
-    // a row of the timeline opens a chart: its screens, which fetch the chart's drawing as they are
-    // made, are ready before the member taps one (they hold the side menu's measurement list too)
+    // a row of the timeline opens a chart: its screens, the chart's drawing with them, are ready
+    // before the member taps one (they hold the side menu's measurement list too)
     afterFirstFigures: () => whenIdle(deps.win, () => deps.prepareAhead('measurementChart'), 3000, 500),
     defaultPicture: deps.defaultPicture,
     log: deps.log,

@@ -1,7 +1,8 @@
+import * as measurementChartType from './measurementChartType';
 import type { ChartSize, DrawnChart } from '../ui/ChartHost';
 import type { MeasurementChartData } from './MeasurementChartHelper';
 
-/** What the chart type's chunk gives: the drawing of one measurement chart. */
+/** What the chart type gives: the drawing of one measurement chart. */
 export interface ChartTypeModule {
   createMeasurementChart(
     host: SVGSVGElement,
@@ -10,17 +11,11 @@ export interface ChartTypeModule {
   ): DrawnChart;
 }
 
-let chartType: Promise<ChartTypeModule> | null = null;
-
 /**
- * Fetches the chart type, a chunk of its own. The dashboard asks for it while
- * idle and the chart when it first draws; both share one fetch, and once it is in the chart need not
- * wait for the page to hand the module out again (an import of a loaded module still takes a task).
+ * The chart type, part of the follow-up screens' chunk: the chart is drawn on our own SVG bar chart,
+ * small enough that a chunk of its own would only add a fetch before the first chart. The chart host
+ * still takes it as a promise, so that tests can hand it a slow or failing one.
  */
 export function loadChartType(): Promise<ChartTypeModule> {
-  chartType ??= import('./measurementChartType').catch((error: unknown) => {
-    chartType = null;
-    throw error;
-  });
-  return chartType;
+  return Promise.resolve(measurementChartType);
 }

@@ -1,5 +1,4 @@
-// The measurement chart type. This module is only reached through a dynamic import, fetched while
-// the dashboard is idle, so that the first chart finds it in.
+// The measurement chart type, drawn on our own SVG bar chart; part of the follow-up screens' chunk.
 import { BarChart, textWidth, type BarChartPlan } from '../ui/barChart';
 import type { ChartSize } from '../ui/ChartHost';
 import { whenQuiet } from '../utils/idle';
