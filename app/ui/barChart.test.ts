@@ -54,9 +54,10 @@ describe('layoutBarChart', () => {
     const layout = layoutBarChart(week([70, null, null, null, null, null, 35]), size, measure);
     // widest value label "70": 12 px, plus 10; half of "04" would be 6
     expect(layout.plot.left).toBe(22);
-    expect(layout.plot.right).toBe(300 - BAR_CHART_STYLE.fontSize / 2);
-    expect(layout.plot.top).toBe(BAR_CHART_STYLE.lineHeight / 2);
-    expect(layout.plot.bottom).toBe(200 - BAR_CHART_STYLE.lineHeight - BAR_CHART_STYLE.labelPadding);
+    // the chart's type: 12 px text on 14.4 px lines, 3 px between an axis and its labels
+    expect(layout.plot.right).toBe(294);
+    expect(layout.plot.top).toBeCloseTo(7.2);
+    expect(layout.plot.bottom).toBeCloseTo(182.6);
     expect(layout.slotLabels.map((l) => l.label)).toEqual(['04', '05', '06', '07', '08', '09', '10']);
   });
 
