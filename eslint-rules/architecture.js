@@ -55,8 +55,8 @@ function importsOf(file) {
   const text = readFileSync(file, 'utf8');
   const found = [];
   for (const m of text.matchAll(SPECIFIER)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    const target = resolveImport(file, spec);
+    const specifier = m[1] ?? m[2] ?? m[3];
+    const target = resolveImport(file, specifier);
     if (target) found.push(target);
   }
   return found;
@@ -133,9 +133,9 @@ const layers = {
     if (!own) return {};
     return visitImports((node) => {
       for (const source of sourcesOf(node)) {
-        const spec = String(source.value);
-        if (!spec.startsWith('.')) continue;
-        const target = path.resolve(path.dirname(file), spec);
+        const specifier = String(source.value);
+        if (!specifier.startsWith('.')) continue;
+        const target = path.resolve(path.dirname(file), specifier);
         const theirs = layerOf(root, target);
         if (!theirs) continue;
         if (own.rank === FEATURE_RANK && theirs.rank === FEATURE_RANK && own.folder !== theirs.folder) {
@@ -167,9 +167,9 @@ const noCycle = {
     const graph = graphOf(root);
     return visitImports((node) => {
       for (const source of sourcesOf(node)) {
-        const spec = String(source.value);
-        if (!spec.startsWith('.')) continue;
-        const target = resolveImport(file, spec);
+        const specifier = String(source.value);
+        if (!specifier.startsWith('.')) continue;
+        const target = resolveImport(file, specifier);
         if (!target || target === file) continue;
         const back = pathBack(graph, target, file);
         if (back) {

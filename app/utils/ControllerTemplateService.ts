@@ -8,36 +8,25 @@ export interface ControllerTemplateDeps {
   signedOut?: () => boolean;
 }
 
-/**
- * The warning of a form saved with a mandatory field left empty (a popup of its own, not the
- * standard alert); resolves once the member has closed it.
- */
-export async function warnMandatoryFields(deps: {
+interface WarningDeps {
   popups: Popups;
   i18n: { getMessage(key: string): string };
-}): Promise<void> {
-  const t = (key: string): string => deps.i18n.getMessage(key);
-  await deps.popups.show({
-    title: t('message.warning'),
-    text: t('message.mandatoryFields'),
-    buttons: [t('message.cancel')],
-  });
 }
 
-/**
- * The warning of a form whose date lies outside what the server keeps (before 1900, after tomorrow
- * or not a whole date); resolves once the member has closed it.
- */
-export async function warnDateOutOfRange(deps: {
-  popups: Popups;
-  i18n: { getMessage(key: string): string };
-}): Promise<void> {
+/** A form's warning popup (a popup of its own, not the standard alert); resolves once it is closed. */
+async function warnOfForm(deps: WarningDeps, textKey: string): Promise<void> {
   const t = (key: string): string => deps.i18n.getMessage(key);
-  await deps.popups.show({
-    title: t('message.warning'),
-    text: t('message.dateOutOfRange'),
-    buttons: [t('message.cancel')],
-  });
+  await deps.popups.show({ title: t('message.warning'), text: t(textKey), buttons: [t('message.cancel')] });
+}
+
+/** The warning of a form saved with a mandatory field left empty. */
+export function warnMandatoryFields(deps: WarningDeps): Promise<void> {
+  return warnOfForm(deps, 'message.mandatoryFields');
+}
+
+/** The warning of a form whose date lies outside what the server keeps (before 1900, after tomorrow). */
+export function warnDateOutOfRange(deps: WarningDeps): Promise<void> {
+  return warnOfForm(deps, 'message.dateOutOfRange');
 }
 
 /**
