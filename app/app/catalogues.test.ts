@@ -72,9 +72,15 @@ function definedKeys(text: string): string[] {
   return keys;
 }
 
-/** What a translation has to carry over untouched: placeholders, tags with their attributes, escapes. */
+/**
+ * What a translation has to carry over untouched: placeholders, tags with their attributes, escapes,
+ * and a space at either end (written \u0020, since the reader trims): screens join such texts to others.
+ */
 function fixedParts(value: string): string[] {
-  return (value.match(/\{\d+\}|<[^>]+>|\\u[0-9a-fA-F]{4}|\\[ntrf\\]/g) ?? []).sort();
+  const parts = value.match(/\{\d+\}|<[^>]+>|\\[ntrf\\]/g) ?? [];
+  if (/^\s/.test(value)) parts.push('leading space');
+  if (/\s$/.test(value)) parts.push('trailing space');
+  return parts.sort();
 }
 
 const loneQuotes = (text: string) => text.replace(/''/g, '').split("'").length - 1;
