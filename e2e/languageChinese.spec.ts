@@ -42,6 +42,7 @@ test("a Chinese phone shows Chinese texts and dates, and the insurer's texts in 
   await expect(login.getByText(text(zh, 'login.title'))).toBeVisible();
   await login.getByPlaceholder(text(zh, 'login.username.placeholder')).fill(DEMO_USER);
   await login.getByPlaceholder(text(zh, 'login.password.placeholder')).fill(DEMO_PASSWORD);
+  await screenshot(page, 'chinese-login');
   await login.getByRole('button', { name: text(zh, 'login.submit') }).click();
 
   // the consent question's title is the insurer's: only the base has it
