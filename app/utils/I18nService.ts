@@ -15,8 +15,6 @@ export interface I18nDeps {
   loadSanitizer?: () => Promise<void>;
   /** Where bound texts are looked for; the document by default. */
   root?: () => ParentNode;
-  /** Records the language the texts are in; the document's `lang` by default. */
-  setTextLanguage?: (lang: string) => void;
 }
 
 const DEFAULT_LANGUAGE = 'es';
@@ -172,7 +170,7 @@ export class I18nService {
     // upper-casing (Turkish dotted İ), hyphenation and a screen reader's voice follow the page's
     // language, which has to be the texts' own rather than the phone's
     this.textLanguage = translated ? this.language : DEFAULT_LANGUAGE;
-    (this.deps.setTextLanguage ?? setDocumentLanguage)(this.textLanguage);
+    document.documentElement.lang = this.textLanguage;
   }
 
   /**
@@ -253,10 +251,6 @@ export class I18nService {
     const value = textOf('data-key-value');
     if (value !== null) setReflected(el, 'value', value);
   }
-}
-
-function setDocumentLanguage(lang: string): void {
-  document.documentElement.lang = lang;
 }
 
 // Ionic's inputs take these as properties; before their definition is loaded only the attribute counts.
