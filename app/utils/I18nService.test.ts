@@ -90,6 +90,28 @@ describe('I18nService set-up', () => {
     expect(document.querySelector('#other span')?.textContent).toBe(title);
   });
 
+  it.each([
+    ['pt-BR', 'pt'],
+    // the English file holds Spanish texts
+    ['en-US', 'es'],
+    ['fr-FR', 'es'],
+    // a translated language whose file is missing reads the base
+    ['de-DE', 'es'],
+  ])('marks the page with the language its texts are in: %s reads %s', async (locale, lang) => {
+    document.documentElement.lang = 'xx';
+    const { i18n } = setup(() => Promise.resolve(locale));
+    await i18n.setUpInternazionalization();
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it('marks the texts that a translation leaves to the Spanish base', async () => {
+    const screen = '<h1 data-key="login.title"></h1><p data-key="login.norva.error1"></p>';
+    const { i18n } = setup(() => Promise.resolve('pt-PT'), screen);
+    await i18n.setUpInternazionalization();
+    const [title, error] = document.body.children;
+    expect([title?.getAttribute('lang'), error?.getAttribute('lang')]).toEqual([null, 'es']);
+  });
+
   it('fills every kind of binding once loaded', async () => {
     const { i18n, busy } = setup(() => Promise.resolve('fr-FR'), SCREEN);
     await i18n.setUpInternazionalization();

@@ -18,6 +18,11 @@ export interface I18nDeps {
 }
 
 const DEFAULT_LANGUAGE = 'es';
+/**
+ * The languages whose file holds a translation. The English and Catalan files hold Spanish texts, so
+ * a file's existence does not tell what language a phone reads.
+ */
+const TRANSLATED = new Set(['de', 'eu', 'it', 'pt', 'tr', 'zh']);
 const BASE_CATALOGUE = 'messages/Messages.properties';
 /** The pause before a catalogue that could not be read is asked for again; it doubles up to the cap. */
 export const FIRST_RETRY_MS = 2000;
@@ -49,6 +54,9 @@ export function languageOf(localeName: string | null): string | null {
 export class I18nService {
   private language = DEFAULT_LANGUAGE;
   private messages = new Map<string, string>();
+  /** The language the texts are in, and, when it is a translation's, the keys that it defines. */
+  private textLanguage = DEFAULT_LANGUAGE;
+  private translatedKeys = new Set<string>();
   private isLoaded = false;
   private setup: Promise<void> | null = null;
   private markLoaded: () => void = () => undefined;
@@ -149,10 +157,20 @@ export class I18nService {
   /** The key table of the files in their order: a later file's values replace an earlier one's. */
   private apply(files: readonly CatalogueFile[]): void {
     const table = new Map<string, string>();
-    for (const { text } of files) {
-      if (text !== null) for (const [k, v] of parseProperties(text)) table.set(k, v);
-    }
+    const translated = TRANSLATED.has(this.language) && files[1]?.text != null;
+    this.translatedKeys = new Set();
+    files.forEach(({ text }, i) => {
+      if (text === null) return;
+      for (const [k, v] of parseProperties(text)) {
+        table.set(k, v);
+        if (translated && i === 1) this.translatedKeys.add(k);
+      }
+    });
     this.messages = table;
+    // upper-casing (Turkish dotted İ), hyphenation and a screen reader's voice follow the page's
+    // language, which has to be the texts' own rather than the phone's
+    this.textLanguage = translated ? this.language : DEFAULT_LANGUAGE;
+    document.documentElement.lang = this.textLanguage;
   }
 
   /**
@@ -215,6 +233,13 @@ export class I18nService {
     };
     const text = textOf('data-key') ?? textOf('data-title');
     if (text !== null) setText(text);
+    // a translation leaves some keys to the Spanish base (the insurer's own): those texts say so
+    const key =
+      el.getAttribute('data-key') ?? el.getAttribute('data-title') ?? el.getAttribute('data-key-html');
+    if (key && this.textLanguage !== DEFAULT_LANGUAGE) {
+      if (this.translatedKeys.has(key)) el.removeAttribute('lang');
+      else el.setAttribute('lang', DEFAULT_LANGUAGE);
+    }
     if (el.hasAttribute('data-back-text')) setText(this.getMessage('common.back'));
 
     const html = textOf('data-key-html');
