@@ -159,3 +159,16 @@ test('a search that finds nothing says so', async ({ page }) => {
   await expectPanel(page, 'library');
   await screenshot(page, 'library-nothing-found');
 });
+
+test('on a narrow phone the list opens at its top, with the search field in view', async ({ page }) => {
+  // at 320 px the header takes two rows and the first page just overflows the screen; the page the
+  // fill check asks for must not scroll the list away from its top
+  await page.setViewportSize({ width: 320, height: 740 });
+  await signInToDashboard(page, OTHER_USER);
+  await openLibrary(page, 'dashboard');
+  const library = panel(page, 'library');
+  await expect(library.locator('.library-item-title').first()).toHaveText('Azúcar');
+  await page.waitForTimeout(500);
+  expect(await scroller(page).top()).toBe(0);
+  await expect(library.locator('#title')).toBeInViewport({ ratio: 1 });
+});

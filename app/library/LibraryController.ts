@@ -74,6 +74,8 @@ export class LibraryController {
   private readonly endOfList: HTMLElement | null;
   /** Where the list was scrolled to when an article was opened. */
   private savedScrollTop = 0;
+  /** Set while the fill check, not the member's scrolling, asks for more. */
+  private filling = false;
   private shownArticles: readonly ArticleTitle[] = [];
   private readonly articleRequests = latestOnly();
   /** Pages of the list on screen: a fresh list or a search drops every answer of the list it replaces. */
@@ -137,8 +139,10 @@ export class LibraryController {
     const wanted = typedNewList ? this.listPages.start() : this.listPages.latest();
     const answer = this.post(LIST_URI, request);
     // now, while the answer cannot be in yet: a jump made once the new rows are drawn would land at
-    // their end, and infinite scroll would take it for the member asking for still more
-    void this.scrollArea()?.scrollToBottom(0);
+    // their end, and infinite scroll would take it for the member asking for still more. A request
+    // the fill check made follows no scrolling of the member's: a jump then would move a list that
+    // just overflows the screen (a two-row header on a narrow phone) away from its top.
+    if (!this.filling) void this.scrollArea()?.scrollToBottom(0);
     const settled = await answer;
     if (!wanted()) return this.mayAskMore();
     if (settled.ok) this.handlePage(receivePage(this.state, settled.value));
@@ -199,7 +203,10 @@ export class LibraryController {
       ?.getScrollElement()
       .then((scroller) => {
         if (rows * ESTIMATED_ROW_PX < scroller.clientHeight && this.state.moreAvailable) {
+          // the request is made within the dispatch, which is where it reads the flag
+          this.filling = true;
           end.dispatchEvent(new CustomEvent('ionInfinite'));
+          this.filling = false;
         }
       });
   }
