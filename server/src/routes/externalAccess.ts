@@ -236,7 +236,12 @@ export const externalAccessRoutes: FastifyPluginCallbackTypebox = (app, _options
     if (!text.startsWith(prefix) || !QR_KEY_PATTERN.test(text.slice(prefix.length))) {
       throw new HttpError(400, 'bad.request', 'text must be the address of an external access page');
     }
-    const png = await QRCode.toBuffer(text, { type: 'png', width: Math.round(s), margin: 1, errorCorrectionLevel: 'M' });
+    const png = await QRCode.toBuffer(text, {
+      type: 'png',
+      width: Math.round(s),
+      margin: 1,
+      errorCorrectionLevel: 'M',
+    });
     return reply.type('image/png').send(png);
   });
   done();
