@@ -105,14 +105,20 @@ function contact(n: 1 | 2, view: ProfileView, on: ProfileEvents): TemplateResult
   return html`<div class="profile-contact">
     <span class="profile-contact-number" aria-hidden="true">${n}.-</span>
     <div class="profile-contact-fields">
-      <label class="visually-hidden" for=${`profile_${nameKey}`} data-key="profile.data.callName"></label>
-      ${input(`profile_${nameKey}`, view.form[nameKey], (v) => on.field({ [nameKey]: v }), {
-        placeholderKey: 'profile.data.callName',
-        autocomplete: 'off',
-      })}
+      <span class="profile-contact-name">
+        <label class="visually-hidden" for=${`profile_${nameKey}`}
+          >${n}.- <span data-key="profile.data.callName"></span
+        ></label>
+        ${input(`profile_${nameKey}`, view.form[nameKey], (v) => on.field({ [nameKey]: v }), {
+          placeholderKey: 'profile.data.callName',
+          autocomplete: 'off',
+        })}
+      </span>
       <span class="profile-contact-phone">
         <span aria-hidden="true">T.</span>
-        <label class="visually-hidden" for=${`profile_${phoneKey}`} data-key="profile.data.callPhone"></label>
+        <label class="visually-hidden" for=${`profile_${phoneKey}`}
+          >${n}.- <span data-key="profile.data.callPhone"></span
+        ></label>
         ${input(`profile_${phoneKey}`, view.form[phoneKey], (v) => on.field({ [phoneKey]: v }), {
           type: 'tel',
           placeholderKey: 'profile.data.callPhone',
