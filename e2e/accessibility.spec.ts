@@ -338,6 +338,11 @@ for (const [label, viewport, scale] of [
       await panel(page, 'newMeasurement').getByRole('button', { name: 'Atrás' }).click();
       await panel(page, 'showMeasurements').getByRole('tab', { name: 'Filtrar por tipo' }).click();
       await expectReflows(page, 'measurementFilters', `${tag}-filters`);
+      await openFromMenu(page, 'measurementFilters', 'QR para emergencias');
+      await expectReflows(page, 'qrCode', `${tag}-qr`);
+      await panel(page, 'qrCode').locator('ion-menu-button').click();
+      await page.locator('#side-menu #menu-profile').click();
+      await expectReflows(page, 'myData', `${tag}-profile`);
     });
   });
 }

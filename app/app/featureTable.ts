@@ -10,13 +10,11 @@ export const FIRST_SCREEN_PANELS: readonly PanelId[] = ['home', 'login'];
  * lists to each other, so this one can only shrink.
  */
 export const PANELS_NOT_BUILT: readonly PanelId[] = [
-  'myData',
   'authorizationRemaining',
   'viewNewReport',
   'showAccessCode',
   'newAccessCode',
   'viewAccessCode',
-  'qrCode',
   'showRoutes',
   'newRoute',
   'editRoute',
@@ -44,8 +42,17 @@ export const FEATURES: readonly AppFeature[] = [
     load: () => import('../push/pushFeature').then((m) => m.createPushFeature),
   },
   {
+    name: 'profile',
+    uses: ['profilePicture', 'camera'],
+    panels: ['myData'],
+    // the side menu's header is filled at start when a session is stored, and after each sign-in
+    atStart: true,
+    answersEvents: ['qn.logged'],
+    load: () => import('../profile/profileFeature').then((m) => m.createProfileFeature),
+  },
+  {
     name: 'dashboard',
-    uses: ['measurements', 'points', 'gamification'],
+    uses: ['measurements', 'points', 'gamification', 'profilePicture'],
     panels: ['dashboard'],
     answersEvents: ['qn-notification-clicked-user-inactive'],
     load: () => import('../dashboard/dashboardFeature').then((m) => m.createDashboardFeature),
@@ -92,6 +99,11 @@ export const FEATURES: readonly AppFeature[] = [
     uses: ['deviceFiles', 'fileOpener', 'camera'],
     panels: ['showReports', 'newReport', 'viewReport'],
     load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
+  },
+  {
+    name: 'qrCode',
+    panels: ['qrCode'],
+    load: () => import('../qrCode/qrCodeFeature').then((m) => m.createQrCodeFeature),
   },
   {
     name: 'spcDevice',

@@ -8,7 +8,7 @@ import { DashboardData } from './DashboardData';
 export function createDashboardFeature(deps: FeatureDeps): void {
   addAppGlyphs(deps.win.document);
   const model = deps.services.measurements();
-  new DashboardController({
+  const controller = new DashboardController({
     panels: deps.panels,
     events: deps.events,
     i18n: deps.i18n,
@@ -36,4 +36,5 @@ export function createDashboardFeature(deps: FeatureDeps): void {
     defaultPicture: deps.defaultPicture,
     log: deps.log,
   });
+  deps.services.profilePicture().follow((source) => controller.setProfilePicture(source));
 }

@@ -7,6 +7,7 @@ import type { DeviceFiles } from '../platform/files';
 import type { LocalStore } from '../platform/LocalStore';
 import type { RemoteService } from '../remote/RemoteService';
 import type { MeasurementModel } from '../shared/measurements/measurementModel';
+import type { ProfilePicture } from '../shared/profile/ProfilePicture';
 import type { GamificationService } from '../shared/score/GamificationService';
 import type { Points } from '../shared/score/Points';
 import type { SleepSessions } from '../shared/sleep/SleepSessions';
@@ -38,6 +39,8 @@ export interface SharedServices {
   deviceFiles(): DeviceFiles;
   fileOpener(): FileOpener;
   camera(): CameraService;
+  /** The member's picture, which the profile sets and the menu and the dashboard show. */
+  profilePicture(): ProfilePicture;
 }
 
 /** What the frame hands to every feature it creates. */

@@ -120,6 +120,17 @@ export class SideMenu {
     this.draw();
   }
 
+  setProfileName(name: string): void {
+    this.profileName = name;
+    this.draw();
+  }
+
+  /** Shows the member's picture; null brings back the default picture. */
+  setProfilePicture(picture: string | null): void {
+    this.profilePicture = picture ?? this.defaultPicture;
+    this.draw();
+  }
+
   resetProfile(): void {
     this.setProfile('', null);
   }

@@ -23,6 +23,7 @@ import { appConfigRoutes } from './routes/appConfig';
 import { devRoutes } from './routes/dev';
 import { API_ROUTES } from './routes';
 import { devicePageRoutes } from './routes/devicePages';
+import { externalAccessRoutes } from './routes/externalAccess';
 import { logoutRoutes } from './routes/logout';
 import { revalidatedText, staticFiles } from './staticFiles';
 import { refuseMalformedText } from './wellFormedText';
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of API_ROUTES) await app.register(routes, { prefix: '/health/api' });
   await app.register(logoutRoutes, { prefix: '/health' });
   await app.register(devicePageRoutes, { prefix: '/health' });
+  await app.register(externalAccessRoutes, { prefix: '/health' });
   if (options.devEndpoints) await app.register(devRoutes, { prefix: '/health/dev' });
   // made at each request: revalidated by its ETag (in place of the route's no-store) and compressed
   await app.register(async (scope) => {

@@ -443,4 +443,44 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX registry_tickets_by_expiry ON registry_tickets(expires_at);
     `,
   },
+  {
+    id: 16,
+    name: 'profile details, picture and emergency QR access',
+    sql: `
+      -- What the profile screen edits beyond who the member is. The measures are the member's own
+      -- last figures as typed there; an empty field on saving keeps them.
+      ALTER TABLE profiles ADD COLUMN blood_type TEXT
+        CHECK (blood_type IN ('A+', 'A-', 'B+', 'B-', '0+', '0-', 'AB+', 'AB-'));
+      ALTER TABLE profiles ADD COLUMN flg_donnor TEXT CHECK (flg_donnor IN ('Y', 'N'));
+      ALTER TABLE profiles ADD COLUMN call_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE profiles ADD COLUMN call_phone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE profiles ADD COLUMN call_name2 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE profiles ADD COLUMN call_phone2 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE profiles ADD COLUMN last_weight REAL;
+      ALTER TABLE profiles ADD COLUMN last_height REAL;
+      ALTER TABLE profiles ADD COLUMN last_pressure_high REAL;
+      ALTER TABLE profiles ADD COLUMN last_pressure_low REAL;
+      ALTER TABLE profiles ADD COLUMN smoke TEXT CHECK (smoke IN ('NO', 'SOMETIMES', 'OFTEN'));
+      ALTER TABLE profiles ADD COLUMN num_smoke INTEGER CHECK (num_smoke >= 0);
+      ALTER TABLE profiles ADD COLUMN drink TEXT CHECK (drink IN ('NO', 'SOMETIMES', 'OFTEN'));
+      ALTER TABLE profiles ADD COLUMN work INTEGER CHECK (work BETWEEN 0 AND 4);
+      ALTER TABLE profiles ADD COLUMN exercise TEXT CHECK (exercise IN ('NO', 'LIGHT', 'HEAVY'));
+      -- The picture as the member sent it (a JPEG), apart from the profile row so that reading the
+      -- profile never loads it.
+      CREATE TABLE profile_pictures (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        bytes BLOB NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      -- The key in the emergency QR code's address is all a reader of the code has: it is the
+      -- capability of the external access page, so it is random (256 bits) and never derived from
+      -- the member. Access starts off, and so does every data item (a JSON list of the items on).
+      CREATE TABLE qr_access (
+        member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+        qr_key TEXT NOT NULL UNIQUE,
+        accept TEXT NOT NULL DEFAULT 'N' CHECK (accept IN ('Y', 'N')),
+        fields TEXT NOT NULL DEFAULT '[]'
+      );
+    `,
+  },
 ];

@@ -9,6 +9,7 @@ import { libraryRoutes } from './library';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
+import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
 import { scoreRoutes } from './score';
@@ -25,6 +26,7 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   loginRoutes,
   consentRoutes,
   userValidateRoutes,
+  profileRoutes,
   measurementRoutes,
   indicatorRoutes,
   bandRoutes,

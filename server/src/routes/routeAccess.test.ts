@@ -44,6 +44,10 @@ const PUBLIC: Readonly<Record<string, string>> = {
   'GET /health/simulated/:platform/authorize':
     "a platform's sign-in page, with the request token of the member's sign-in as its credential",
   'POST /health/simulated/:platform/authorize': 'the same',
+  'GET /health/profile/externalAccess':
+    "the emergency QR code's page, with the member's unguessable QR key in its address as its credential",
+  'GET /health/qrcode/showQr':
+    'the QR picture of an external access page address, loaded as a plain picture; it reads no member data',
   'GET /health/api/library/pictures/:name':
     "the library's pictures, the same for everyone; an article's images load without a session header",
 };

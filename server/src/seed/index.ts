@@ -3,6 +3,7 @@ import { localDay } from '../calendarDays';
 import { countMembers, insertMember, insertProfile, type Profile } from '../db/members';
 import type { Db } from '../db/openDatabase';
 import { storeReportConsent } from '../db/reportConsents';
+import { seedProfiles } from './profiles';
 import { seedChallenges } from './challenges';
 import { seedDeviceLinks } from './deviceLinks';
 import { seedIndicators } from './indicators';
@@ -134,6 +135,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedOwnReports(db, { demoMemberId, now: options.now });
     seedSleep(db, { demoMemberId, now: options.now });
     seedChallenges(db, { demoMemberId, today: localDay(options.now), now: options.now });
+    seedProfiles(db, { demoMemberId, secondMemberId });
   })();
   return true;
 }
