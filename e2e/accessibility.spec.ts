@@ -186,15 +186,18 @@ test('the chart has a text equivalent: each day slot with its value and unit', a
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
   const image = chart.getByRole('img', { name: 'Peso' });
-  await expect(image).toHaveAccessibleDescription(/\d kg/);
+  // described once: a sentence on the chart, and the days in the table alone
+  await expect(image).toHaveAccessibleDescription(/^Gráfica de barras de los últimos 7 días/);
+  await expect(image).not.toHaveAccessibleDescription(/\d kg|Sin medición/);
   const table = chart.getByRole('table', { name: 'Peso' });
   const rows = table.locator('tbody tr');
   await expect(rows).toHaveCount(7);
   await expect(table.getByRole('columnheader')).toHaveText(['Día', 'Valor']);
   await expect(table.getByRole('cell', { name: /^\d+(\.\d+)? kg$/ }).first()).toBeAttached();
   await expect(table.getByRole('cell', { name: 'Sin medición' }).first()).toBeAttached();
-  await chart.locator('ion-segment-button', { hasText: 'Último Mes' }).click();
+  await chart.getByRole('tab', { name: 'Último Mes' }).click();
   await expect(rows).toHaveCount(30);
+  await expect(image).toHaveAccessibleDescription(/^Gráfica de barras de los últimos 30 días/);
 });
 
 test.describe('with reduced motion', () => {
@@ -258,7 +261,7 @@ function reflowProblems(page: Page, id: string): Promise<string[]> {
     const title = section.querySelector('ion-title');
     const titleBox = title?.shadowRoot?.querySelector('.toolbar-title');
     if (titleBox && cut(titleBox)) problems.push(`title cut: ${title?.textContent?.trim()}`);
-    for (const label of section.querySelectorAll('ion-segment-button ion-label, [role="tab"]')) {
+    for (const label of section.querySelectorAll('[role="tab"]')) {
       if (cut(label)) problems.push(`tab cut: ${label.textContent}`);
     }
     const texts = section.querySelectorAll(
