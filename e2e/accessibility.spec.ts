@@ -265,12 +265,20 @@ function reflowProblems(page: Page, id: string): Promise<string[]> {
       if (cut(label)) problems.push(`tab cut: ${label.textContent}`);
     }
     const texts = section.querySelectorAll(
-      '.panel-body :is(h2, h3, .measurement-item-name, .measurement-item-amount, .dashboard-figure-value)',
+      '.panel-body :is(h2, h3, .measurement-item-name, .measurement-item-amount, .dashboard-figure-value, .devices-name, .sleep-total-row > *)',
     );
     for (const text of texts) {
       if (shown(text) && !text.closest('.visually-hidden') && cut(text)) {
         problems.push(`text cut: ${text.textContent?.trim()}`);
       }
+    }
+    // a name broken inside its words, down to a letter a line, cannot be read
+    for (const name of section.querySelectorAll('.devices-name')) {
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const words = (name.textContent ?? '').trim().split(/\s+/).length;
+      if (lines > words) problems.push(`name broken in ${lines} lines: ${name.textContent?.trim()}`);
     }
     for (const button of section.querySelectorAll('ion-footer ion-button, .back-control, ion-menu-button')) {
       const box = button.getBoundingClientRect();
@@ -341,6 +349,13 @@ for (const [label, viewport, scale] of [
       await panel(page, 'newMeasurement').getByRole('button', { name: 'Atrás' }).click();
       await panel(page, 'showMeasurements').getByRole('tab', { name: 'Filtrar por tipo' }).click();
       await expectReflows(page, 'measurementFilters', `${tag}-filters`);
+      await openFromMenu(page, 'measurementFilters', 'Dispositivos');
+      await expect(panel(page, 'devices-list').getByRole('switch').first()).toBeVisible();
+      await expectReflows(page, 'devices-list', `${tag}-devices`);
+      await openFromMenu(page, 'devices-list', 'Sueño');
+      await panel(page, 'sleep').getByRole('button', { name: 'Día anterior' }).click();
+      await expect(panel(page, 'sleep').locator('.sleep-total-time').first()).toBeVisible();
+      await expectReflows(page, 'sleep', `${tag}-sleep`);
     });
   });
 }
