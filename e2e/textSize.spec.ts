@@ -18,8 +18,8 @@ async function withLargeText(page: Page): Promise<void> {
 /**
  * What is wrong with the texts on show in the panel, in words: a text that did not grow with the
  * root size (each text's size is read with the large text on and, for a moment, off), one cut by a
- * box that hides what overflows it or standing out of its card, two texts over one another, and a
- * screen that scrolls sideways.
+ * box that hides what overflows it or standing out of its card, two texts or two rows over one
+ * another, and a screen that scrolls sideways.
  */
 function textProblems(page: Page, panelId: string): Promise<string[]> {
   return page.evaluate(async (id) => {
@@ -111,6 +111,23 @@ function textProblems(page: Page, panelId: string): Promise<string[]> {
         if (x > 2 && y > Math.min(a.height, b.height) / 3)
           problems.push(`over one another: ${label(texts[i].node)} and ${label(texts[j].node)}`);
       }
+    }
+
+    // rows and cards one over another: each against the next one drawn in the same list
+    const rows = [
+      ...section.querySelectorAll(
+        '.card, .measurement-day, .measurement-item, .sleep-total-row, .devices-row, .library-row, .reports-row, .treat-row',
+      ),
+    ].filter((el) => el.getClientRects().length > 0);
+    for (const row of rows) {
+      const next = [...(row.parentElement?.children ?? [])]
+        .slice([...(row.parentElement?.children ?? [])].indexOf(row) + 1)
+        .find((el) => rows.includes(el));
+      if (!next) continue;
+      const a = row.getBoundingClientRect();
+      const b = next.getBoundingClientRect();
+      if (b.top < a.bottom - 1 && b.left < a.right && a.left < b.right)
+        problems.push(`rows overlap: ${name(row)} and ${name(next)}`);
     }
 
     const width = window.innerWidth;
