@@ -186,15 +186,18 @@ test('the chart has a text equivalent: each day slot with its value and unit', a
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
   const image = chart.getByRole('img', { name: 'Peso' });
-  await expect(image).toHaveAccessibleDescription(/\d kg/);
+  // described once: a sentence on the chart, and the days in the table alone
+  await expect(image).toHaveAccessibleDescription(/^Gráfica de barras de los últimos 7 días/);
+  await expect(image).not.toHaveAccessibleDescription(/\d kg|Sin medición/);
   const table = chart.getByRole('table', { name: 'Peso' });
   const rows = table.locator('tbody tr');
   await expect(rows).toHaveCount(7);
   await expect(table.getByRole('columnheader')).toHaveText(['Día', 'Valor']);
   await expect(table.getByRole('cell', { name: /^\d+(\.\d+)? kg$/ }).first()).toBeAttached();
   await expect(table.getByRole('cell', { name: 'Sin medición' }).first()).toBeAttached();
-  await chart.locator('ion-segment-button', { hasText: 'Último Mes' }).click();
+  await chart.getByRole('tab', { name: 'Último Mes' }).click();
   await expect(rows).toHaveCount(30);
+  await expect(image).toHaveAccessibleDescription(/^Gráfica de barras de los últimos 30 días/);
 });
 
 test.describe('with reduced motion', () => {
@@ -258,16 +261,24 @@ function reflowProblems(page: Page, id: string): Promise<string[]> {
     const title = section.querySelector('ion-title');
     const titleBox = title?.shadowRoot?.querySelector('.toolbar-title');
     if (titleBox && cut(titleBox)) problems.push(`title cut: ${title?.textContent?.trim()}`);
-    for (const label of section.querySelectorAll('ion-segment-button ion-label, [role="tab"]')) {
+    for (const label of section.querySelectorAll('[role="tab"]')) {
       if (cut(label)) problems.push(`tab cut: ${label.textContent}`);
     }
     const texts = section.querySelectorAll(
-      '.panel-body :is(h2, h3, .measurement-item-name, .measurement-item-amount, .dashboard-figure-value)',
+      '.panel-body :is(h2, h3, .measurement-item-name, .measurement-item-amount, .dashboard-figure-value, .devices-name, .sleep-total-row > *)',
     );
     for (const text of texts) {
       if (shown(text) && !text.closest('.visually-hidden') && cut(text)) {
         problems.push(`text cut: ${text.textContent?.trim()}`);
       }
+    }
+    // a name broken inside its words, down to a letter a line, cannot be read
+    for (const name of section.querySelectorAll('.devices-name')) {
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const words = (name.textContent ?? '').trim().split(/\s+/).length;
+      if (lines > words) problems.push(`name broken in ${lines} lines: ${name.textContent?.trim()}`);
     }
     for (const button of section.querySelectorAll('ion-footer ion-button, .back-control, ion-menu-button')) {
       const box = button.getBoundingClientRect();
@@ -338,7 +349,14 @@ for (const [label, viewport, scale] of [
       await panel(page, 'newMeasurement').getByRole('button', { name: 'Atrás' }).click();
       await panel(page, 'showMeasurements').getByRole('tab', { name: 'Filtrar por tipo' }).click();
       await expectReflows(page, 'measurementFilters', `${tag}-filters`);
-      await openFromMenu(page, 'measurementFilters', 'QR para emergencias');
+      await openFromMenu(page, 'measurementFilters', 'Dispositivos');
+      await expect(panel(page, 'devices-list').getByRole('switch').first()).toBeVisible();
+      await expectReflows(page, 'devices-list', `${tag}-devices`);
+      await openFromMenu(page, 'devices-list', 'Sueño');
+      await panel(page, 'sleep').getByRole('button', { name: 'Día anterior' }).click();
+      await expect(panel(page, 'sleep').locator('.sleep-total-time').first()).toBeVisible();
+      await expectReflows(page, 'sleep', `${tag}-sleep`);
+      await openFromMenu(page, 'sleep', 'QR para emergencias');
       await expectReflows(page, 'qrCode', `${tag}-qr`);
       await panel(page, 'qrCode').locator('ion-menu-button').click();
       await page.locator('#side-menu #menu-profile').click();

@@ -67,6 +67,38 @@ test('the Seguimiento tabs answer the arrow keys, Enter and Space, and show the 
   await expect.poll(() => focused(page)).toMatch(/^showMeasurements H1/);
 });
 
+test('the chart period tabs reach the month by the keyboard, and back to the week', async ({ page }) => {
+  await signInToDashboard(page);
+  await panel(page, 'dashboard').locator('.measurement-item', { hasText: 'Peso' }).first().click();
+  await expectPanel(page, 'measurementChart');
+  const chart = panel(page, 'measurementChart');
+  const rows = chart.locator('table tbody tr');
+  await expect(rows).toHaveCount(7);
+  await expect(chart.getByRole('tabpanel', { name: 'Última Semana' })).toContainText('Peso');
+
+  await tabTo(page, '[role="tab"]');
+  expect(await focused(page)).toBe('measurementChart BUTTON Última Semana');
+  // the month is loaded from the server: the arrow only moves, Enter chooses
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('measurementChart BUTTON Último Mes');
+  await expect(chart.getByRole('tab', { selected: true })).toHaveText('Última Semana');
+  await expect(rows).toHaveCount(7);
+  await page.keyboard.press('Enter');
+  await expect(chart.getByRole('tab', { selected: true })).toHaveText('Último Mes');
+  await expect(chart.getByRole('tabpanel', { name: 'Último Mes' })).toBeVisible();
+  await expect(rows).toHaveCount(30);
+  await expect(chart.locator('.measurement-chart-drawing')).toHaveCount(1);
+  await expectPanel(page, 'measurementChart');
+  await screenshot(page, 'keyboard-chart-month');
+
+  // Space on the week, reached with Home, brings it back; focus stays on the tab
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Space');
+  await expect(chart.getByRole('tab', { selected: true })).toHaveText('Última Semana');
+  await expect(rows).toHaveCount(7);
+  expect(await focused(page)).toBe('measurementChart BUTTON Última Semana');
+});
+
 test("the sign-in's empty-form warning gives focus to the field left empty", async ({ page }) => {
   await page.goto('/');
   await panel(page, 'home').getByRole('button', { name: 'Entrar' }).click();

@@ -176,7 +176,7 @@ test('a dashboard row opens its chart; week and month swap one chart for another
 
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
-  const tab = (name: string) => chart.locator('ion-segment-button', { hasText: name });
+  const tab = (name: string) => chart.getByRole('tab', { name });
   // every chart fills its area
   const expectChartFillsArea = async (): Promise<void> => {
     const sizes = await chart.locator('.measurement-chart-drawing').evaluate((drawing: SVGSVGElement) => {
@@ -189,13 +189,13 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   // a period tab swaps the chart for the period's: its card shows one chart again
   const showPeriod = async (name: string): Promise<void> => {
     await tab(name).click();
-    await expect(tab(name)).toHaveClass(/segment-button-checked/);
+    await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
     await expect(chart.locator('.measurement-chart-card')).toBeVisible();
     await expect(page.locator('.measurement-chart-drawing')).toHaveCount(1);
     await expectChartFillsArea();
   };
   await expect(chart.locator('.measurement-chart-title')).toHaveText('Peso');
-  await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
+  await expect(tab('Última Semana')).toHaveAttribute('aria-selected', 'true');
   await expect(chart.locator('.measurement-chart-drawing')).toHaveCount(1);
   await expectChartFillsArea();
   await expect(chart.locator('.measurement-day').first()).toBeVisible();
@@ -257,7 +257,7 @@ test('a dashboard row opens its chart; week and month swap one chart for another
   await expectPanel(page, 'updateMeasurement');
   await panel(page, 'updateMeasurement').getByRole('button', { name: 'Ver gráfica' }).click();
   await expectPanel(page, 'measurementChart');
-  await expect(tab('Última Semana')).toHaveClass(/segment-button-checked/);
+  await expect(tab('Última Semana')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.measurement-chart-drawing')).toHaveCount(1);
   expect(chartType).toHaveLength(1);
 });

@@ -10,6 +10,7 @@ import { MeasurementChartHelper, type MeasurementChartData } from './Measurement
 import type { IndicatorHistory } from '../shared/measurements/measurementRecords';
 import { MeasurementsList } from '../shared/measurements/MeasurementsList';
 import { MeasurementViewHelpers } from '../shared/measurements/MeasurementViewHelpers';
+import { tabId } from '../ui/tabs';
 
 const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
 
@@ -90,7 +91,8 @@ function setUp(loadLibrary?: () => Promise<ChartTypeModule>, nextFrame = () => P
     // the screen is drawn as the tests show it; a draw left for idle time would outlive the test
     idle: () => undefined,
   });
-  const tab = (value: string) => body.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!;
+  const tab = (value: string) =>
+    body.querySelector<HTMLElement>(`#${tabId('measurement-chart-tabs', value)}`)!;
   return {
     body,
     events,
@@ -207,7 +209,9 @@ describe('MeasurementChartController', () => {
       [20, 'month'],
       [1, 'week'],
     ]);
-    expect(t.body.querySelector('ion-segment')).toHaveProperty('value', 'week');
+    expect(t.body.querySelector('[role="tab"][aria-selected="true"]')?.id).toBe(
+      tabId('measurement-chart-tabs', 'week'),
+    );
   });
 
   it('a failed history leaves the spinner and no card, and tells no one', async () => {

@@ -1,7 +1,5 @@
 import './followUp.css';
 import type { FeatureDeps } from '../feature/FeatureDeps';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addAppGlyphs } from '../ui/appGlyphs';
 import type { Panels } from '../ui/Panels';
 import { FollowUpController, type FollowUpControllerDeps } from './FollowUpController';
@@ -33,8 +31,6 @@ export interface FollowUpFeatureDeps extends Omit<
 /** The measurement screens and the chart, on the app's one measurement model. */
 export function createFollowUpFeature(deps: FeatureDeps): void {
   addAppGlyphs(deps.win.document);
-  defineSegment();
-  defineSegmentButton();
   const model = deps.services.measurements();
   buildFollowUp({
     panels: deps.panels,

@@ -7,28 +7,6 @@ import { pickerLabel } from './measurementForm';
 import type { Indicator } from '../shared/measurements/measurementRecords';
 import type { MeasurementInfo } from '../shared/measurements/MeasurementViewHelpers';
 
-export type { TabItem } from '../ui/tabs';
-
-/**
- * The chart's tab bar, over Ionic's segment (the list screens have moved to `tabList`). Every tap is
- * reported, the active tab's included; `live` puts the mark back where the state says when the
- * segment moved it on its own.
- */
-export function tabBar<T extends string>(
-  tabs: readonly TabItem<T>[],
-  active: T | null,
-  onTap: (tab: T) => void,
-): TemplateResult {
-  return html`<ion-segment class="tabs followup-tabs" .value=${live(active ?? undefined)}>
-    ${tabs.map(
-      (t) =>
-        html`<ion-segment-button value=${t.value} @click=${() => onTap(t.value)}
-          ><ion-label data-key=${t.labelKey}></ion-label
-        ></ion-segment-button>`,
-    )}
-  </ion-segment>`;
-}
-
 export type ListTab = 'measurements' | 'filters';
 
 const LIST_TABS: readonly TabItem<ListTab>[] = [

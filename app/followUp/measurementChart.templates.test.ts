@@ -22,21 +22,49 @@ describe('the chart as text', () => {
     expect(rows.at(-1)!.value).toBe(today);
   });
 
-  it('describes the chart area by a table of the day slots', () => {
+  it.each(['week', 'month'] as const)(
+    "describes the %s's chart by a sentence of its own and gives the day slots in the table alone",
+    (tab) => {
+      const host = document.createElement('div');
+      const rows = chartTextRows([day(24, 70.8)], tab, 'kg', TODAY);
+      render(
+        chartPanel({ tab, loading: false, cardShown: true, title: 'Peso', rows }, () => undefined),
+        host,
+      );
+      const area = host.querySelector('.measurement-chart-area')!;
+      expect(area.getAttribute('role')).toBe('img');
+      expect(host.querySelector(`#${area.getAttribute('aria-labelledby')!}`)?.textContent).toBe('Peso');
+      const description = host.querySelector(`#${area.getAttribute('aria-describedby')!}`)!;
+      expect(description.getAttribute('data-key')).toBe(`follow.chart.summary.${tab}`);
+      // the description holds none of the table's rows
+      expect(description.closest('table')).toBeNull();
+      expect(description.querySelector('tr, td')).toBeNull();
+      const table = host.querySelector('table')!;
+      expect(table.querySelector('caption')?.textContent?.trim()).toBe('Peso');
+      const cells = [...table.querySelectorAll('td')];
+      expect(cells).toHaveLength(rows.length);
+      expect(cells.at(-1)?.textContent).toBe('70.8 kg');
+      expect(cells[0]?.getAttribute('data-key')).toBe('follow.chart.table.empty');
+    },
+  );
+
+  it('puts the chart in the panel of the selected period tab, the week while the screen opens', () => {
     const host = document.createElement('div');
-    const rows = chartTextRows([day(24, 70.8)], 'week', 'kg', TODAY);
-    render(
-      chartPanel({ tab: 'week', loading: false, cardShown: true, title: 'Peso', rows }, () => undefined),
-      host,
-    );
-    const area = host.querySelector('.measurement-chart-area')!;
-    expect(area.getAttribute('role')).toBe('img');
-    expect(host.querySelector(`#${area.getAttribute('aria-labelledby')!}`)?.textContent).toBe('Peso');
-    const days = host.querySelector(`table tbody#${area.getAttribute('aria-describedby')!}`)!;
-    expect(days.closest('table')?.querySelector('caption')?.textContent?.trim()).toBe('Peso');
-    const cells = [...days.querySelectorAll('td')];
-    expect(cells).toHaveLength(7);
-    expect(cells.at(-1)?.textContent).toBe('70.8 kg');
-    expect(cells[0]?.getAttribute('data-key')).toBe('follow.chart.table.empty');
+    for (const [tab, label] of [
+      ['month', 'month'],
+      [null, 'week'],
+    ] as const) {
+      render(
+        chartPanel({ tab, loading: true, cardShown: false, title: '', rows: [] }, () => undefined),
+        host,
+      );
+      const tabpanel = host.querySelector('[role="tabpanel"]')!;
+      expect(tabpanel.querySelector('.measurement-chart-area')).not.toBeNull();
+      const labelledBy = host.querySelector(`#${tabpanel.getAttribute('aria-labelledby')!}`)!;
+      expect(labelledBy.getAttribute('role')).toBe('tab');
+      expect(labelledBy.querySelector('[data-key]')?.getAttribute('data-key')).toBe(
+        label === 'week' ? 'follow.chart.lastWeek' : 'follow.chart.lastMonth',
+      );
+    }
   });
 });

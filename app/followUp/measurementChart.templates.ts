@@ -1,13 +1,16 @@
 import { addDays, format, startOfDay } from 'date-fns';
 import { html, type TemplateResult } from 'lit-html';
 import { getDateLocale } from '../utils/dateLocale';
-import { loadingTemplate, tabBar, type TabItem } from './followUpScreens.templates';
+import { tabId, tabList, type TabItem } from '../ui/tabs';
+import { loadingTemplate } from './followUpScreens.templates';
 import { chartSlots, type ChartPeriod } from './MeasurementChartHelper';
 
 export const CHART_AREA_ID = 'measurement-chart-area';
 export const CHART_LIST_ID = 'measurement-chart-list';
 const CHART_TITLE_ID = 'measurement-chart-title';
-const CHART_DAYS_ID = 'measurement-chart-days';
+const CHART_SUMMARY_ID = 'measurement-chart-summary';
+const CHART_TABS_ID = 'measurement-chart-tabs';
+const CHART_TABPANEL_ID = 'measurement-chart-tabpanel';
 
 const PERIOD_TABS: readonly TabItem<ChartPeriod>[] = [
   { value: 'week', labelKey: 'follow.chart.lastWeek' },
@@ -46,8 +49,8 @@ export interface ChartView {
 }
 
 // the drawing says nothing to a screen reader: the area is an image named by the title and described
-// by the day slots of a table, which stays readable on its own too (a table referred to as a whole
-// would describe with its caption alone)
+// by one short sentence that points to the table of its day slots. Describing it by the table itself
+// would have every day read twice, once as the image's description and once as the table.
 function chartTable(view: ChartView): TemplateResult {
   // hidden through a wrapper: a table keeps the width of its content whatever width it is given
   return html`<div class="visually-hidden">
@@ -61,7 +64,7 @@ function chartTable(view: ChartView): TemplateResult {
           <th scope="col" data-key="follow.chart.table.value"></th>
         </tr>
       </thead>
-      <tbody id=${CHART_DAYS_ID}>
+      <tbody>
         ${view.rows.map(
           (row) =>
             html`<tr>
@@ -80,21 +83,33 @@ function chartTable(view: ChartView): TemplateResult {
 
 /** The chart screen: the period tabs, the card with the chart and the period's measurements below. */
 export function chartPanel(view: ChartView, onTab: (tab: ChartPeriod) => void): TemplateResult {
+  // while the screen is being opened it is the week's that is coming
+  const shown = view.tab ?? 'week';
   return html`<div class="followup measurement-chart-screen">
-    ${tabBar(PERIOD_TABS, view.tab, onTab)}
-    <section class="card measurement-chart-card" ?hidden=${!view.cardShown}>
-      <h2 class="measurement-chart-title" id=${CHART_TITLE_ID}>${view.title}</h2>
-      <div
-        id=${CHART_AREA_ID}
-        class="measurement-chart-area"
-        role="img"
-        aria-labelledby=${CHART_TITLE_ID}
-        aria-describedby=${CHART_DAYS_ID}
-        hidden
-      ></div>
-      ${chartTable(view)}
-    </section>
-    ${loadingTemplate(view.loading)}
-    <div id=${CHART_LIST_ID} class="followup-days"></div>
+    ${tabList({
+      id: CHART_TABS_ID,
+      tabs: PERIOD_TABS,
+      selected: view.tab,
+      panelId: CHART_TABPANEL_ID,
+      onSelect: onTab,
+      className: 'followup-tabs',
+    })}
+    <div id=${CHART_TABPANEL_ID} role="tabpanel" aria-labelledby=${tabId(CHART_TABS_ID, shown)}>
+      <section class="card measurement-chart-card" ?hidden=${!view.cardShown}>
+        <h2 class="measurement-chart-title" id=${CHART_TITLE_ID}>${view.title}</h2>
+        <div
+          id=${CHART_AREA_ID}
+          class="measurement-chart-area"
+          role="img"
+          aria-labelledby=${CHART_TITLE_ID}
+          aria-describedby=${CHART_SUMMARY_ID}
+          hidden
+        ></div>
+        <p class="visually-hidden" id=${CHART_SUMMARY_ID} data-key=${`follow.chart.summary.${shown}`}></p>
+        ${chartTable(view)}
+      </section>
+      ${loadingTemplate(view.loading)}
+      <div id=${CHART_LIST_ID} class="followup-days"></div>
+    </div>
   </div>`;
 }

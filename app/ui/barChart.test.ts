@@ -61,6 +61,25 @@ describe('layoutBarChart', () => {
     expect(layout.slotLabels.map((l) => l.label)).toEqual(['04', '05', '06', '07', '08', '09', '10']);
   });
 
+  it('with twice the text size, leaves twice the room for the labels and their lines', () => {
+    const layout = layoutBarChart(
+      week([70, null, null, null, null, null, 35]),
+      size,
+      (text) => measure(text) * 2,
+      2,
+    );
+    // room for three steps of a line and a half: 0, 50, 100, whose "100" is now 36 px wide, plus 10;
+    // 12 px at the right; a line of 28.8 px and 6 px below the day axis
+    expect(layout.valueTicks.map((t) => t.label)).toEqual(['0', '50', '100']);
+    expect(layout.plot.left).toBe(46);
+    expect(layout.plot.right).toBe(288);
+    expect(layout.plot.top).toBeCloseTo(14.4);
+    expect(layout.plot.bottom).toBeCloseTo(165.2);
+    // value labels keep a line and a half apart at the larger size too
+    const ys = layout.valueTicks.map((t) => t.y);
+    for (let i = 1; i < ys.length; i++) expect(ys[i - 1] - ys[i]).toBeGreaterThanOrEqual(28.8 * 1.5 - 0.01);
+  });
+
   it('takes half the first day label when it is wider than the value labels', () => {
     const plan = week([1, null, null, null, null, null, null], {
       labels: ['a very long label', '', '', '', '', '', ''],

@@ -35,7 +35,10 @@ export interface BarChartPlan {
   animate: boolean;
 }
 
-/** The chart's look: the lengths are CSS pixels. */
+/**
+ * The chart's look: the lengths are CSS pixels at the default text size. The text, and the spaces
+ * that follow from it, grow with the page's root text size (the member's text setting).
+ */
 export const BAR_CHART_STYLE = {
   fontSize: 12,
   lineHeight: 14.4,
@@ -156,8 +159,18 @@ export function slotSpans(
   });
 }
 
+// In root units, so that the drawn text follows the root size as the layout's scale does.
+const CHART_FONT_SIZE = `${String(BAR_CHART_STYLE.fontSize / 16)}rem`;
+
+/** How much larger than the default the chart's text is: the root text size over the default 16 px. */
+export function chartTextScale(doc: Document): number {
+  const root = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '');
+  return root > 0 ? root / 16 : 1;
+}
+
 /**
- * The chart laid out at that size, in CSS pixels; `measure` gives a text's width in the chart's font.
+ * The chart laid out at that size, in CSS pixels; `measure` gives a text's width in the chart's font,
+ * at its size times `textScale`.
  * With a scale, the plot leaves room for the day labels below and half a line above (the top value
  * label stands centred on the plot's top). Its left edge is the larger of half the first day label
  * and the widest value label plus 10; its right edge is half the font size in from the chart's.
@@ -166,8 +179,14 @@ export function layoutBarChart(
   plan: BarChartPlan,
   size: ChartSize,
   measure: (text: string) => number,
+  textScale = 1,
 ): BarChartLayout {
-  const style = BAR_CHART_STYLE;
+  const style = {
+    ...BAR_CHART_STYLE,
+    fontSize: BAR_CHART_STYLE.fontSize * textScale,
+    lineHeight: BAR_CHART_STYLE.lineHeight * textScale,
+    labelPadding: BAR_CHART_STYLE.labelPadding * textScale,
+  };
   let plot: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
   let valueTicks: BarChartLayout['valueTicks'] = [];
   const slotLabels: BarChartLayout['slotLabels'] = [];
@@ -231,10 +250,12 @@ export function tooltipBox(
   bar: Pick<LaidOutBar, 'x' | 'width' | 'top'>,
   textWidth: number,
   size: ChartSize,
+  textScale = 1,
 ): { box: Rect; caretY: number; above: boolean } {
-  const { padding, caret } = BAR_CHART_STYLE.tooltip;
+  const { caret } = BAR_CHART_STYLE.tooltip;
+  const padding = BAR_CHART_STYLE.tooltip.padding * textScale;
   const width = textWidth + padding * 2;
-  const height = BAR_CHART_STYLE.lineHeight + padding * 2;
+  const height = BAR_CHART_STYLE.lineHeight * textScale + padding * 2;
   const centre = bar.x + bar.width / 2;
   const left = Math.min(Math.max(0, centre - width / 2), Math.max(0, size.width - width));
   const above = bar.top - caret - height >= 0;
@@ -302,6 +323,8 @@ export class BarChart {
   private tooltip: SVGGElement | null = null;
   private active: LaidOutBar | null = null;
   private destroyed = false;
+  // read when the chart is made: a text setting changed later takes effect with the next chart
+  private readonly textScale: number;
 
   constructor(
     private readonly host: SVGSVGElement,
@@ -309,6 +332,7 @@ export class BarChart {
     size: ChartSize,
   ) {
     this.doc = host.ownerDocument;
+    this.textScale = chartTextScale(this.doc);
     this.size = size;
     this.layout = this.lay();
     // bars that grow into place are motion a member may have asked the system to spare them
@@ -332,7 +356,8 @@ export class BarChart {
   }
 
   private lay(): BarChartLayout {
-    return layoutBarChart(this.plan, this.size, (t) => textWidth(this.doc, t));
+    const scale = this.textScale;
+    return layoutBarChart(this.plan, this.size, (t) => textWidth(this.doc, t) * scale, scale);
   }
 
   private draw(animate: boolean): void {
@@ -374,7 +399,7 @@ export class BarChart {
     const { plot } = layout;
     const group = svg(doc, 'g', {
       'font-family': style.fontFamily,
-      'font-size': style.fontSize,
+      'font-size': CHART_FONT_SIZE,
       fill: style.labelColour,
     });
     // half a pixel in, so that a one-pixel line covers whole pixels
@@ -390,7 +415,7 @@ export class BarChart {
     for (const tick of layout.valueTicks) {
       group.append(
         text(doc, tick.label, {
-          x: plot.left - style.labelPadding,
+          x: plot.left - style.labelPadding * this.textScale,
           y: tick.y,
           'text-anchor': 'end',
           'dominant-baseline': 'central',
@@ -401,7 +426,7 @@ export class BarChart {
       group.append(
         text(doc, label.label, {
           x: label.x,
-          y: plot.bottom + style.labelPadding,
+          y: plot.bottom + style.labelPadding * this.textScale,
           'text-anchor': 'middle',
           'dominant-baseline': 'hanging',
         }),
@@ -441,7 +466,8 @@ export class BarChart {
     const { doc } = this;
     const style = BAR_CHART_STYLE.tooltip;
     const label = tooltipText(bar.value, this.plan.unit);
-    const { box, caretY, above } = tooltipBox(bar, textWidth(doc, label), this.size);
+    const scale = this.textScale;
+    const { box, caretY, above } = tooltipBox(bar, textWidth(doc, label) * scale, this.size, scale);
     const tip = bar.x + bar.width / 2;
     // the caret's foot stays on the box's straight edge, clear of its rounded corners
     const foot = Math.min(
@@ -464,11 +490,11 @@ export class BarChart {
         fill: style.background,
       }),
       text(doc, label, {
-        x: box.left + style.padding,
+        x: box.left + style.padding * scale,
         y: (box.top + box.bottom) / 2,
         'dominant-baseline': 'central',
         'font-family': BAR_CHART_STYLE.fontFamily,
-        'font-size': BAR_CHART_STYLE.fontSize,
+        'font-size': CHART_FONT_SIZE,
         fill: style.colour,
       }),
     );

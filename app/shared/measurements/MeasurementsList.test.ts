@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateHandler } from '../../utils/DateHandler';
 import type { MeasurementDay } from './measurementRecords';
-import { dashboardItem, followUpItem, MeasurementsList } from './MeasurementsList';
+import { dashboardItem, followUpItem, MeasurementsList, type ListedDay } from './MeasurementsList';
+import type { ItemListOptions } from '../../ui/WindowedList';
 import { MeasurementViewHelpers } from './MeasurementViewHelpers';
 
 const helpers = new MeasurementViewHelpers({ dateHandler: new DateHandler() });
@@ -182,5 +183,39 @@ describe('day cards', () => {
       expect(rowsOf(t).map((card) => card.date)).toEqual(['05.03.24', '04.03.24']);
       expect(new Set(t.target.querySelectorAll('.measurement-day')).size).toBe(2);
     });
+  });
+});
+
+describe('the card heights of long lists', () => {
+  // the options a long list is made with, through a factory that keeps them
+  function sizesAt(rootFontSize: string, narrow: boolean) {
+    let options: ItemListOptions<ListedDay> | undefined;
+    const list = new MeasurementsList((_host, o) => {
+      options = o;
+      return { show: () => undefined, clear: () => undefined };
+    });
+    document.documentElement.style.fontSize = rootFontSize;
+    const matchMedia = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((query) => ({ matches: narrow, media: query }) as MediaQueryList);
+    list.days(
+      document.createElement('div'),
+      dashboardItem(() => undefined),
+    );
+    const sizes = options?.sizes?.() ?? null;
+    matchMedia.mockRestore();
+    document.documentElement.style.fontSize = '';
+    return sizes;
+  }
+
+  it.each([
+    ['the default text on a wide screen', true, '16px', false],
+    ['a smaller text', true, '14px', false],
+    ['a text setting of 200 %', false, '32px', false],
+    ['a text setting just over the default', false, '17px', false],
+    ['a narrow screen', false, '16px', true],
+  ])('with %s, fixed heights: %s', (_name, fixed, root, narrow) => {
+    const sizes = sizesAt(root, narrow);
+    expect(sizes !== null).toBe(fixed);
   });
 });

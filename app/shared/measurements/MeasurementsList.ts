@@ -30,8 +30,19 @@ const ESTIMATED_CARD_PX = 420;
 const DATE_PX = 35;
 const ROW_PX = 56;
 const GAP_PX = 12;
-/** Where rows may wrap, as the narrow screen rule of MeasurementsList.css has them. */
+/** Below this width rows may wrap even at the default text size. */
 const ROWS_WRAP = '(max-width: 359px)';
+/** The root text size the fixed heights are made for; a larger one (a member's text setting) wraps rows. */
+const DEFAULT_ROOT_PX = 16;
+
+/**
+ * Whether the cards keep to the fixed heights: on a wide enough screen at the default text size or
+ * below. Otherwise rows wrap and cards are measured, from their first drawing on.
+ */
+function heightsHold(win: Window): boolean {
+  if (win.matchMedia(ROWS_WRAP).matches) return false;
+  return parseFloat(win.getComputedStyle(win.document.documentElement).fontSize) <= DEFAULT_ROOT_PX;
+}
 
 /** Whether an element's content stays within its box (a button's scroll height does not tell). */
 function keepsInside(el: Element): boolean {
@@ -62,7 +73,7 @@ export class MeasurementsList {
     const win = target.ownerDocument.defaultView;
     return this.longList(target, {
       ...cardOptions(layout),
-      sizes: () => (win?.matchMedia(ROWS_WRAP).matches === false ? CARD_SIZES : null),
+      sizes: () => (win && heightsHold(win) ? CARD_SIZES : null),
     });
   }
 
