@@ -44,6 +44,8 @@ const PUBLIC: Readonly<Record<string, string>> = {
   'GET /health/simulated/:platform/authorize':
     "a platform's sign-in page, with the request token of the member's sign-in as its credential",
   'POST /health/simulated/:platform/authorize': 'the same',
+  'GET /health/share/:token':
+    "an access code's share page, with the code's unguessable share token in its address as its credential",
   'GET /health/api/library/pictures/:name':
     "the library's pictures, the same for everyone; an article's images load without a session header",
 };
