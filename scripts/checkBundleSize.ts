@@ -14,6 +14,7 @@ const SERVICE_MODULES = {
   deviceFiles: 'app/platform/files.ts',
   fileOpener: 'app/platform/fileOpener.ts',
   camera: 'app/platform/camera.ts',
+  sharing: 'app/platform/share.ts',
 } satisfies Record<keyof SharedServices, string>;
 
 const figures = sizeFigures('dist', 'build/bundle-stats.json', (folder) =>

@@ -11,11 +11,6 @@ export const FIRST_SCREEN_PANELS: readonly PanelId[] = ['home', 'login'];
  */
 export const PANELS_NOT_BUILT: readonly PanelId[] = [
   'myData',
-  'authorizationRemaining',
-  'viewNewReport',
-  'showAccessCode',
-  'newAccessCode',
-  'viewAccessCode',
   'qrCode',
   'showRoutes',
   'newRoute',
@@ -90,8 +85,14 @@ export const FEATURES: readonly AppFeature[] = [
   {
     name: 'report',
     uses: ['deviceFiles', 'fileOpener', 'camera'],
-    panels: ['showReports', 'newReport', 'viewReport'],
+    panels: ['showReports', 'newReport', 'viewReport', 'viewNewReport', 'authorizationRemaining'],
     load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
+  },
+  {
+    name: 'accessCode',
+    uses: ['sharing'],
+    panels: ['showAccessCode', 'newAccessCode', 'viewAccessCode'],
+    load: () => import('../accessCode/accessCodeFeature').then((m) => m.createAccessCodeFeature),
   },
   {
     name: 'spcDevice',

@@ -98,6 +98,7 @@ export function wireFeatures(deps: WiringDeps): FeatureLoader<FeatureDeps, AppFe
       Promise.all([import('../platform/camera'), need('deviceFiles')]).then(([m, files]) =>
         m.createCameraService(win, files, log),
       ),
+    sharing: () => import('../platform/share').then((m) => m.createShareLayer(win)),
   });
 
   let loader: FeatureLoader<FeatureDeps, AppFeature> | null = null;
