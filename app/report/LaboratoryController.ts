@@ -94,7 +94,7 @@ export class LaboratoryController {
     this.authorizations = deps.authorizationList(authorizationHost, {
       key: (row) => row.authorization.id,
       template: (row) =>
-        authorizationRow(row, decisionButtons(row.ticked), {
+        authorizationRow(row, decisionButtons(row.ticked), t, {
           tick: (id, ticked) => this.tick(id, ticked),
           decide: (a, given) => void this.decide(a, given),
         }),
@@ -234,7 +234,6 @@ export class LaboratoryController {
   private tick(id: string, ticked: boolean): void {
     this.rows = this.rows.map((row) => (row.authorization.id === id ? { ...row, ticked } : row));
     this.authorizations.show(this.rows);
-    this.deps.i18n.translateAllFields(AUTHORIZATIONS);
   }
 
   async decide(authorization: PendingAuthorization, given: boolean): Promise<void> {

@@ -168,9 +168,12 @@ export interface AuthorizationHandlers {
 }
 
 /** One pending authorization: the laboratory, the title, the consent box and the two buttons. */
+// rows are drawn by their list when they come into view, after the panel's texts were filled in:
+// they carry their texts themselves
 export function authorizationRow(
   row: AuthorizationRowState,
   buttons: { yes: boolean; no: boolean },
+  t: (key: string) => string,
   on: AuthorizationHandlers,
 ): TemplateResult {
   const { authorization: a } = row;
@@ -178,11 +181,11 @@ export function authorizationRow(
   return html`<div class="reports-row" role="listitem">
     <div class="card authorization" data-authorization-id=${a.id}>
       <p class="authorization-line">
-        <span class="authorization-label" data-key="pending.authorization.laboratory.label"></span>
-        <span data-key="pending.authorization.laboratory.name"></span>
+        <span class="authorization-label">${t('pending.authorization.laboratory.label')}</span>
+        <span>${t('pending.authorization.laboratory.name')}</span>
       </p>
       <p class="authorization-line">
-        <span class="authorization-label" data-key="pending.authorization.report.type.label"></span>
+        <span class="authorization-label">${t('pending.authorization.report.type.label')}</span>
         <span class="authorization-title">${a.reportTitle}</span>
       </p>
       <label class="authorization-consent" for=${box}>
@@ -192,21 +195,19 @@ export function authorizationRow(
           .checked=${live(row.ticked)}
           @change=${(e: Event) => on.tick(a.id, (e.target as HTMLInputElement).checked)}
         />
-        <span data-key="pending.authorization.checkbox.label"></span>
+        <span>${t('pending.authorization.checkbox.label')}</span>
       </label>
       <div class="authorization-decision" role="group" aria-labelledby="authorization-decide-${a.id}">
-        <span
-          class="authorization-label"
-          id="authorization-decide-${a.id}"
-          data-key="pending.authorization.label"
-        ></span>
+        <span class="authorization-label" id="authorization-decide-${a.id}"
+          >${t('pending.authorization.label')}</span
+        >
         <button
           type="button"
           class="authorization-no"
           ?disabled=${!buttons.no}
           @click=${() => on.decide(a, false)}
         >
-          <span data-key="pending.authorization.no"></span>
+          <span>${t('pending.authorization.no')}</span>
         </button>
         <button
           type="button"
@@ -214,7 +215,7 @@ export function authorizationRow(
           ?disabled=${!buttons.yes}
           @click=${() => on.decide(a, true)}
         >
-          <span data-key="pending.authorization.yes"></span>
+          <span>${t('pending.authorization.yes')}</span>
         </button>
       </div>
     </div>
