@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserShareLayer, NativeShareLayer, plainTextOf, ShareError } from './share';
+import { BrowserShareLayer, createShareLayer, NativeShareLayer, plainTextOf, ShareError } from './share';
 
 const EMAIL = {
   subject: 'Asunto',
@@ -40,5 +40,16 @@ describe('the sharing layer', () => {
     const address = String(assign.mock.calls[0]?.[0]);
     expect(address.startsWith('mailto:?subject=Asunto&body=')).toBe(true);
     expect(decodeURIComponent(address.split('&body=')[1] ?? '')).toContain('https://x.example/s');
+  });
+
+  it('is the plug-in inside a phone’s shell and the browser’s elsewhere', async () => {
+    const plugin = { share: vi.fn(() => Promise.resolve({})) };
+    const phone = { Capacitor: { getPlatform: () => 'android' } } as unknown as Window;
+    await createShareLayer(phone, plugin).shareViaEmail(EMAIL);
+    expect(plugin.share).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Asunto', url: EMAIL.link, text: plainTextOf(EMAIL.htmlBody) }),
+    );
+    const browser = { navigator: {}, location: { assign: vi.fn() } } as unknown as Window;
+    expect(createShareLayer(browser, plugin)).toBeInstanceOf(BrowserShareLayer);
   });
 });

@@ -91,11 +91,11 @@ export class BrowserShareLayer implements ShareLayer {
   }
 }
 
-/** The share plug-in on a phone, the browser's ways elsewhere. */
-export function createShareLayer(win: Window): ShareLayer {
+/** The share plug-in on a phone (its code fetched on first use), the browser's ways elsewhere. */
+export function createShareLayer(win: Window, plugin?: SharePluginLike): ShareLayer {
   if (isCapacitorNative(win)) {
     return new NativeShareLayer(
-      lazyPlugin<SharePluginLike>(() => import('@capacitor/share').then((m) => m.Share)),
+      plugin ?? lazyPlugin<SharePluginLike>(() => import('@capacitor/share').then((m) => m.Share)),
     );
   }
   return new BrowserShareLayer(win);
