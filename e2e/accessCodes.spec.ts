@@ -56,6 +56,8 @@ test('an access code shares two items and one report until its last day, and not
   const view = panel(page, 'viewAccessCode');
   await view.getByRole('switch', { name: 'Nombre' }).check();
   await view.getByRole('switch', { name: 'Dirección' }).check();
+  // the reports' switches are drawn as their list comes near the screen
+  await view.locator('.access-reports').scrollIntoViewIfNeeded();
   await view.getByRole('switch', { name: /Revisión de rodilla/ }).check();
   await expect(view.getByRole('button', { name: 'Compartir por email' })).toHaveAttribute(
     'aria-disabled',
@@ -100,6 +102,7 @@ test('an access code shares two items and one report until its last day, and not
     await expect(reader.locator('li')).toContainText('Revisión de rodilla');
     await expect(reader.locator('body')).not.toContainText('Consulta de alergología');
     await expect(reader.locator('body')).not.toContainText('1984');
+    await shot(reader, 'sharePage');
 
     // past its last day the link shows nothing of the record
     server.setClockOffset(2 * DAY_MS);

@@ -33,6 +33,7 @@ function setUp(
     ...h.deps,
     share: () => Promise.resolve({ shareViaEmail }),
     list: (host, options) => new PlainList(host, options),
+    reportList: (host, options) => new PlainList(host, options),
     redirectTo: (id) => void redirects.push(id),
     today: () => new Date(2024, 4, 20),
   });

@@ -14,6 +14,8 @@ import {
   codeCard,
   codeFormPanel,
   codesPanel,
+  REPORTS_LIST_ID,
+  reportSwitch,
   type FormHandlers,
   type FormPanel,
   type ListView,
@@ -28,6 +30,7 @@ import {
   updateBody,
   type AccessCodeForm,
   type AccessCodeSummary,
+  type ShareableReport,
 } from './accessCodeState';
 
 const LIST = 'showAccessCode';
@@ -44,6 +47,7 @@ export interface AccessCodeControllerDeps {
   /** The e-mail composer, made on first use. */
   share: () => Promise<ShareLayer>;
   list: (host: HTMLElement, options: ItemListOptions<AccessCodeSummary>) => ItemList<AccessCodeSummary>;
+  reportList: (host: HTMLElement, options: ItemListOptions<ShareableReport>) => ItemList<ShareableReport>;
   redirectTo: (id: PanelId) => void;
   log: Logger;
   today?: () => Date;
@@ -56,6 +60,8 @@ export class AccessCodeController {
   private panel: FormPanel = 'newAccessCode';
   private readonly openings = latestOnly();
   private readonly codes: ItemList<AccessCodeSummary>;
+  // made with the first drawing of a code's form, which holds its host
+  private reports: ItemList<ShareableReport> | null = null;
   private readonly today: () => Date;
   private readonly handlers: FormHandlers;
 
@@ -98,6 +104,7 @@ export class AccessCodeController {
       this.openings.drop();
       this.form = newCodeForm(this.today());
       this.codes.clear();
+      this.reports?.clear();
       this.listView = { loading: false, empty: false };
       this.renderList();
     });
@@ -221,7 +228,18 @@ export class AccessCodeController {
   }
 
   private renderForm(): void {
-    render(codeFormPanel(this.panel, this.form, this.handlers), this.deps.panels.body(this.panel));
+    const body = this.deps.panels.body(this.panel);
+    render(codeFormPanel(this.panel, this.form, this.handlers), body);
     this.deps.i18n.translateAllFields(this.panel);
+    if (this.panel !== 'viewAccessCode') return;
+    const host = body.querySelector<HTMLElement>(`#${REPORTS_LIST_ID}`);
+    if (host && !this.reports) {
+      this.reports = this.deps.reportList(host, {
+        key: (r) => r.id,
+        template: (r) => reportSwitch(r, this.handlers.report),
+        estimatedSize: 56,
+      });
+    }
+    this.reports?.show(this.form.reports);
   }
 }

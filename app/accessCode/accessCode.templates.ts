@@ -1,10 +1,17 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { formatDatePrettyPoint } from '../utils/dateTexts';
-import { DATA_GROUPS, type AccessCodeForm, type AccessCodeSummary, type DataChoice } from './accessCodeState';
+import {
+  DATA_GROUPS,
+  type AccessCodeForm,
+  type AccessCodeSummary,
+  type DataChoice,
+  type ShareableReport,
+} from './accessCodeState';
 
 export const CODES_LIST_ID = 'access-codes-list';
+/** The member's reports on a code's form, drawn by a list of their own: a member may have hundreds. */
+export const REPORTS_LIST_ID = 'access-code-reports-list';
 
 export interface ListView {
   loading: boolean;
@@ -41,6 +48,16 @@ export function codeCard(code: AccessCodeSummary, onOpen: (code: AccessCodeSumma
       <span class="access-comment">${code.comment}</span>
       <span class="access-expiry">${expiry(code.dateExpiry)}</span>
     </button>
+  </div>`;
+}
+
+/** One report's switch on a code's form. */
+export function reportSwitch(
+  report: ShareableReport,
+  onChange: (id: string, on: boolean) => void,
+): TemplateResult {
+  return html`<div class="access-report" role="listitem">
+    ${switchRow(`viewAccessCode-report-${report.id}`, report.label, report.on, (on) => onChange(report.id, on))}
   </div>`;
 }
 
@@ -93,16 +110,8 @@ function choices(panel: FormPanel, form: AccessCodeForm, on: FormHandlers): Temp
     </section>
     <section class="card access-reports" aria-labelledby="${panel}-reports">
       <h2 class="access-heading" id="${panel}-reports" data-key="accessCode.chooseData.reports"></h2>
-      ${
-        form.reports.length === 0
-          ? html`<p class="access-no-report" data-key="accessCode.no.report"></p>`
-          : repeat(
-              form.reports,
-              (r) => r.id,
-              (r) =>
-                switchRow(`${panel}-report-${r.id}`, r.label, r.on, (checked) => on.report(r.id, checked)),
-            )
-      }
+      <div id=${REPORTS_LIST_ID} class="access-report-list" role="list"></div>
+      <p class="access-no-report" ?hidden=${form.reports.length > 0} data-key="accessCode.no.report"></p>
     </section>
     <button
       type="button"

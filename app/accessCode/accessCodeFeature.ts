@@ -15,6 +15,7 @@ export function createAccessCodeFeature(deps: FeatureDeps): void {
     callbackError: deps.templates.callbackError,
     share: () => Promise.resolve(deps.services.sharing()),
     list: (host, options) => new WindowedList(host, options),
+    reportList: (host, options) => new WindowedList(host, options),
     redirectTo: deps.redirectTo,
     log: deps.log,
   });
