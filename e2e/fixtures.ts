@@ -20,7 +20,13 @@ interface Options {
 
 interface Fixtures {
   /** A fresh server with a new seeded database, serving the built app. */
-  server: { url: string; app: FastifyInstance; logLines: string[] };
+  server: {
+    url: string;
+    app: FastifyInstance;
+    logLines: string[];
+    /** Moves the server's clock this far from the real time (0 puts it back), to step over expiry days. */
+    setClockOffset(ms: number): void;
+  };
   /** Every line the app wrote to the browser console. */
   consoleLines: string[];
 }
@@ -30,7 +36,9 @@ export const test = base.extend<Fixtures & Options>({
   bandSimulator: [false, { option: true }],
   server: async ({ largeMember, bandSimulator }, use) => {
     const logLines: string[] = [];
+    let clockOffset = 0;
     const app = await buildServer({
+      now: () => Date.now() + clockOffset,
       dbPath: ':memory:',
       seed: true,
       largeMember,
@@ -40,7 +48,7 @@ export const test = base.extend<Fixtures & Options>({
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
     });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
-    await use({ url: `${url}/`, app, logLines });
+    await use({ url: `${url}/`, app, logLines, setClockOffset: (ms) => void (clockOffset = ms) });
     await app.close();
   },
   consoleLines: async ({ page }, use) => {

@@ -15,6 +15,7 @@ const SERVICE_MODULES = {
   fileOpener: 'app/platform/fileOpener.ts',
   camera: 'app/platform/camera.ts',
   profilePicture: 'app/shared/profile/ProfilePicture.ts',
+  sharing: 'app/platform/share.ts',
 } satisfies Record<keyof SharedServices, string>;
 
 const figures = sizeFigures('dist', 'build/bundle-stats.json', (folder) =>

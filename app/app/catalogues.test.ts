@@ -78,7 +78,7 @@ function definedKeys(text: string): string[] {
  * and a space at either end (written \u0020, since the reader trims): screens join such texts to others.
  */
 function fixedParts(value: string): string[] {
-  const parts = value.match(/\{\d+\}|<[^>]+>|\\[ntrf\\]/g) ?? [];
+  const parts: string[] = [...(value.match(/\{\d+\}|<[^>]+>|\\[ntrf\\]/g) ?? [])];
   if (/^\s/.test(value)) parts.push('leading space');
   if (/\s$/.test(value)) parts.push('trailing space');
   return parts.sort();

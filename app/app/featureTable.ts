@@ -10,11 +10,6 @@ export const FIRST_SCREEN_PANELS: readonly PanelId[] = ['home', 'login'];
  * lists to each other, so this one can only shrink.
  */
 export const PANELS_NOT_BUILT: readonly PanelId[] = [
-  'authorizationRemaining',
-  'viewNewReport',
-  'showAccessCode',
-  'newAccessCode',
-  'viewAccessCode',
   'showRoutes',
   'newRoute',
   'editRoute',
@@ -97,13 +92,19 @@ export const FEATURES: readonly AppFeature[] = [
   {
     name: 'report',
     uses: ['deviceFiles', 'fileOpener', 'camera'],
-    panels: ['showReports', 'newReport', 'viewReport'],
+    panels: ['showReports', 'newReport', 'viewReport', 'viewNewReport', 'authorizationRemaining'],
     load: () => import('../report/reportFeature').then((m) => m.createReportFeature),
   },
   {
     name: 'qrCode',
     panels: ['qrCode'],
     load: () => import('../qrCode/qrCodeFeature').then((m) => m.createQrCodeFeature),
+  },
+  {
+    name: 'accessCode',
+    uses: ['sharing'],
+    panels: ['showAccessCode', 'newAccessCode', 'viewAccessCode'],
+    load: () => import('../accessCode/accessCodeFeature').then((m) => m.createAccessCodeFeature),
   },
   {
     name: 'spcDevice',

@@ -99,6 +99,7 @@ export function wireFeatures(deps: WiringDeps): FeatureLoader<FeatureDeps, AppFe
         m.createCameraService(win, files, log),
       ),
     profilePicture: () => import('../shared/profile/ProfilePicture').then((m) => new m.ProfilePicture()),
+    sharing: () => import('../platform/share').then((m) => m.createShareLayer(win)),
   });
 
   let loader: FeatureLoader<FeatureDeps, AppFeature> | null = null;

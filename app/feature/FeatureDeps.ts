@@ -1,6 +1,7 @@
 import type { AppEventBus, AppEvents, PushNotification } from '../core/AppEvents';
 import type { Browsers } from '../platform/browsers';
 import type { CameraService } from '../platform/camera';
+import type { ShareLayer } from '../platform/share';
 import type { DeviceInfo } from '../platform/device';
 import type { FileOpener } from '../platform/fileOpener';
 import type { DeviceFiles } from '../platform/files';
@@ -41,6 +42,8 @@ export interface SharedServices {
   camera(): CameraService;
   /** The member's picture, which the profile sets and the menu and the dashboard show. */
   profilePicture(): ProfilePicture;
+  /** The e-mail composer (a phone's share sheet, or the browser's). */
+  sharing(): ShareLayer;
 }
 
 /** What the frame hands to every feature it creates. */

@@ -42,6 +42,7 @@ function setUp(options: Options = {}) {
   const downloads = { downloadAndOpenReport: vi.fn(() => Promise.resolve()) };
   new ReportsController({
     ...h.deps,
+    onTab: () => undefined,
     remote: {
       ...h.deps.remote,
       getPdfStream: (uri) => {

@@ -44,6 +44,7 @@ import {
   type StoredFile,
 } from './reportsState';
 import type { PanelId } from '../feature/panelTable';
+import type { ReportsScreen } from './laboratory.templates';
 
 const LIST_PANEL = 'showReports';
 
@@ -67,6 +68,8 @@ export interface ReportsControllerDeps {
   /** The list of own reports, drawn in the element handed to it. */
   list: (host: HTMLElement, options: ItemListOptions<OwnReport>) => ItemList<OwnReport>;
   redirectTo: (id: PanelId) => void;
+  /** A tab of the reports screen was chosen. */
+  onTab: (screen: ReportsScreen) => void;
   log: Logger;
   today?: () => Date;
 }
@@ -382,7 +385,7 @@ export class ReportsController {
 
   private renderList(): void {
     render(
-      reportsPanel(this.listView, () => this.openNew()),
+      reportsPanel(this.listView, { add: () => this.openNew(), tab: (screen) => this.deps.onTab(screen) }),
       this.deps.panels.body(LIST_PANEL),
     );
     this.deps.i18n.translateAllFields(LIST_PANEL);

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { glyph } from '../ui/glyphSprite';
+import { reportsTabs, type ReportsScreen } from './laboratory.templates';
 import {
   FILE_CATEGORIES,
   type FormField,
@@ -14,6 +15,8 @@ import {
 } from './reportsState';
 
 export const OWN_REPORTS_LIST_ID = 'own-reports-list';
+/** Where the laboratory reports are drawn, above the own ones. */
+export const LABORATORY_SECTION_ID = 'laboratory-reports';
 
 /** The two form panels, which share one form. */
 export type FormPanel = 'newReport' | 'viewReport';
@@ -24,17 +27,28 @@ export interface ListView {
   empty: boolean;
 }
 
-/** The reports panel: the add button, the list of own reports (drawn by its own list) and its empty row. */
-export function reportsPanel(view: ListView, onAdd: () => void): TemplateResult {
+/**
+ * The reports panel: the tabs, the add button, the laboratory reports and under them the own reports
+ * (each drawn by its own list), each list with its empty row.
+ */
+export function reportsPanel(
+  view: ListView,
+  on: { add: () => void; tab: (screen: ReportsScreen) => void },
+): TemplateResult {
   return html`<div class="reports">
-    <button type="button" class="reports-add" id="report-add" @click=${onAdd}>
-      <span data-key="report.addReport.button"></span>
-    </button>
-    <div id=${OWN_REPORTS_LIST_ID} class="reports-list" role="list"></div>
-    <p class="reports-empty card" ?hidden=${!view.empty} data-key="report.noReport"></p>
-    <div class="reports-loading" role="status" ?hidden=${!view.loading}>
-      <span class="visually-hidden" data-key="common.wait"></span>
-    </div>
+    ${reportsTabs(
+      'showReports',
+      on.tab,
+      html`<button type="button" class="reports-add" id="report-add" @click=${on.add}>
+          <span data-key="report.addReport.button"></span>
+        </button>
+        <div id=${LABORATORY_SECTION_ID}></div>
+        <div id=${OWN_REPORTS_LIST_ID} class="reports-list" role="list"></div>
+        <p class="reports-empty reports-own-empty card" ?hidden=${!view.empty} data-key="report.noReport"></p>
+        <div class="reports-loading" role="status" ?hidden=${!view.loading}>
+          <span class="visually-hidden" data-key="common.wait"></span>
+        </div>`,
+    )}
   </div>`;
 }
 

@@ -25,6 +25,7 @@ import { API_ROUTES } from './routes';
 import { devicePageRoutes } from './routes/devicePages';
 import { externalAccessRoutes } from './routes/externalAccess';
 import { logoutRoutes } from './routes/logout';
+import { sharePageRoutes } from './routes/sharePage';
 import { revalidatedText, staticFiles } from './staticFiles';
 import { refuseMalformedText } from './wellFormedText';
 
@@ -166,7 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const contentSecurityPolicy = appContentSecurityPolicy(readIfFile(`${staticDir}/index.html`));
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', contentSecurityPolicy);
     }
@@ -206,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(logoutRoutes, { prefix: '/health' });
   await app.register(devicePageRoutes, { prefix: '/health' });
   await app.register(externalAccessRoutes, { prefix: '/health' });
+  await app.register(sharePageRoutes, { prefix: '/health' });
   if (options.devEndpoints) await app.register(devRoutes, { prefix: '/health/dev' });
   // made at each request: revalidated by its ETag (in place of the route's no-store) and compressed
   await app.register(async (scope) => {

@@ -483,4 +483,51 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 17,
+    name: 'laboratory report states, access codes',
+    sql: `
+      -- A laboratory report waits for the member's authorization, is then requested from the
+      -- laboratory, arrives with its PDF and is viewed once the PDF was fetched; a refused one goes
+      -- no further. The rows before this step had arrived (or were downloaded, hence viewed).
+      ALTER TABLE laboratory_reports ADD COLUMN state TEXT NOT NULL DEFAULT 'arrived'
+        CHECK (state IN ('pending', 'refused', 'authorized', 'arrived', 'viewed'));
+      UPDATE laboratory_reports SET state = 'viewed' WHERE downloaded = 1;
+      UPDATE laboratory_reports SET state = 'authorized' WHERE arrived_at IS NULL AND downloaded = 0;
+      ALTER TABLE laboratory_reports ADD COLUMN laboratory TEXT NOT NULL DEFAULT '';
+      ALTER TABLE laboratory_reports ADD COLUMN creation_day TEXT NOT NULL DEFAULT '';
+      -- the member's own title; the default title is made from number, day and laboratory
+      ALTER TABLE laboratory_reports ADD COLUMN member_title TEXT;
+      ALTER TABLE laboratory_reports ADD COLUMN comment TEXT NOT NULL DEFAULT '';
+      ALTER TABLE laboratory_reports ADD COLUMN pdf BLOB;
+      -- when an authorized report is delivered by the (substitute) laboratory
+      ALTER TABLE laboratory_reports ADD COLUMN due_at INTEGER;
+      CREATE INDEX laboratory_reports_by_member_state ON laboratory_reports(member_id, state);
+      CREATE INDEX laboratory_reports_newest_first
+        ON laboratory_reports(member_id, creation_day DESC, id DESC);
+
+      -- The code is short, shown to people and names the code in the member's own requests; the
+      -- share token is what opens the share page: 256 random bits, kept as they are because the
+      -- code's detail hands the link out again.
+      CREATE TABLE access_codes (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        code TEXT NOT NULL UNIQUE,
+        share_token TEXT NOT NULL UNIQUE,
+        date_expiry TEXT NOT NULL,
+        comment TEXT NOT NULL,
+        external_center_access INTEGER NOT NULL DEFAULT 0 CHECK (external_center_access IN (0, 1)),
+        -- JSON array of the keys of the data items the code shows
+        choices TEXT NOT NULL DEFAULT '[]',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX access_codes_by_member ON access_codes(member_id, id);
+      CREATE TABLE access_code_reports (
+        access_code_id INTEGER NOT NULL REFERENCES access_codes(id) ON DELETE CASCADE,
+        report_id INTEGER NOT NULL REFERENCES own_reports(id) ON DELETE CASCADE,
+        PRIMARY KEY (access_code_id, report_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX access_code_reports_by_report ON access_code_reports(report_id);
+    `,
+  },
 ];

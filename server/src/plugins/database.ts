@@ -3,6 +3,7 @@ import { IndicatorCatalogue } from '../db/indicators';
 import { MemberDataVersions } from '../db/MemberDataVersions';
 import { openDatabase, type Db } from '../db/openDatabase';
 import { seedDatabase } from '../seed';
+import { makeLaboratoryPdfs } from '../seed/laboratoryReports';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +32,8 @@ export const databasePlugin = fp<DatabasePluginOptions>(
       const { demoPassword, largeMember, largeLibrary } = options;
       seedDatabase(db, { demoPassword, now: app.clock(), largeMember, largeLibrary });
     }
+    // the seeded laboratory reports' PDFs are made by a library that only works asynchronously
+    const pdfsMade = options.seed ? makeLaboratoryPdfs(db) : Promise.resolve();
     app.decorate('db', db);
     app.decorate('catalogue', IndicatorCatalogue.load(db));
     app.decorate('memberDataVersions', new MemberDataVersions(db, app.clock));
@@ -38,7 +41,7 @@ export const databasePlugin = fp<DatabasePluginOptions>(
       db.close();
       closed();
     });
-    done();
+    pdfsMade.then(() => done(), done);
   },
   { name: 'database', dependencies: ['settings'] },
 );

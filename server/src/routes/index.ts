@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { accessCodeRoutes } from './accessCodes';
 import { bandRoutes } from './band';
 import { challengeRoutes } from './challenges';
 import { consentRoutes } from './consent';
 import { dashboardRoutes } from './dashboard';
 import { deviceRoutes } from './devices';
 import { indicatorRoutes } from './indicators';
+import { laboratoryReportRoutes } from './laboratoryReports';
 import { libraryRoutes } from './library';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
@@ -37,6 +39,8 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   deviceRoutes,
   treatmentRoutes,
   reportRoutes,
+  laboratoryReportRoutes,
+  accessCodeRoutes,
   sleepRoutes,
   sportRoutes,
   libraryRoutes,

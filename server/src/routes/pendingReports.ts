@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { pendingReportCount } from '../db/laboratoryReports';
+import { deliverDueReports, pendingReportCount } from '../db/laboratoryReports';
 import { currentMember, requireMember } from '../plugins/sessions';
 
 /** The count behind the side menu's badge: laboratory reports that have arrived and were not downloaded. */
@@ -10,7 +10,11 @@ export const pendingReportsRoutes: FastifyPluginCallbackTypebox = (app, _options
   app.get(
     '/norvaReport/getNumberOfPendingReports',
     { schema: { response: { 200: Type.Object({ numberOfPendingReports: Type.Integer() }) } } },
-    (request) => ({ numberOfPendingReports: pendingReportCount(app.db, currentMember(request).id) }),
+    (request) => {
+      const memberId = currentMember(request).id;
+      deliverDueReports(app.db, memberId, app.clock());
+      return { numberOfPendingReports: pendingReportCount(app.db, memberId) };
+    },
   );
 
   done();

@@ -48,6 +48,8 @@ const PUBLIC: Readonly<Record<string, string>> = {
     "the emergency QR code's page, with the member's unguessable QR key in its address as its credential",
   'GET /health/qrcode/showQr':
     'the QR picture of an external access page address, loaded as a plain picture; it reads no member data',
+  'GET /health/share/:token':
+    "an access code's share page, with the code's unguessable share token in its address as its credential",
   'GET /health/api/library/pictures/:name':
     "the library's pictures, the same for everyone; an article's images load without a session header",
 };
