@@ -20,6 +20,7 @@ export interface DatabasePluginOptions {
   readonly seed: boolean;
   readonly largeMember?: boolean;
   readonly largeLibrary?: boolean;
+  readonly largeFoods?: boolean;
   readonly demoPassword: string;
 }
 
@@ -28,8 +29,8 @@ export const databasePlugin = fp<DatabasePluginOptions>(
   (app, options, done) => {
     const db = openDatabase(options.dbPath);
     if (options.seed) {
-      const { demoPassword, largeMember, largeLibrary } = options;
-      seedDatabase(db, { demoPassword, now: app.clock(), largeMember, largeLibrary });
+      const { demoPassword, largeMember, largeLibrary, largeFoods } = options;
+      seedDatabase(db, { demoPassword, now: app.clock(), largeMember, largeLibrary, largeFoods });
     }
     app.decorate('db', db);
     app.decorate('catalogue', IndicatorCatalogue.load(db));

@@ -8,6 +8,8 @@ import { indicatorRoutes } from './indicators';
 import { libraryRoutes } from './library';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
+import { menuRoutes } from './menus';
+import { nutritionRoutes } from './nutrition';
 import { pendingReportsRoutes } from './pendingReports';
 import { pushRoutes } from './push';
 import { reportRoutes } from './reports';
@@ -39,4 +41,6 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   sportRoutes,
   libraryRoutes,
   challengeRoutes,
+  nutritionRoutes,
+  menuRoutes,
 ];
