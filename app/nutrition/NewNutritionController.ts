@@ -44,6 +44,7 @@ export class NewNutritionController {
   /** The selector's entries after its first; entries are added, never removed. */
   private readonly groupEntries: FoodGroup[] = [];
   private register: Register | null = null;
+  private positions = new Map<Food, number>();
   private readonly results: ItemList<Food>;
   private readonly today: () => Date;
 
@@ -55,7 +56,12 @@ export class NewNutritionController {
     if (!host) throw new Error('the food search has no result list');
     this.results = deps.list(host, {
       key: (food) => String(food.id),
-      template: (food) => foodRow(food, (chosen) => this.openFood(chosen)),
+      template: (food) =>
+        foodRow(
+          food,
+          { position: (this.positions.get(food) ?? 0) + 1, size: this.positions.size },
+          (chosen) => this.openFood(chosen),
+        ),
       estimatedSize: 52,
     });
     deps.panels.onLoad(SEARCH, () => void this.open());
@@ -87,7 +93,9 @@ export class NewNutritionController {
   /** Lists the foods that match the field and the selector. */
   search(): void {
     const group = this.group === '' ? [] : [Math.trunc(Number(this.group))];
-    this.results.show(this.deps.cache.searchNow(this.query, group));
+    const found = this.deps.cache.searchNow(this.query, group);
+    this.positions = new Map(found.map((food, i) => [food, i]));
+    this.results.show(found);
   }
 
   private addGroups(groups: readonly FoodGroup[]): void {

@@ -72,8 +72,18 @@ export function searchPanel(view: SearchView, on: SearchEvents, t: Text): Templa
 }
 
 /** One row of the result list; a tap opens the register screen for the food. */
-export function foodRow(food: Food, onOpen: (food: Food) => void): TemplateResult {
-  return html`<div role="listitem" class="food-row-item">
+export function foodRow(
+  food: Food,
+  place: { position: number; size: number },
+  onOpen: (food: Food) => void,
+): TemplateResult {
+  // only the rows near the screen are drawn: each says where it stands in the whole list
+  return html`<div
+    role="listitem"
+    class="food-row-item"
+    aria-posinset=${place.position}
+    aria-setsize=${place.size}
+  >
     <button type="button" class="food-row" @click=${() => onOpen(food)}>${food.name}</button>
   </div>`;
 }
