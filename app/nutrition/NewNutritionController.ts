@@ -7,11 +7,20 @@ import type { Logger } from '../utils/log';
 import type { NutritionCacheService } from './NutritionCacheService';
 import type { NutritionLocalRepoService } from './NutritionLocalRepoService';
 import type { NutritionService } from './NutritionService';
-import { foodRow, registerPanel, RESULTS_ID, searchPanel, type RegisterView } from './nutrition.templates';
+import {
+  foodRow,
+  registerPanel,
+  resultSizes,
+  RESULTS_ID,
+  searchPanel,
+  type RegisterView,
+} from './nutrition.templates';
 import { foodKey, nutrientValues, rationEnergy, type Food, type FoodGroup } from './nutritionRecords';
 
 const SEARCH = 'newNutrition';
 const REGISTER = 'newNutritionStep2';
+/** The name of the user timing entry of each search. */
+export const SEARCH_MEASURE = 'food search';
 
 export interface NewNutritionControllerDeps {
   panels: Pick<Panels, 'onLoad' | 'body' | 'footer' | 'show' | 'back'>;
@@ -63,6 +72,7 @@ export class NewNutritionController {
           (chosen) => this.openFood(chosen),
         ),
       estimatedSize: 52,
+      sizes: resultSizes(host),
     });
     deps.panels.onLoad(SEARCH, () => void this.open());
     const footer = deps.panels.footer(REGISTER);
@@ -93,7 +103,10 @@ export class NewNutritionController {
   /** Lists the foods that match the field and the selector. */
   search(): void {
     const group = this.group === '' ? [] : [Math.trunc(Number(this.group))];
+    const began = performance.now();
     const found = this.deps.cache.searchNow(this.query, group);
+    // a user timing entry, so that the search can be told apart from drawing its rows in profiles
+    performance.measure(SEARCH_MEASURE, { start: began });
     this.positions = new Map(found.map((food, i) => [food, i]));
     this.results.show(found);
   }

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { glyph } from '../ui/glyphSprite';
+import type { ItemSizes } from '../ui/WindowedList';
 import { NUTRIENTS, type Food, type FoodGroup } from './nutritionRecords';
 
 export const RESULTS_ID = 'nutrition-results';
@@ -151,4 +152,49 @@ export function registerPanel(view: RegisterView | null, on: RegisterEvents, t: 
       <button type="submit" class="visually-hidden" tabindex="-1" aria-hidden="true"></button>
     </form>
   </div>`;
+}
+
+/** The lines a name of `length` characters takes in a row whose text holds `perLine` of them. */
+export function linesOf(length: number, perLine: number): number {
+  return Math.max(1, Math.ceil(length / perLine));
+}
+
+// A row is 0.25rem above and below, the button's 0.7rem padding above and below, and its lines of
+// 1.3rem (food.css); its text is 2rem narrower than the list.
+const ROW_REM = 0.5 + 1.4;
+const LINE_REM = 1.3;
+// wide letters and words that move whole to the next line: a share of the line counted as filled
+const EM_PER_CHARACTER = 0.62;
+const WRAP_SLACK = 0.85;
+/** At a larger text size than this (in px per rem) rows are measured rather than reckoned. */
+const MAX_RECKONED_REM = 20;
+
+/** Whether a row's text stays within its box. */
+function keepsInside(row: Element): boolean {
+  return row.scrollHeight <= row.clientHeight + 1;
+}
+
+/**
+ * The heights of the result rows, reckoned from their names' lengths, so that a keystroke's rows
+ * are placed without measuring them; null (rows measured) where the text is large or the list not
+ * laid out. The same heights are handed back while the list's width and the text size stay.
+ */
+export function resultSizes(host: HTMLElement): () => ItemSizes<Food> | null {
+  let last: { rem: number; width: number; sizes: ItemSizes<Food> } | null = null;
+  return () => {
+    const win = host.ownerDocument.defaultView;
+    if (!win) return null;
+    const rem = Number.parseFloat(win.getComputedStyle(host.ownerDocument.documentElement).fontSize) || 16;
+    const width = host.clientWidth - 2 * rem;
+    if (rem > MAX_RECKONED_REM || width <= 0) return null;
+    if (last?.rem === rem && last.width === width) return last.sizes;
+    const perLine = Math.max(1, Math.floor((width / (rem * EM_PER_CHARACTER)) * WRAP_SLACK));
+    const sizes: ItemSizes<Food> = {
+      size: (food) => Math.ceil((ROW_REM + LINE_REM * linesOf(food.name.length, perLine)) * rem),
+      gap: 0,
+      fits: (list) => [...list.querySelectorAll('.food-row')].slice(0, 12).every(keepsInside),
+    };
+    last = { rem, width, sizes };
+    return sizes;
+  };
 }
