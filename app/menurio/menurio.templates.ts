@@ -178,10 +178,10 @@ export const EMPTY_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5
 export function recipePanel(recipe: Recipe | null, t: Text, safe: Safe): TemplateResult {
   return html`<div class="menu">
     <img class="menu-picture" alt="" src=${recipe?.picture || EMPTY_PICTURE} />
-    <div class="card menu-recipe-body" ?hidden=${!recipe}>
+    <article class="card menu-recipe-body" ?hidden=${!recipe} tabindex="0" aria-labelledby="recipe-title">
       ${
         recipe
-          ? html`<h2 class="menu-heading">${recipe.title}</h2>
+          ? html`<h2 class="menu-heading" id="recipe-title">${recipe.title}</h2>
               <p class="menu-claim">${recipe.claim}</p>
               <h3 class="menu-subheading">${t('menurio.ingredientes')}</h3>
               <ul class="menu-ingredients">
@@ -205,7 +205,7 @@ export function recipePanel(recipe: Recipe | null, t: Text, safe: Safe): Templat
               </table>`
           : nothing
       }
-    </div>
+    </article>
   </div>`;
 }
 
