@@ -8,6 +8,15 @@ const LIST = 'listaCompra';
 
 export interface ShoppingListDeps extends MenurioScreenDeps {
   list: (host: HTMLElement, options: ItemListOptions<ShoppingItem>) => ItemList<ShoppingItem>;
+  /** Shows the texts of message keys in the alert popup. */
+  alertErrors: (key: string) => Promise<void>;
+}
+
+/** The message key of a refusal of the server (400 with its key), or null. */
+function refusalOf(error: unknown): string | null {
+  const { status, data } = (error ?? {}) as { status?: unknown; data?: { error?: unknown } | null };
+  const key = status === 400 ? data?.error : undefined;
+  return typeof key === 'string' && key.startsWith('menurio.') ? key : null;
 }
 
 /** The shopping list: the ingredients of the chosen dishes and the member's own items. */
@@ -57,7 +66,10 @@ export class ShoppingListController {
       this.rows.show(this.items);
     } catch (error) {
       this.deps.log.warn('the item could not be added', error);
-      void this.deps.callbackError(error);
+      // an empty text is sent as it is, and the server's refusal says what is missing
+      const refusal = refusalOf(error);
+      if (refusal) void this.deps.alertErrors(refusal);
+      else void this.deps.callbackError(error);
     }
   }
 

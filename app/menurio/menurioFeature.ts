@@ -27,5 +27,9 @@ export function createMenurioFeature(deps: FeatureDeps): void {
   const recipes = new RecipeController(screens);
   const day = new MenuDayController(screens, scope, recipes);
   new MenurioController(screens, day);
-  new ShoppingListController({ ...screens, list: (host, options) => new WindowedList(host, options) });
+  new ShoppingListController({
+    ...screens,
+    list: (host, options) => new WindowedList(host, options),
+    alertErrors: (key) => deps.templates.alertErrors(key),
+  });
 }

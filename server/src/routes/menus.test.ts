@@ -119,6 +119,7 @@ describe('the shopping list', () => {
   it('refuses an empty item with 400', async () => {
     const answer = await s.lucia.post('diet/shoppingListAddItem/', { text: '  ' });
     expect(answer.statusCode).toBe(400);
+    expect(answer.json<{ error: string }>().error).toBe('menurio.shopping.emptyItem');
     expect(await items()).toEqual([]);
   });
 });
