@@ -59,6 +59,23 @@ describe('the stored catalogue', () => {
     expect(cache.findNow('7')).toEqual(FOOD);
   });
 
+  it('does not write an unchanged catalogue again, and writes a changed one', () => {
+    const { repo, cache, store } = setUp();
+    const writes: string[] = [];
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => {
+      writes.push(key);
+      setItem(key, value);
+    };
+    cache.setFoods([FOOD]);
+    repo.writeToDisk();
+    cache.setFoods(JSON.parse(JSON.stringify([FOOD])) as Food[]);
+    repo.writeToDisk();
+    cache.setFoods([FOOD, FOOD]);
+    repo.writeToDisk();
+    expect(writes).toEqual([FOODS_KEY, GROUPS_KEY, FOODS_KEY]);
+  });
+
   it('keeps neither key when the quota cannot hold the foods, and says so in the log', () => {
     const { repo, cache, store, warnings } = setUp(new SmallStore(40));
     cache.setFoods([FOOD, FOOD]);

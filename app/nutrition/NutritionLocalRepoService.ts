@@ -60,8 +60,9 @@ export class NutritionLocalRepoService {
     const foodsText = JSON.stringify(foods);
     const groupsText = JSON.stringify(groups);
     try {
-      this.store.setItem(FOODS_KEY, foodsText);
-      this.store.setItem(GROUPS_KEY, groupsText);
+      // an unchanged catalogue, as most visits bring, is not written again: megabytes to storage
+      if (foodsText !== this.foods.text) this.store.setItem(FOODS_KEY, foodsText);
+      if (groupsText !== this.groups.text) this.store.setItem(GROUPS_KEY, groupsText);
       this.foods = { text: foodsText, list: foods };
       this.groups = { text: groupsText, list: groups };
     } catch (error) {
