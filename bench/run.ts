@@ -2,7 +2,7 @@
 // folder and the large member, and prints one table of figures measured side by side in this run.
 // Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
 // comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
-// each browser step took; BENCH_ONLY=cold,signin,large,library,api,band picks parts, BENCH_ROUNDS the rounds,
+// each browser step took; BENCH_ONLY=cold,signin,large,library,food,api,band picks parts, BENCH_ROUNDS the rounds,
 // BENCH_THINK_MS the pause before each tap (500 ms; 0 gives the page no idle period between steps).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +15,7 @@ import { measureBandDecoding } from './bandDecoding';
 import { launchBrowser, PAGE_ERRORS } from './browser';
 import { buildApp, buildYardstick } from './build';
 import { Figures, formatTable } from './figures';
+import { foodSearchRun, type FoodSearchRun } from './foodSearch';
 import { REPO_ROOT, startScript, type RunningServer } from './processes';
 import {
   coldStart,
@@ -25,11 +26,12 @@ import {
   type ColdStart,
   type LargeMemberRun,
 } from './runs';
+import { LARGE_FOOD_COUNT } from '../server/src/seed/foods';
 import { LARGE_LIBRARY_ARTICLES } from '../server/src/seed/libraryArticles';
 import { addSizeFigures } from './sizes';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) >= 1 ? Number(process.env.BENCH_ROUNDS) : 5;
-/** BENCH_ONLY=cold,signin,large,library,api,band runs only those parts (sizes always); all of them by default. */
+/** BENCH_ONLY=cold,signin,large,library,food,api,band runs only those parts (sizes always); all of them by default. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== ''));
 const wanted = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -177,16 +179,52 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   );
 }
 
+/** The share of `values` at or below which `share` of them lie (nearest rank). */
+function percentile(values: readonly number[], share: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? null;
+}
+
+const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
+
+function addFoodSearch(figures: Figures, r: FoodSearchRun, round: number): void {
+  const s = `food search over ${LARGE_FOOD_COUNT.toLocaleString('en-US')} foods, typed at 4× CPU`;
+  figures.add(
+    s,
+    'keystroke → frame showing its results, p95',
+    'ms',
+    percentile(r.keyToFrame, 0.95),
+    '≤ 16 (≤ 33)',
+  );
+  figures.add(s, 'keystroke → frame showing its results, median', 'ms', percentile(r.keyToFrame, 0.5));
+  figures.add(s, 'search alone / bare loop over the same foods', '×', sum(r.search) / sum(r.bareLoop), '≤ 2');
+  figures.add(s, 'search alone, p95', 'ms', percentile(r.search, 0.95));
+  figures.add(s, 'the app handling a key (search and list), p95', 'ms', percentile(r.handling, 0.95));
+  figures.add(s, 'bare loop, p95', 'ms', percentile(r.bareLoop, 0.95));
+  if (r.stale > 0)
+    figures.note(`round ${round + 1}, food search: ${r.stale} frames did not show their key's results`);
+  if (round === 0) {
+    figures.note(
+      r.storedCharacters > 0
+        ? `food search: the stored copy holds ${r.storedCharacters.toLocaleString('en-US')} characters of foods`
+        : "food search: the browser's store could not hold the foods; the catalogue was kept in memory only",
+    );
+  }
+}
+
 async function browserRounds(
   figures: Figures,
   browser: Browser,
   urls: { app: string; yardstick: string },
   steps: { small: string; large: string },
+  foods: readonly { name: string }[],
 ): Promise<void> {
   const cold = new Part(figures, 'cold start');
   const signIn = new Part(figures, 'sign-in');
   const large = new Part(figures, 'large member');
   const library = new Part(figures, 'library');
+  const food = new Part(figures, 'food search');
   for (let round = 0; round < ROUNDS; round++) {
     progress(`browser round ${round + 1} of ${ROUNDS}`);
     if (wanted('cold'))
@@ -216,6 +254,14 @@ async function browserRounds(
         const first = await run(phoneFirst ? PHONE_LATENCY_MS : 0);
         const second = await run(phoneFirst ? 0 : PHONE_LATENCY_MS);
         addLargeMember(figures, phoneFirst ? first : second, phoneFirst ? second : first, round);
+      });
+    if (wanted('food'))
+      await food.run(async () => {
+        addFoodSearch(
+          figures,
+          await foodSearchRun(browser, urls.app, SECOND_USERNAME, PASSWORD, steps.small, foods),
+          round,
+        );
       });
     if (wanted('library'))
       await library.run(async () => {
@@ -253,7 +299,7 @@ async function main(): Promise<number> {
 
   if (wanted('band')) await new Part(figures, 'band').run(() => measureBandDecoding(figures, ROUNDS * 20));
 
-  progress('starting the server with the large member and the large library');
+  progress('starting the server with the large member, the large library and the large food catalogue');
   const servers: RunningServer[] = [];
   try {
     const server = await startScript('server/main.ts', {
@@ -264,6 +310,7 @@ async function main(): Promise<number> {
         DEMO_PASSWORD: PASSWORD,
         SEED_LARGE_MEMBER: '1',
         SEED_LARGE_LIBRARY: '1',
+        SEED_LARGE_FOODS: '1',
         // every round signs in afresh from the same address
         SIGN_IN_RATE_LIMIT: '100000',
         // the demo's band simulator is a script of the demo page only, which no phone build has
@@ -291,7 +338,8 @@ async function main(): Promise<number> {
 
     const browser = await launchBrowser();
     try {
-      await browserRounds(figures, browser, { app: server.url, yardstick: bare.url }, steps);
+      const foods = await getJson<{ name: string }[]>(server.url, 'nutrition/foods', small);
+      await browserRounds(figures, browser, { app: server.url, yardstick: bare.url }, steps, foods);
     } finally {
       await browser.close();
     }

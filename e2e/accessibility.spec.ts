@@ -362,5 +362,28 @@ for (const [label, viewport, scale] of [
       await page.locator('#side-menu #menu-profile').click();
       await expectReflows(page, 'myData', `${tag}-profile`);
     });
+
+    test('the food diary and the healthy menus reflow with nothing cut off', async ({ page }) => {
+      await signInToDashboard(page);
+      await openFromMenu(page, 'dashboard', 'Nutrición');
+      const row = panel(page, 'newNutrition').locator('.food-row').first();
+      await expect(row).toBeVisible();
+      await expectReflows(page, 'newNutrition', `${tag}-nutrition`);
+      await row.click();
+      await expectReflows(page, 'newNutritionStep2', `${tag}-nutrition-register`);
+      await panel(page, 'newNutritionStep2').getByRole('button', { name: 'Atrás' }).click();
+      await openFromMenu(page, 'newNutrition', 'Menús saludables');
+      await expect(panel(page, 'Menurio').locator('.menu-need-value').first()).not.toBeEmpty();
+      await expectReflows(page, 'Menurio', `${tag}-menurio`);
+      await panel(page, 'Menurio').locator('.menu-day').last().click();
+      await expect(panel(page, 'menuDay').getByRole('checkbox').first()).toBeVisible();
+      await expectReflows(page, 'menuDay', `${tag}-menu-day`);
+      await panel(page, 'menuDay')
+        .getByRole('button', { name: /^Receta: / })
+        .first()
+        .click();
+      await expect(panel(page, 'recipe').locator('.menu-ingredients li').first()).toBeVisible();
+      await expectReflows(page, 'recipe', `${tag}-recipe`);
+    });
   });
 }

@@ -24,6 +24,8 @@ const appOrigins = appOriginsSetting(process.env);
 const largeMember = process.env.SEED_LARGE_MEMBER === '1';
 // A library of over a thousand articles, for the bench's endless list.
 const largeLibrary = process.env.SEED_LARGE_LIBRARY === '1';
+// A food catalogue of 20,000 foods, for the bench's food search.
+const largeFoods = process.env.SEED_LARGE_FOODS === '1';
 const perAddressMax = process.env.SIGN_IN_RATE_LIMIT ? Number(process.env.SIGN_IN_RATE_LIMIT) : undefined;
 let devEndpoints: boolean;
 let publicOrigin: string | undefined;
@@ -45,6 +47,7 @@ const app = await buildServer({
   seed: true,
   largeMember,
   largeLibrary,
+  largeFoods,
   devEndpoints,
   logger: {
     stream: new BatchedLogStream({

@@ -13,12 +13,6 @@ export const PANELS_NOT_BUILT: readonly PanelId[] = [
   'showRoutes',
   'newRoute',
   'editRoute',
-  'newNutrition',
-  'newNutritionStep2',
-  'Menurio',
-  'menuDay',
-  'recipe',
-  'listaCompra',
   'showSpecialMenus',
   'sitora',
 ];
@@ -141,5 +135,15 @@ export const FEATURES: readonly AppFeature[] = [
       'qn-notification-clicked-challenge-inactive',
     ],
     load: () => import('../challenge/challengeFeature').then((m) => m.createChallengeFeature),
+  },
+  {
+    name: 'nutrition',
+    panels: ['newNutrition', 'newNutritionStep2'],
+    load: () => import('../nutrition/nutritionFeature').then((m) => m.createNutritionFeature),
+  },
+  {
+    name: 'menurio',
+    panels: ['Menurio', 'menuDay', 'recipe', 'listaCompra'],
+    load: () => import('../menurio/menurioFeature').then((m) => m.createMenurioFeature),
   },
 ];

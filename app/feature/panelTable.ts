@@ -106,7 +106,7 @@ export const PANELS = [
   p('showRoutes', 'menu', 'routes.title'),
   p('newRoute', 'back', 'new_route.newRoute'),
   p('editRoute', 'back', 'update_route.updateRoute', 'footerDeleteModify'),
-  p('newNutrition', 'menu', 'nutrition.title', 'own', 'new-nutrition-footer'),
+  p('newNutrition', 'menu', 'nutrition.title'),
   p('newNutritionStep2', 'back', 'nutrition.title', 'footerCancelSaveNutrition'),
   p('Menurio', 'menu', 'window.title.menurio'),
   p('menuDay', 'back', 'window.title.menurio'),

@@ -38,6 +38,8 @@ export interface ServerOptions {
   largeMember?: boolean;
   /** With `seed`, a library of over a thousand articles (for the bench). */
   largeLibrary?: boolean;
+  /** With `seed`, a food catalogue of 20,000 foods (for the bench). */
+  largeFoods?: boolean;
   /** Origins allowed to call the API from another origin (phone builds: 'https://localhost', 'capacitor://localhost'). */
   appOrigins?: string[];
   /** The built app, served at '/'; default dist/ at the repository root; nothing is served when it is missing. */
@@ -200,6 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seed: options.seed ?? false,
     largeMember: options.largeMember ?? false,
     largeLibrary: options.largeLibrary ?? false,
+    largeFoods: options.largeFoods ?? false,
     demoPassword: resolveDemoPassword(options.demoPassword),
   });
   await app.register(sessionsPlugin);

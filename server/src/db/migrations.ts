@@ -530,4 +530,64 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX access_code_reports_by_report ON access_code_reports(report_id);
     `,
   },
+  {
+    id: 19,
+    name: 'food catalogue, food intakes, menu choices and shopping lists',
+    sql: `
+      -- The food catalogue is the same for every member and is sent whole: the app searches it.
+      CREATE TABLE food_groups (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      CREATE TABLE foods (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        group_id INTEGER NOT NULL REFERENCES food_groups(id),
+        ration_grams REAL NOT NULL,
+        ration_name TEXT NOT NULL,
+        ration_unit TEXT NOT NULL,
+        calories REAL NOT NULL,
+        lipids REAL NOT NULL,
+        carbohydrates REAL NOT NULL,
+        cholesterol REAL NOT NULL,
+        fibres REAL NOT NULL,
+        proteins REAL NOT NULL
+      );
+      -- An intake keeps what was eaten as it was then; its energy and carbohydrates are also
+      -- measurements of the member, whose ids it holds so that both stay one record.
+      CREATE TABLE food_intakes (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        food_id INTEGER NOT NULL REFERENCES foods(id),
+        day TEXT NOT NULL,
+        grams REAL NOT NULL,
+        calories REAL NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX food_intakes_by_member ON food_intakes(member_id, day);
+      -- One chosen dish per member, day ("YYYYMMDD") and course.
+      CREATE TABLE menu_choices (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        course TEXT NOT NULL,
+        dish_id INTEGER NOT NULL,
+        PRIMARY KEY (member_id, day, course)
+      ) WITHOUT ROWID;
+      -- A shopping list row comes from an ingredient of a chosen dish (dish_id, ingredient) or from
+      -- the member (both null). A removed ingredient row stays, marked, so that the dish does not
+      -- bring it back; a reset deletes every row and the list is built again from the dishes.
+      CREATE TABLE shopping_items (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        dish_id INTEGER,
+        ingredient INTEGER,
+        checked INTEGER NOT NULL DEFAULT 0,
+        removed INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX shopping_items_by_member ON shopping_items(member_id, id);
+      CREATE UNIQUE INDEX shopping_items_by_ingredient ON shopping_items(member_id, dish_id, ingredient)
+        WHERE dish_id IS NOT NULL;
+    `,
+  },
 ];

@@ -21,6 +21,7 @@ export interface DatabasePluginOptions {
   readonly seed: boolean;
   readonly largeMember?: boolean;
   readonly largeLibrary?: boolean;
+  readonly largeFoods?: boolean;
   readonly demoPassword: string;
 }
 
@@ -29,8 +30,8 @@ export const databasePlugin = fp<DatabasePluginOptions>(
   (app, options, done) => {
     const db = openDatabase(options.dbPath);
     if (options.seed) {
-      const { demoPassword, largeMember, largeLibrary } = options;
-      seedDatabase(db, { demoPassword, now: app.clock(), largeMember, largeLibrary });
+      const { demoPassword, largeMember, largeLibrary, largeFoods } = options;
+      seedDatabase(db, { demoPassword, now: app.clock(), largeMember, largeLibrary, largeFoods });
     }
     // the seeded laboratory reports' PDFs are made by a library that only works asynchronously
     const pdfsMade = options.seed ? makeLaboratoryPdfs(db) : Promise.resolve();

@@ -10,6 +10,8 @@ import { laboratoryReportRoutes } from './laboratoryReports';
 import { libraryRoutes } from './library';
 import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
+import { menuRoutes } from './menus';
+import { nutritionRoutes } from './nutrition';
 import { pendingReportsRoutes } from './pendingReports';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
@@ -45,4 +47,6 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   sportRoutes,
   libraryRoutes,
   challengeRoutes,
+  nutritionRoutes,
+  menuRoutes,
 ];

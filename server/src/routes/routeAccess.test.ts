@@ -263,8 +263,9 @@ function tablesByName(sql: string): Map<string, string> {
   return tables;
 }
 
-// The catalogue is a few dozen fixed rows, read whole on purpose.
-const SCANNED_ON_PURPOSE = new Set(['indicators']);
+// The indicator catalogue is a few dozen fixed rows, and the food catalogue is sent whole to be
+// searched on the phone: both are read whole on purpose.
+const SCANNED_ON_PURPOSE = new Set(['indicators', 'food_groups', 'foods']);
 
 describe('the queries of every request', () => {
   it('find their rows through an index and need no sort', async () => {

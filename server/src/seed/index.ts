@@ -6,6 +6,7 @@ import { storeReportConsent } from '../db/reportConsents';
 import { seedProfiles } from './profiles';
 import { seedChallenges } from './challenges';
 import { seedDeviceLinks } from './deviceLinks';
+import { seedFoods } from './foods';
 import { seedIndicators } from './indicators';
 import { seedLaboratoryReports } from './laboratoryReports';
 import { seedLargeMember } from './largeMember';
@@ -24,6 +25,8 @@ export interface SeedOptions {
   readonly largeMember?: boolean;
   /** A library of over a thousand articles rather than a few hundred. */
   readonly largeLibrary?: boolean;
+  /** A food catalogue of 20,000 foods rather than a few thousand. */
+  readonly largeFoods?: boolean;
 }
 
 interface SeedMember {
@@ -93,6 +96,7 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
   seedIndicators(db);
   seedVademecum(db);
   seedLibrary(db, { large: options.largeLibrary ?? false });
+  seedFoods(db, { large: options.largeFoods ?? false });
   const seeded = seedDemoMembers(db, options);
   if (options.largeMember) seedLargeMember(db, options);
   return seeded;

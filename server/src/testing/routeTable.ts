@@ -85,6 +85,8 @@ export function sampleOf(schema: unknown, values: SampleValues, name = ''): unkn
       if (Array.isArray(schema.items)) return schema.items.map((item) => sampleOf(item, values, name));
       return [sampleOf(schema.items, values, name)];
     case 'string':
+      // a text of a shape of its own gives its example
+      if (Array.isArray(schema.examples) && typeof schema.examples[0] === 'string') return schema.examples[0];
       if (schema.format === 'date' || /date|day/i.test(name)) return values.day;
       if (typeof schema.pattern === 'string' && new RegExp(schema.pattern).test(String(numeric)))
         return String(numeric);
