@@ -16,6 +16,8 @@ interface Options {
   largeMember: boolean;
   /** Serve the page with the simulated band SDK (`test.use({ bandSimulator: true })`). */
   bandSimulator: boolean;
+  /** Serve the page with the replayed route for the route tracker (`test.use({ routeTrackerSimulator: true })`). */
+  routeTrackerSimulator: boolean;
 }
 
 interface Fixtures {
@@ -28,13 +30,15 @@ interface Fixtures {
 export const test = base.extend<Fixtures & Options>({
   largeMember: [false, { option: true }],
   bandSimulator: [false, { option: true }],
-  server: async ({ largeMember, bandSimulator }, use) => {
+  routeTrackerSimulator: [false, { option: true }],
+  server: async ({ largeMember, bandSimulator, routeTrackerSimulator }, use) => {
     const logLines: string[] = [];
     const app = await buildServer({
       dbPath: ':memory:',
       seed: true,
       largeMember,
       bandSimulator,
+      routeTrackerSimulator,
       devEndpoints: true,
       demoPassword: DEMO_PASSWORD,
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },

@@ -10,8 +10,10 @@ import { loginRoutes } from './login';
 import { measurementRoutes } from './measurements';
 import { pendingReportsRoutes } from './pendingReports';
 import { pushRoutes } from './push';
+import { recordedRouteRoutes } from './recordedRoutes';
 import { reportRoutes } from './reports';
 import { scoreRoutes } from './score';
+import { sitoraRoutes } from './sitora';
 import { treatmentRoutes } from './treatments';
 import { sleepRoutes } from './sleep';
 import { sportRoutes } from './sport';
@@ -37,6 +39,8 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   reportRoutes,
   sleepRoutes,
   sportRoutes,
+  recordedRouteRoutes,
+  sitoraRoutes,
   libraryRoutes,
   challengeRoutes,
 ];
