@@ -17,9 +17,6 @@ export const PANELS_NOT_BUILT: readonly PanelId[] = [
   'newAccessCode',
   'viewAccessCode',
   'qrCode',
-  'showRoutes',
-  'newRoute',
-  'editRoute',
   'newNutrition',
   'newNutritionStep2',
   'Menurio',
@@ -27,7 +24,6 @@ export const PANELS_NOT_BUILT: readonly PanelId[] = [
   'recipe',
   'listaCompra',
   'showSpecialMenus',
-  'sitora',
 ];
 
 /**
@@ -128,5 +124,15 @@ export const FEATURES: readonly AppFeature[] = [
       'qn-notification-clicked-challenge-inactive',
     ],
     load: () => import('../challenge/challengeFeature').then((m) => m.createChallengeFeature),
+  },
+  {
+    name: 'routes',
+    panels: ['showRoutes', 'newRoute', 'editRoute'],
+    load: () => import('../routes/routesFeature').then((m) => m.createRoutesFeature),
+  },
+  {
+    name: 'sitora',
+    panels: ['sitora'],
+    load: () => import('../sitora/sitoraFeature').then((m) => m.createSitoraFeature),
   },
 ];

@@ -96,8 +96,7 @@ export class BrowserLocation implements LocationService {
 
 /** The location plug-in inside a phone's shell, the browser's geolocation elsewhere. */
 export function createLocationService(win: Window): LocationService {
-  if (!isCapacitorNative(win))
-    return new BrowserLocation((win.navigator as Partial<Navigator>).geolocation);
+  if (!isCapacitorNative(win)) return new BrowserLocation((win.navigator as Partial<Navigator>).geolocation);
   // registered by name rather than imported: the package's web implementation is never used here
   let plugin: GeolocationPlugin | null = null;
   return new NativeLocation(() => (plugin ??= registerPlugin<GeolocationPlugin>('Geolocation')));

@@ -36,6 +36,8 @@ export interface TrackingRun {
   onChange(listener: (count: number, problem: unknown) => void): void;
   /** Ends the recording and uploads it; calling it again gives the same outcome. */
   stop(): Promise<TrackingOutcome>;
+  /** Ends the recording and throws it away. */
+  cancel(): Promise<void>;
 }
 
 export interface RouteTracker {
@@ -131,6 +133,11 @@ class Recording implements TrackingRun {
       return uploadRoute(this.http, this.options, this.points);
     })();
     return this.outcome;
+  }
+
+  async cancel(): Promise<void> {
+    this.outcome ??= Promise.resolve({ kind: 'empty' });
+    await this.stopWatching?.();
   }
 
   private tell(problem: unknown): void {

@@ -1,0 +1,159 @@
+// The map component over Leaflet, in its own chunk: only the screens that show a map fetch it.
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
+import './map.css';
+import * as L from 'leaflet';
+import { MarkerClusterGroup } from 'leaflet.markercluster';
+import type { Position, TileSettings } from './mapSettings';
+
+export type LeafletMap = L.Map;
+
+export interface RoadMapOptions {
+  centre: Position;
+  zoom: number;
+  tiles: TileSettings | null;
+  /** A still picture: no controls, no panning or zooming by hand. */
+  still: boolean;
+  /** The map's accessible name. */
+  label: string;
+}
+
+const latLng = (p: Position): L.LatLngTuple => [p.latitude, p.longitude];
+
+/**
+ * A road map in the area. Without tiles, or while they do not come, what is drawn on it shows on the
+ * container's plain background: nothing waits for a tile.
+ */
+export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map {
+  const { still } = options;
+  const map = L.map(area, {
+    center: latLng(options.centre),
+    zoom: options.zoom,
+    zoomControl: !still,
+    attributionControl: options.tiles !== null,
+    dragging: !still,
+    touchZoom: !still,
+    doubleClickZoom: !still,
+    scrollWheelZoom: !still,
+    boxZoom: !still,
+    keyboard: !still,
+    fadeAnimation: false,
+    // the page's policy allows no inline event code; Leaflet's own animations are plain CSS
+    zoomAnimation: !still,
+  });
+  area.setAttribute('role', 'region');
+  area.setAttribute('aria-label', options.label);
+  if (options.tiles) {
+    L.tileLayer(options.tiles.url, {
+      attribution: options.tiles.attribution,
+      maxZoom: options.tiles.maxZoom,
+    }).addTo(map);
+  }
+  return map;
+}
+
+export interface LineStyle {
+  color: string;
+  weight: number;
+  opacity: number;
+}
+
+/**
+ * Draws the line through the positions and fits the view to them; fitted again once the page has laid
+ * the map out, after the map has measured its area anew (the panel may have been sized since).
+ */
+export function drawLine(map: L.Map, points: readonly Position[], style: LineStyle): L.Polyline {
+  const line = L.polyline(points.map(latLng), { ...style, interactive: false }).addTo(map);
+  const bounds = line.getBounds();
+  map.fitBounds(bounds, { animate: false });
+  map.whenReady(() => {
+    requestAnimationFrame(() => {
+      map.invalidateSize({ animate: false });
+      map.fitBounds(bounds, { animate: false });
+    });
+  });
+  return line;
+}
+
+/** One marker to place: its position, tooltip, and the content of its info window. */
+export interface MarkerSpec extends Position {
+  title: string;
+  /** Built by the caller from text nodes: nothing in it is read as HTML. */
+  content: () => HTMLElement;
+}
+
+const MARKER_ICON = L.divIcon({
+  className: 'map-marker',
+  html: '',
+  iconSize: [22, 22],
+  iconAnchor: [11, 22],
+  popupAnchor: [0, -20],
+});
+
+/** A layer of markers that clusters those near each other, so a few hundred stay smooth. */
+export class MarkerLayer {
+  private readonly group: MarkerClusterGroup;
+
+  constructor(
+    private readonly map: L.Map,
+    clusterLabel: (count: number) => string,
+  ) {
+    this.group = new MarkerClusterGroup({
+      showCoverageOnHover: false,
+      clusterLabel: (cluster) => clusterLabel(cluster.getChildCount()),
+    });
+    map.addLayer(this.group as unknown as L.Layer);
+  }
+
+  /** Puts these markers in place of the last ones. */
+  show(markers: readonly MarkerSpec[]): void {
+    this.group.clearLayers();
+    this.group.addLayers(
+      markers.map((spec) =>
+        L.marker(latLng(spec), {
+          icon: MARKER_ICON,
+          title: spec.title,
+          alt: spec.title,
+          keyboard: false,
+        }).bindPopup(() => spec.content()),
+      ),
+    );
+  }
+
+  /** How many markers the layer holds. */
+  count(): number {
+    return this.group.getLayers().length;
+  }
+
+  /** Opens the info window of the marker at this index of the last `show`, bringing it into view. */
+  open(index: number): void {
+    const marker = this.group.getLayers()[index] as L.Marker | undefined;
+    if (!marker) return;
+    this.group.zoomToShowLayer(marker, () => marker.openPopup());
+  }
+
+  get leaflet(): L.Map {
+    return this.map;
+  }
+}
+
+/** Moves the view to the box, south, west, north, east. */
+export function fitBox(map: L.Map, box: readonly [number, number, number, number]): void {
+  map.fitBounds(
+    [
+      [box[0], box[1]],
+      [box[2], box[3]],
+    ],
+    { animate: false },
+  );
+}
+
+/** The view's box, south, west, north, east. */
+export function viewBox(map: L.Map): [number, number, number, number] {
+  const b = map.getBounds();
+  return [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()];
+}
+
+export function centreOn(map: L.Map, position: Position): void {
+  map.setView(latLng(position), map.getZoom(), { animate: false });
+}
