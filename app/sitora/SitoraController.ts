@@ -113,7 +113,9 @@ export class SitoraController {
 
   private async loadCentres(): Promise<void> {
     try {
-      this.state = { ...this.state, centres: await this.deps.service.centres() };
+      // the answer first: the state may change while it is awaited
+      const centres = await this.deps.service.centres();
+      this.state = { ...this.state, centres };
     } catch (error) {
       // the map stays without markers, and says nothing
       this.deps.log.warn('the centres did not load', error);
@@ -124,7 +126,8 @@ export class SitoraController {
 
   private async loadTypes(): Promise<void> {
     try {
-      this.state = { ...this.state, types: await this.deps.service.types() };
+      const types = await this.deps.service.types();
+      this.state = { ...this.state, types };
     } catch (error) {
       this.deps.log.warn('the centre types did not load', error);
       return;

@@ -93,6 +93,7 @@ const MARKER_ICON = L.divIcon({
 /** A layer of markers that clusters those near each other, so a few hundred stay smooth. */
 export class MarkerLayer {
   private readonly group: MarkerClusterGroup;
+  private markers: L.Marker[] = [];
 
   constructor(
     private readonly map: L.Map,
@@ -108,27 +109,28 @@ export class MarkerLayer {
   /** Puts these markers in place of the last ones. */
   show(markers: readonly MarkerSpec[]): void {
     this.group.clearLayers();
-    this.group.addLayers(
-      markers.map((spec) =>
-        L.marker(latLng(spec), {
-          icon: MARKER_ICON,
-          title: spec.title,
-          alt: spec.title,
-          keyboard: false,
-        }).bindPopup(() => spec.content()),
-      ),
+    this.markers = markers.map((spec) =>
+      L.marker(latLng(spec), {
+        icon: MARKER_ICON,
+        title: spec.title,
+        alt: spec.title,
+        keyboard: false,
+      }).bindPopup(() => spec.content()),
     );
+    // a copy: the group may take apart the list it is given
+    this.group.addLayers([...this.markers]);
   }
 
   /** How many markers the layer holds. */
   count(): number {
-    return this.group.getLayers().length;
+    return this.markers.length;
   }
 
   /** Opens the info window of the marker at this index of the last `show`, bringing it into view. */
   open(index: number): void {
-    const marker = this.group.getLayers()[index] as L.Marker | undefined;
+    const marker = this.markers.at(index);
     if (!marker) return;
+    // out of a cluster first, where it is in one; the window opens once the marker is on the map
     this.group.zoomToShowLayer(marker, () => marker.openPopup());
   }
 
