@@ -90,6 +90,13 @@ const MARKER_ICON = L.divIcon({
   popupAnchor: [0, -20],
 });
 
+// the window keeps clear of the zoom control in the map's top left corner
+const POPUP: L.PopupOptions = {
+  maxWidth: 260,
+  autoPanPaddingTopLeft: [56, 16],
+  autoPanPaddingBottomRight: [16, 16],
+};
+
 /** A layer of markers that clusters those near each other, so a few hundred stay smooth. */
 export class MarkerLayer {
   private readonly group: MarkerClusterGroup;
@@ -115,7 +122,7 @@ export class MarkerLayer {
         title: spec.title,
         alt: spec.title,
         keyboard: false,
-      }).bindPopup(() => spec.content()),
+      }).bindPopup(() => spec.content(), POPUP),
     );
     // a copy: the group may take apart the list it is given
     this.group.addLayers([...this.markers]);
