@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import { findMemberByUsername } from '../server/src/db/members';
+import { insertRoute } from '../server/src/db/routes';
+import { MAX_ROUTE_POINTS } from '../server/src/routes/recordedRoutes';
+import { DEMO_USER, expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
 import { screenshot } from './screenshots';
 
 test.use({ routeTrackerSimulator: true });
@@ -101,4 +104,47 @@ test('a route recorded with the tracker is listed, drawn on its map, renamed and
   await expect(rows(page)).toHaveCount(0);
   await expect(panel(page, 'showRoutes').getByText('No tienes rutas registradas')).toBeVisible();
   expect(tiles.length).toBeGreaterThan(0);
+});
+
+test('a route of 10,000 points is listed and drawn whole', async ({ page, server }) => {
+  await blockTiles(page);
+  const member = findMemberByUsername(server.app.db, DEMO_USER);
+  if (!member) throw new Error('no demo member');
+  const start = Date.now() - 4 * 3_600_000;
+  // a spiral out from the park, a point a second
+  const points = Array.from({ length: MAX_ROUTE_POINTS }, (_, i) => ({
+    latitude: 40.415 + Math.sin(i / 200) * (i / 1e6),
+    longitude: -3.684 + Math.cos(i / 200) * (i / 1e6),
+    accuracy: i % 50 === 0 ? 30 : 6,
+    time: start + i * 1000,
+  }));
+  insertRoute(
+    server.app.db,
+    member.id,
+    {
+      name: 'Diez mil puntos',
+      activity: 'CYCLING',
+      intensity: 'alta',
+      day: '2024-05-01',
+      startedAt: start,
+      durationMs: (MAX_ROUTE_POINTS - 1) * 1000,
+      distanceKm: 12.345,
+      points,
+    },
+    10,
+  );
+  await signInToDashboard(page);
+  await openRoutes(page);
+  await expect(rows(page).first()).toContainText('01.05.24');
+  await expect(rows(page).first()).toContainText('Bicicleta 02:46:39');
+  await expect(rows(page).first()).toContainText('Diez mil puntos 12.35 km');
+  await rows(page).first().click();
+  await expectPanel(page, 'editRoute');
+  const line = panel(page, 'editRoute').locator('.leaflet-overlay-pane path');
+  await expect(line).toHaveCount(1);
+  // the line reaches the edges of the fitted view: its box is most of the map's
+  const map = await panel(page, 'editRoute').locator('.routes-map').boundingBox();
+  const box = await line.boundingBox();
+  expect(map && box && Math.max(box.width / map.width, box.height / map.height)).toBeGreaterThan(0.5);
+  await screenshot(page, 'route-detail-10000-points');
 });
