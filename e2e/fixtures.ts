@@ -60,6 +60,23 @@ export const test = base.extend<Fixtures & Options>({
 
 export { expect };
 
+/** The map tiles' host of the shipped configuration. */
+export const TILE_HOST = /^https:\/\/tile\.openstreetmap\.org\//;
+
+/**
+ * Answers every map tile with a blank picture, so that no test reaches the tile server and a map
+ * screen writes no failed loads to the console (a test of unreachable tiles aborts them instead).
+ */
+export async function blankMapTiles(page: Page): Promise<void> {
+  const blank = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+  await page.route(TILE_HOST, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: blank }),
+  );
+}
+
 /** The panel on show. */
 export function panel(page: Page, id: string) {
   return page.locator(`section[data-panel][id="${id}"]`);

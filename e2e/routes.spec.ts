@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { findMemberByUsername } from '../server/src/db/members';
 import { insertRoute } from '../server/src/db/routes';
 import { MAX_ROUTE_POINTS } from '../server/src/routes/recordedRoutes';
-import { DEMO_USER, expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import { DEMO_USER, TILE_HOST, expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
 import { screenshot } from './screenshots';
 
 test.use({ routeTrackerSimulator: true });
@@ -10,7 +10,7 @@ test.use({ routeTrackerSimulator: true });
 /** Map tiles never load in these tests: the map must draw its line on its plain background. */
 async function blockTiles(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route(/tile\.openstreetmap\.org/, (route) => {
+  await page.route(TILE_HOST, (route) => {
     asked.push(route.request().url());
     return route.abort();
   });

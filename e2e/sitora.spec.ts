@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
+import { TILE_HOST, expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
 import { screenshot } from './screenshots';
 
 async function blockTiles(page: Page): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await page.route(TILE_HOST, (route) => route.abort());
 }
 
 async function openCentres(page: Page): Promise<void> {
