@@ -141,6 +141,12 @@ export class RoutesController {
     this.state = { ...this.state, emptyList: routes.length === 0 };
     this.renderList();
     this.routes.show(routes);
+    // a route is a tap away: its map component is fetched now rather than after its answer
+    if (routes.length > 0) this.prefetchMap();
+  }
+
+  private prefetchMap(): void {
+    this.deps.map().catch((error: unknown) => this.deps.log.warn('the map component did not load', error));
   }
 
   /** Opens the detail at once and loads the route into it. */
