@@ -5,7 +5,7 @@ import type { RouteTracker, TrackingOutcome, TrackingRun } from '../platform/rou
 import type { RemoteService } from '../remote/RemoteService';
 import type * as MapComponent from '../shared/map/leafletMap';
 import type { LeafletMap } from '../shared/map/leafletMap';
-import { tileSettingsOf } from '../shared/map/mapSettings';
+import { boundsOf, tileSettingsOf } from '../shared/map/mapSettings';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
 import type { ItemList, ItemListOptions } from '../ui/WindowedList';
@@ -278,6 +278,8 @@ export class RoutesController {
       tiles: tileSettingsOf(this.deps.store.getItem('mapTiles')),
       still: true,
       label: this.deps.i18n.getMessage('route.map.label'),
+      // the first view is the fitted one: the centre and zoom above would be left at once
+      fit: boundsOf(points),
     });
     mapModule.drawLine(this.map, points, { color: this.colours.strokeColor, ...LINE });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tileSettingsOf } from '../shared/map/mapSettings';
+import { boundsOf, thinLine, tileSettingsOf } from '../shared/map/mapSettings';
 import { centresInside, centresOf, centresOfType, placesOf, unionBox, type Place } from './sitoraRecords';
 
 const centre = (categoryId: number, latitude = 40.4, longitude = -3.7) => ({
@@ -77,5 +77,23 @@ describe('the tile settings', () => {
     ['an address without the tile numbers', JSON.stringify({ url: 'https://tile.example/map.png' }), null],
   ])('%s give %s', (_name, stored, url) => {
     expect(tileSettingsOf(stored)?.url ?? null).toBe(url);
+  });
+});
+
+describe('a thinned line', () => {
+  const at = (latitude: number, longitude = 0) => ({ latitude, longitude, accuracy: 1 });
+  it('keeps its ends and drops the points that barely move, in order', () => {
+    const line = [at(0), at(0.00001), at(0.5), at(0.50001, 0.00001), at(1)];
+    expect(thinLine(line, 1 / 100)).toEqual([at(0), at(0.5), at(1)]);
+    expect(thinLine([at(0), at(1)])).toEqual([at(0), at(1)]);
+  });
+
+  it('of a dense 10,000-point spiral keeps far fewer points, its box unchanged', () => {
+    const spiral = Array.from({ length: 10_000 }, (_, i) =>
+      at(40 + Math.sin(i / 200) * (i / 1e6), -3 + Math.cos(i / 200) * (i / 1e6)),
+    );
+    const thin = thinLine(spiral);
+    expect(thin.length).toBeLessThan(spiral.length * 0.8);
+    expect(boundsOf(thin)).toEqual(boundsOf(spiral));
   });
 });

@@ -4,7 +4,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './map.css';
 import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
-import type { Position, TileSettings } from './mapSettings';
+import { boundsOf, thinLine, type Position, type TileSettings } from './mapSettings';
 
 export type LeafletMap = L.Map;
 
@@ -16,6 +16,11 @@ export interface RoadMapOptions {
   still: boolean;
   /** The map's accessible name. */
   label: string;
+  /**
+   * A box to show at once (south, west, north, east) in place of the centre and zoom: the map is set
+   * up at its final view, so its tiles and lines are placed once for the first frame.
+   */
+  fit?: readonly [number, number, number, number] | null;
 }
 
 const latLng = (p: Position): L.LatLngTuple => [p.latitude, p.longitude];
@@ -27,8 +32,6 @@ const latLng = (p: Position): L.LatLngTuple => [p.latitude, p.longitude];
 export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map {
   const { still } = options;
   const map = L.map(area, {
-    center: latLng(options.centre),
-    zoom: options.zoom,
     zoomControl: !still,
     attributionControl: options.tiles !== null,
     dragging: !still,
@@ -37,10 +40,12 @@ export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map
     scrollWheelZoom: !still,
     boxZoom: !still,
     keyboard: !still,
+    // a still map draws once, at its final place: nothing to animate
     fadeAnimation: false,
-    // the page's policy allows no inline event code; Leaflet's own animations are plain CSS
     zoomAnimation: !still,
   });
+  if (options.fit) fitBox(map, options.fit);
+  else map.setView(latLng(options.centre), options.zoom, { animate: false });
   area.setAttribute('role', 'region');
   area.setAttribute('aria-label', options.label);
   if (options.tiles) {
@@ -60,16 +65,26 @@ export interface LineStyle {
 
 /**
  * Draws the line through the positions and fits the view to them; fitted again once the page has laid
- * the map out, after the map has measured its area anew (the panel may have been sized since).
+ * the map out, after the map has measured its area anew (the panel may have been sized since). The
+ * view is fitted before the line is added, so that its points are placed once for the first frame.
  */
 export function drawLine(map: L.Map, points: readonly Position[], style: LineStyle): L.Polyline {
-  const line = L.polyline(points.map(latLng), { ...style, interactive: false }).addTo(map);
-  const bounds = line.getBounds();
-  map.fitBounds(bounds, { animate: false });
+  const box = boundsOf(points);
+  const bounds = map.getBounds();
+  // already fitted where the map was made with the box (see RoadMapOptions.fit)
+  if (
+    box &&
+    !bounds.contains([
+      [box[0], box[1]],
+      [box[2], box[3]],
+    ])
+  )
+    fitBox(map, box);
+  const line = L.polyline(thinLine(points).map(latLng), { ...style, interactive: false }).addTo(map);
   map.whenReady(() => {
     requestAnimationFrame(() => {
       map.invalidateSize({ animate: false });
-      map.fitBounds(bounds, { animate: false });
+      if (box) fitBox(map, box);
     });
   });
   return line;

@@ -52,3 +52,26 @@ export function boundsOf(points: readonly Position[]): [number, number, number, 
   }
   return [south, west, north, east];
 }
+
+/**
+ * The line's positions without those that lie closer than `fraction` of the line's extent (under a
+ * pixel of a phone's map fitted to it) to the last one kept, the first and last always kept: a long
+ * recording holds many points per pixel, and every point the map is handed is placed again at each
+ * change of view.
+ */
+export function thinLine<P extends Position>(points: readonly P[], fraction = 1 / 500): P[] {
+  const box = boundsOf(points);
+  if (!box || points.length <= 2) return [...points];
+  const step = Math.max(box[2] - box[0], box[3] - box[1]) * fraction;
+  const kept: P[] = [points[0]];
+  let last = points[0];
+  for (let i = 1; i < points.length - 1; i++) {
+    const p = points[i];
+    if (Math.abs(p.latitude - last.latitude) >= step || Math.abs(p.longitude - last.longitude) >= step) {
+      kept.push(p);
+      last = p;
+    }
+  }
+  kept.push(points[points.length - 1]);
+  return kept;
+}
