@@ -2,7 +2,7 @@
 // folder and the large member, and prints one table of figures measured side by side in this run.
 // Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
 // comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
-// each browser step took; BENCH_ONLY=cold,signin,large,library,food,api,band picks parts, BENCH_ROUNDS the rounds,
+// each browser step took; BENCH_ONLY=cold,signin,large,library,food,route,api,band picks parts, BENCH_ROUNDS the rounds,
 // BENCH_THINK_MS the pause before each tap (500 ms; 0 gives the page no idle period between steps).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -22,6 +22,7 @@ import {
   largeMemberRun,
   libraryRun,
   PHONE_LATENCY_MS,
+  routeRun,
   signInRun,
   type ColdStart,
   type LargeMemberRun,
@@ -31,7 +32,7 @@ import { LARGE_LIBRARY_ARTICLES } from '../server/src/seed/libraryArticles';
 import { addSizeFigures } from './sizes';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) >= 1 ? Number(process.env.BENCH_ROUNDS) : 5;
-/** BENCH_ONLY=cold,signin,large,library,food,api,band runs only those parts (sizes always); all of them by default. */
+/** BENCH_ONLY=cold,signin,large,library,food,route,api,band runs only those parts (sizes always); all of them by default. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((p) => p !== ''));
 const wanted = (part: string): boolean => ONLY.size === 0 || ONLY.has(part);
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -225,6 +226,7 @@ async function browserRounds(
   const large = new Part(figures, 'large member');
   const library = new Part(figures, 'library');
   const food = new Part(figures, 'food search');
+  const route = new Part(figures, 'route');
   for (let round = 0; round < ROUNDS; round++) {
     progress(`browser round ${round + 1} of ${ROUNDS}`);
     if (wanted('cold'))
@@ -277,6 +279,26 @@ async function browserRounds(
         figures.add(s, 'scrolling while pages load: longest frame', 'ms', r.maxFrame, '≤ 50');
         if (!r.reachedTarget)
           figures.note(`round ${round + 1}: the library had loaded only ${r.articles} articles in time`);
+      });
+    if (wanted('route'))
+      await route.run(async () => {
+        const r = await routeRun(
+          browser,
+          urls.app,
+          LARGE_MEMBER_USERNAME,
+          PASSWORD,
+          steps.large,
+          PHONE_LATENCY_MS,
+        );
+        const s = `route detail (${LARGE_MEMBER_USERNAME}'s route of 10,000 points), 4× CPU, answers after a ${PHONE_LATENCY_MS} ms round trip`;
+        figures.add(
+          s,
+          'detail answer → first frame with the line on the map',
+          'ms',
+          r.answerToFrame,
+          '≤ 100',
+        );
+        figures.add(s, 'tap on the route → first frame with the line', 'ms', r.tapToFrame);
       });
   }
 }

@@ -480,3 +480,57 @@ export async function libraryRun(
     await run.close();
   }
 }
+
+export interface RouteRun {
+  /** From the detail's answer to the first frame with the route's line on its map. */
+  answerToFrame: number | null;
+  /** From the tap on the route to that frame. */
+  tapToFrame: number;
+}
+
+const ROUTE_LINE = 'section[data-panel][id="editRoute"] .leaflet-overlay-pane path';
+
+/**
+ * The large member's route of 10,000 points: signed in, the routes list opened at full speed and left
+ * to settle (its map component fetched, as a route is a tap away), then at 4× the tap on the route,
+ * with every answer `latencyMs` late, to the first frame with its line drawn.
+ */
+export async function routeRun(
+  browser: Browser,
+  base: string,
+  user: string,
+  password: string,
+  steps: string,
+  latencyMs: number,
+): Promise<RouteRun> {
+  const run = await slowPage(browser, base, 'home');
+  const { page } = run;
+  try {
+    await run.slowdown(1);
+    if (latencyMs > 0) await run.latency(latencyMs);
+    await signInToFigures(run, user, password, steps);
+    await settle(page);
+    await step('opening the side menu', () => panel(page, 'dashboard').locator('ion-menu-button').click());
+    const entry = page.locator('#side-menu #menu-routes');
+    await step('waiting for the side menu', () => entry.waitFor());
+    await step('opening the routes', () => entry.click());
+    const row = panel(page, 'showRoutes').locator('.routes-row').first();
+    await step('waiting for the routes', () => row.waitFor());
+    await settle(page);
+    await run.slowdown(CPU_SLOWDOWN);
+    await settle(page);
+    await page.evaluate(watchAppearance, ROUTE_LINE);
+    const opened = await tapAndWait(page, 'the route', () => row.click());
+    const answer = answerEnd(
+      opened.requests,
+      (r) => r.path.endsWith('/health/api/route/routeDetail'),
+      opened.seen.frame,
+    );
+    return {
+      answerToFrame: answer === null ? null : opened.seen.frame - answer,
+      tapToFrame: opened.seen.frame - opened.tap,
+    };
+  } finally {
+    await run.close();
+  }
+}

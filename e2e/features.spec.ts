@@ -1,6 +1,7 @@
 import { PANELS_NOT_BUILT } from '../app/app/featureTable';
 import { MENU_ENTRIES } from '../app/feature/panelTable';
 import {
+  blankMapTiles,
   expect,
   expectPanel,
   installFakePush,
@@ -29,6 +30,7 @@ test.describe('every side-menu entry in a fresh session', () => {
         if (msg.type() === 'error') errors.push(`error ${msg.text()}`);
       });
       page.on('pageerror', (err) => errors.push(`pageerror ${err.message}`));
+      await blankMapTiles(page);
       await signInToDashboard(page, OTHER_USER);
       await panel(page, 'dashboard').locator('ion-menu-button').click();
       await page.locator(`#side-menu #${id}`).click();

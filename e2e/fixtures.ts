@@ -16,6 +16,8 @@ interface Options {
   largeMember: boolean;
   /** Serve the page with the simulated band SDK (`test.use({ bandSimulator: true })`). */
   bandSimulator: boolean;
+  /** Serve the page with the replayed route for the route tracker (`test.use({ routeTrackerSimulator: true })`). */
+  routeTrackerSimulator: boolean;
 }
 
 interface Fixtures {
@@ -34,7 +36,8 @@ interface Fixtures {
 export const test = base.extend<Fixtures & Options>({
   largeMember: [false, { option: true }],
   bandSimulator: [false, { option: true }],
-  server: async ({ largeMember, bandSimulator }, use) => {
+  routeTrackerSimulator: [false, { option: true }],
+  server: async ({ largeMember, bandSimulator, routeTrackerSimulator }, use) => {
     const logLines: string[] = [];
     let clockOffset = 0;
     const app = await buildServer({
@@ -43,6 +46,7 @@ export const test = base.extend<Fixtures & Options>({
       seed: true,
       largeMember,
       bandSimulator,
+      routeTrackerSimulator,
       devEndpoints: true,
       demoPassword: DEMO_PASSWORD,
       logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
@@ -63,6 +67,23 @@ export const test = base.extend<Fixtures & Options>({
 });
 
 export { expect };
+
+/** The map tiles' host of the shipped configuration. */
+export const TILE_HOST = /^https:\/\/tile\.openstreetmap\.org\//;
+
+/**
+ * Answers every map tile with a blank picture, so that no test reaches the tile server and a map
+ * screen writes no failed loads to the console (a test of unreachable tiles aborts them instead).
+ */
+export async function blankMapTiles(page: Page): Promise<void> {
+  const blank = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+  await page.route(TILE_HOST, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: blank }),
+  );
+}
 
 /** The panel on show. */
 export function panel(page: Page, id: string) {

@@ -172,8 +172,8 @@ test('the side menu lists its entries and the stored session starts on the dashb
 
   await panel(page, 'dashboard').locator('ion-menu-button').click();
   const menu = page.locator('#side-menu');
-  // the profile header, two section titles and fifteen entries
-  await expect(menu.locator('#menu-profile, .menu-section, .menu-entry')).toHaveCount(18);
+  // the profile header, two section titles and sixteen entries
+  await expect(menu.locator('#menu-profile, .menu-section, .menu-entry')).toHaveCount(19);
   await expect(menu.locator('.menu-entry ion-label')).toHaveText([
     'De un vistazo',
     'Tratamientos',
@@ -188,6 +188,7 @@ test('the side menu lists its entries and the stored session starts on the dashb
     'Sueño',
     'Nutrición',
     'Menús saludables',
+    'Centros de salud',
     'Biblioteca de salud',
     'Desconectar',
   ]);

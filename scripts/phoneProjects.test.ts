@@ -89,7 +89,14 @@ function syncedProject(build: PhoneBuild): Map<string, string> {
         <category android:name="android.intent.category.BROWSABLE" />
         <data android:scheme="vidaplennorva" />
       </intent-filter></activity>
-      ${['POST_NOTIFICATIONS', 'READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']
+      ${[
+        'POST_NOTIFICATIONS',
+        'READ_MEDIA_IMAGES',
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+      ]
         .map((p) => `<uses-permission android:name="android.permission.${p}" />`)
         .join('\n')}`,
     ],
@@ -97,7 +104,12 @@ function syncedProject(build: PhoneBuild): Map<string, string> {
     [
       'ios/App/App/Info.plist',
       `<key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key><array><string>vidaplennorva</string></array></dict></array>
-      ${['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']
+      ${[
+        'NSCameraUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSPhotoLibraryAddUsageDescription',
+        'NSLocationWhenInUseUsageDescription',
+      ]
         .map((key) => `<key>${key}</key><string>Porque sí.</string>`)
         .join('\n')}
       ${['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace', 'NSAllowsLocalNetworking']
@@ -196,6 +208,12 @@ describe('the phone-project check', () => {
       edit('android/app/src/main/AndroidManifest.xml', (t) => t.replace('POST_NOTIFICATIONS', 'VIBRATE')),
       DEVELOPMENT,
       /POST_NOTIFICATIONS is missing, which push notifications needs/,
+    ],
+    [
+      "no reason given for the phone's position on iOS",
+      edit('ios/App/App/Info.plist', (t) => t.replace('NSLocationWhenInUseUsageDescription', 'NSOther')),
+      DEVELOPMENT,
+      /NSLocationWhenInUseUsageDescription is missing, which the location layer/,
     ],
     [
       'the report folder hidden from the Files app',

@@ -35,6 +35,7 @@ export const LAYER_PLUGINS = [
   '@capacitor/camera',
   '@capacitor/device',
   '@capacitor/filesystem',
+  '@capacitor/geolocation',
   '@capacitor/keyboard',
   '@capacitor/push-notifications',
   '@capacitor/splash-screen',
@@ -165,6 +166,11 @@ const NEEDS: Record<string, Needs & { why: string }> = {
   'cordova-plugin-file-opener2': {
     why: 'the file opener, which reads files of the shared Documents folder',
     permissions: ['android.permission.READ_EXTERNAL_STORAGE'],
+  },
+  '@capacitor/geolocation': {
+    why: 'the location layer (routes recorded in the foreground, the centres map)',
+    permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    usageTexts: ['NSLocationWhenInUseUsageDescription'],
   },
   '@capacitor/push-notifications': {
     why: 'push notifications',

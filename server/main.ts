@@ -64,6 +64,8 @@ const app = await buildServer({
   // BAND_SIMULATOR=sdki6 (BAND_SIMULATOR=0 leaves it out)
   bandSimulator:
     process.env.BAND_SIMULATOR === '0' ? false : process.env.BAND_SIMULATOR === 'sdki6' ? 'sdki6' : 'spc',
+  // nor the phone's location: routes are recorded from a replayed walk (ROUTE_SIMULATOR=0 leaves it out)
+  routeTrackerSimulator: process.env.ROUTE_SIMULATOR !== '0',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,13 +9,7 @@ export const FIRST_SCREEN_PANELS: readonly PanelId[] = ['home', 'login'];
  * its feature's row is added below; the table's test and the side-menu browser test hold the two
  * lists to each other, so this one can only shrink.
  */
-export const PANELS_NOT_BUILT: readonly PanelId[] = [
-  'showRoutes',
-  'newRoute',
-  'editRoute',
-  'showSpecialMenus',
-  'sitora',
-];
+export const PANELS_NOT_BUILT: readonly PanelId[] = ['showSpecialMenus'];
 
 /**
  * Every feature that is loaded on first need, in the order in which features are created (a feature
@@ -145,5 +139,15 @@ export const FEATURES: readonly AppFeature[] = [
     name: 'menurio',
     panels: ['Menurio', 'menuDay', 'recipe', 'listaCompra'],
     load: () => import('../menurio/menurioFeature').then((m) => m.createMenurioFeature),
+  },
+  {
+    name: 'routes',
+    panels: ['showRoutes', 'newRoute', 'editRoute'],
+    load: () => import('../routes/routesFeature').then((m) => m.createRoutesFeature),
+  },
+  {
+    name: 'sitora',
+    panels: ['sitora'],
+    load: () => import('../sitora/sitoraFeature').then((m) => m.createSitoraFeature),
   },
 ];

@@ -159,6 +159,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { kind: 'link', id: 'menu-sleep', key: 'menu.sleep', target: 'sleep' },
   { kind: 'link', id: 'menu-nutrition', key: 'menu.menuNutrition', target: 'newNutrition' },
   { kind: 'link', id: 'menu-menurio', key: 'menu.menuMenurio', target: 'Menurio' },
+  { kind: 'link', id: 'menu-sitora', key: 'menu.menuSitora', target: 'sitora' },
   { kind: 'link', id: 'menu-library', key: 'menu.menuLibrary', target: 'library' },
   { kind: 'action', id: 'menu-logout', key: 'menu.logout.label', action: 'logout' },
 ];

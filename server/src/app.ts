@@ -63,6 +63,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Serves the app's page with a simulated band SDK (the demo and the browser tests): the SPC band's, or the one named. */
   bandSimulator?: boolean | SimulatedBand;
+  /** Serves the app's page with a replayed route in place of the phone's location for the route tracker. */
+  routeTrackerSimulator?: boolean;
   /** Told of every route as it is registered; the route-access test walks them all this way. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -220,9 +222,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (isDirectory(staticDir)) {
-    if (options.bandSimulator) {
-      const band = options.bandSimulator === true ? 'spc' : options.bandSimulator;
-      await app.register(bandSimulatorPage, { staticDir, band });
+    if (options.bandSimulator || options.routeTrackerSimulator) {
+      const band = options.bandSimulator === true ? 'spc' : options.bandSimulator || null;
+      await app.register(bandSimulatorPage, {
+        staticDir,
+        band,
+        routeTracker: options.routeTrackerSimulator ?? false,
+      });
     }
     await app.register(staticFiles, { root: staticDir });
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import type { ServerOptions } from './app';
 import { buildTestServer } from './testing/testServer';
 
 function builtApp(): string {
@@ -16,14 +17,21 @@ function builtApp(): string {
 }
 
 describe('the simulated band SDK', () => {
-  it.each([
+  it.each<[ServerOptions['bandSimulator'], string, string, string, boolean?]>([
     [true, '/', 'spc-fit.js', 'SPCFit'],
     ['spc' as const, '/index.html', 'spc-fit.js', 'SPCFit'],
     ['sdki6' as const, '/', 'sdki6.js', 'sdki6'],
+    // the route tracker's replayed walk, alone or beside a band
+    [false, '/', 'route-tracker.js', 'routeTrackerSimulator', true],
+    ['sdki6' as const, '/', 'route-tracker.js', 'routeTrackerSimulator', true],
   ])(
     'with %s is installed by %s after the app has drawn its first screen (%s), and served as a script',
-    async (band, url, file, global) => {
-      const app = await buildTestServer({ staticDir: builtApp(), bandSimulator: band });
+    async (band, url, file, global, routeTrackerSimulator = false) => {
+      const app = await buildTestServer({
+        staticDir: builtApp(),
+        bandSimulator: band,
+        routeTrackerSimulator,
+      });
       const page = (await app.inject({ url })).body;
       // asked for after the app's own script, so that it never holds that up
       expect(page.indexOf(`src="./simulators/${file}"`)).toBeGreaterThan(page.indexOf('assets/index.js'));
@@ -67,6 +75,7 @@ describe('the simulated band SDK', () => {
     const app = await buildTestServer({ staticDir: builtApp() });
     expect((await app.inject({ url: '/' })).body).not.toContain('spc-fit');
     expect((await app.inject({ url: '/simulators/spc-fit.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/simulators/route-tracker.js' })).statusCode).toBe(404);
     await app.close();
   });
 });

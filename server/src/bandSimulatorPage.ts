@@ -11,14 +11,23 @@ const SIMULATORS: Record<SimulatedBand, { url: string; file: string; install: st
   sdki6: { url: '/simulators/sdki6.js', file: 'sdki6Simulator.ts', install: 'installSdki6Simulator' },
 };
 
+/** The replay of a recorded route that stands in for the phone's location while a route is recorded. */
+const ROUTE_TRACKER = {
+  url: '/simulators/route-tracker.js',
+  file: 'routeTrackerSimulator.ts',
+  install: 'installRouteTrackerSimulator',
+};
+
 /** Where the page asks for the simulated SPC band SDK. */
 export const SIMULATOR_URL = SIMULATORS.spc.url;
 
 export interface BandSimulatorOptions {
-  /** The built app, whose index.html gets the simulator's script. */
+  /** The built app, whose index.html gets the simulators' scripts. */
   staticDir: string;
-  /** Which band's SDK the page gets; the SPC band's unless told otherwise. */
-  band?: SimulatedBand;
+  /** Which band's SDK the page gets; the SPC band's unless told otherwise, none with null. */
+  band?: SimulatedBand | null;
+  /** Also the replayed route for the route tracker. */
+  routeTracker?: boolean;
 }
 
 /**
@@ -43,33 +52,37 @@ const AFTER_FIRST_SCREEN = `(function (install) {
  * script that installs the simulated SDK once the first screen is up. The phone builds never hold it.
  */
 export const bandSimulatorPage: FastifyPluginCallback<BandSimulatorOptions> = (app, options, done) => {
-  const simulator = SIMULATORS[options.band ?? 'spc'];
+  const simulators = [
+    ...(options.band === null ? [] : [SIMULATORS[options.band ?? 'spc']]),
+    ...(options.routeTracker ? [ROUTE_TRACKER] : []),
+  ];
   app.addHook('onSend', revalidatedText);
-  // after the app's own script, which it must not hold up: the page asks for it only once the app's
-  // script is on its way, and runs it after the app's
-  const tag = `<script type="module" src=".${simulator.url}"></script>`;
-  let script: Promise<string> | null = null;
-  const simulatorScript = (): Promise<string> =>
-    (script ??= (async () => {
-      // vite strips the types; the simulators have no imports, so nothing has to be bundled
-      const { transformWithOxc } = await import('vite');
-      const source = await readFile(
-        new URL(`../../testing/simulators/${simulator.file}`, import.meta.url),
-        'utf8',
-      );
-      const { code } = await transformWithOxc(source, simulator.file, { lang: 'ts' });
-      return `${code}\n${AFTER_FIRST_SCREEN}(() => ${simulator.install}(window));\n`;
-    })());
-
-  app.get(simulator.url, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(await simulatorScript()),
-  );
+  // after the app's own script, which they must not hold up: the page asks for them only once the
+  // app's script is on its way, and runs them after the app's
+  const tags = simulators.map((s) => `<script type="module" src=".${s.url}"></script>`).join('\n');
+  for (const simulator of simulators) {
+    let script: Promise<string> | null = null;
+    const simulatorScript = (): Promise<string> =>
+      (script ??= (async () => {
+        // vite strips the types; the simulators have no imports, so nothing has to be bundled
+        const { transformWithOxc } = await import('vite');
+        const source = await readFile(
+          new URL(`../../testing/simulators/${simulator.file}`, import.meta.url),
+          'utf8',
+        );
+        const { code } = await transformWithOxc(source, simulator.file, { lang: 'ts' });
+        return `${code}\n${AFTER_FIRST_SCREEN}(() => ${simulator.install}(window));\n`;
+      })());
+    app.get(simulator.url, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(await simulatorScript()),
+    );
+  }
 
   const indexFile = `${options.staticDir}/index.html`;
   const page = async (): Promise<string> => {
     const html = await readFile(indexFile, 'utf8');
     const at = html.lastIndexOf('</body>');
-    return at < 0 ? `${html}${tag}\n` : `${html.slice(0, at)}${tag}\n${html.slice(at)}`;
+    return at < 0 ? `${html}${tags}\n` : `${html.slice(0, at)}${tags}\n${html.slice(at)}`;
   };
   if (existsSync(indexFile)) {
     for (const url of ['/', '/index.html']) {

@@ -37,6 +37,8 @@ export const MEMBER_LIMITS = {
     what: 'characters of comments in a report',
   },
   documentBytes: { max: 1024 * 1024 * 1024, key: 'report.storage.full', what: 'bytes of documents' },
+  // a route a day for some three years; each holds at most MAX_ROUTE_POINTS points
+  routes: { max: 1000, key: 'routes.tooMany', what: 'routes' },
   illnesses: { max: 500, key: 'treatment.illness.tooMany', what: 'illnesses' },
   medicationsPerIllness: {
     max: 200,

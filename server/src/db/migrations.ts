@@ -531,6 +531,35 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: 18,
+    name: 'recorded routes with their points',
+    sql: `
+      -- A route is uploaded whole by the phone's tracker; its distance and duration are worked out
+      -- once, from the points, when it is stored. The day is the one the member may later correct.
+      CREATE TABLE routes (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        activity TEXT NOT NULL,
+        intensity TEXT NOT NULL,
+        day TEXT NOT NULL,
+        started_at INTEGER NOT NULL,
+        duration_ms INTEGER NOT NULL,
+        distance_km REAL NOT NULL
+      );
+      CREATE INDEX routes_by_member ON routes(member_id, started_at);
+      CREATE TABLE route_points (
+        route_id INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        accuracy REAL NOT NULL,
+        recorded_at INTEGER NOT NULL,
+        PRIMARY KEY (route_id, seq)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
     id: 19,
     name: 'food catalogue, food intakes, menu choices and shopping lists',
     sql: `

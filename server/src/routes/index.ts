@@ -15,8 +15,10 @@ import { nutritionRoutes } from './nutrition';
 import { pendingReportsRoutes } from './pendingReports';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
+import { recordedRouteRoutes } from './recordedRoutes';
 import { reportRoutes } from './reports';
 import { scoreRoutes } from './score';
+import { sitoraRoutes } from './sitora';
 import { treatmentRoutes } from './treatments';
 import { sleepRoutes } from './sleep';
 import { sportRoutes } from './sport';
@@ -45,6 +47,8 @@ export const API_ROUTES: readonly (FastifyPluginAsyncTypebox | FastifyPluginCall
   accessCodeRoutes,
   sleepRoutes,
   sportRoutes,
+  recordedRouteRoutes,
+  sitoraRoutes,
   libraryRoutes,
   challengeRoutes,
   nutritionRoutes,

@@ -34,6 +34,7 @@ const PUBLIC: Readonly<Record<string, string>> = {
   'GET /': "the app's page with the simulated band SDK, in the demo and the browser tests",
   'GET /index.html': 'the same',
   'GET /simulators/spc-fit.js': 'the simulated band SDK of the demo and the browser tests',
+  'GET /simulators/route-tracker.js': 'the replayed route of the demo and the browser tests',
   'OPTIONS *': 'CORS preflights',
   'GET /health/device/index': 'the web site page where linking flows end; it shows no member data',
   'GET /health/simulated/registry/connect':

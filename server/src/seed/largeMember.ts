@@ -7,6 +7,7 @@ import { storeReportConsent } from '../db/reportConsents';
 import { DAY_MS } from '../time';
 import { catalogueIndicator } from './indicators';
 import { activity, round, sequence, type SeedRow, type SeedSource } from './measurements';
+import { seedLongRoute } from './routes';
 
 /**
  * A member with two years of data, seeded only when asked: what lists, charts and the API must stay
@@ -144,6 +145,7 @@ export function seedLargeMember(db: Db, options: { demoPassword: string; now: nu
         createdAt: options.now - row.offset * DAY_MS,
       });
     }
+    seedLongRoute(db, memberId, options.now);
   })();
   return true;
 }

@@ -37,6 +37,7 @@ export async function serverWithRouteTable(
     now: clock.now,
     devEndpoints: true,
     bandSimulator: true,
+    routeTrackerSimulator: true,
     staticDir: builtApp(),
     onRoute: (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
