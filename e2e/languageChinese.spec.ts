@@ -82,9 +82,13 @@ test("a Chinese phone shows Chinese texts and dates, and the insurer's texts in 
   await dash.locator('.measurement-item').first().click();
   await expectPanel(page, 'measurementChart');
   const chart = panel(page, 'measurementChart');
-  await expect(
-    chart.locator('ion-segment-button', { hasText: text(zh, 'follow.chart.lastWeek') }),
-  ).toHaveClass(/segment-button-checked/);
+  await expect(chart.getByRole('tab', { name: text(zh, 'follow.chart.lastWeek') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(chart.locator('[role="img"]')).toHaveAccessibleDescription(
+    text(zh, 'follow.chart.summary.week'),
+  );
   const rows = chart.locator('tbody th[scope="row"]');
   await expect(rows).toHaveCount(7);
   for (const row of await rows.allTextContents()) {
