@@ -86,6 +86,9 @@ test("a Chinese phone shows Chinese texts and dates, and the insurer's texts in 
     'aria-selected',
     'true',
   );
+  await expect(chart.locator('[role="img"]')).toHaveAccessibleDescription(
+    text(zh, 'follow.chart.summary.week'),
+  );
   const rows = chart.locator('tbody th[scope="row"]');
   await expect(rows).toHaveCount(7);
   for (const row of await rows.allTextContents()) {

@@ -35,7 +35,7 @@ const NAMES_AND_UNITS = new Set([
 /** Texts of a language that are spelt as in Spanish: the right word there, not a forgotten one. */
 const SPELT_ALIKE: Record<string, string[]> = {
   de: ['Diabetes'],
-  it: ['Biblioteca', 'No', 'Peso', 'Fase', 'Cena'],
+  it: ['Biblioteca', 'No', 'Peso', 'Fase', 'Cena', 'Email'],
   pt: [
     ...['Aviso', 'Guardado', 'Guardar', 'Eliminar', 'Cancelar', 'Continuar', 'Entrar', 'Biblioteca'],
     ...['Código QR', 'Dispositivos', 'Sincronizar dispositivo', 'Filtrar por tipo'],
