@@ -118,6 +118,8 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     whenIdle(win, () => {
       options.afterFirstScreen?.();
       loader.prefetch('dashboard');
+      // in an idle period of its own: drawing the entries takes as long as the prefetch's parsing
+      whenIdle(win, () => frame.sideMenu.prepare());
     }),
   );
 }
