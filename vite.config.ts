@@ -77,12 +77,48 @@ function precompress(): Plugin {
   };
 }
 
+/** A relative address in a style sheet, which would point elsewhere once the sheet sits in index.html. */
+const RELATIVE_URL = /url\(\s*['"]?(?![a-z]+:|\/|#)/i;
+
+/**
+ * The entry's style sheet written into index.html: a linked sheet blocks the first paint (the splash
+ * screen's included) until it has arrived, a request after the page's own; inline, the page paints
+ * as soon as it has been read. The sheet is small and index.html is sent compressed and revalidated.
+ * Its link stays, disabled, which the browser does not fetch: Vite's loader of the later chunks,
+ * which name the sheet among what they need, looks for that link before it would add one.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*? href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            if (RELATIVE_URL.test(css))
+              throw new Error(`${file} holds a relative url() and cannot be inlined`);
+            if (css.includes('</style')) throw new Error(`${file} cannot be inlined: it holds </style`);
+            return `<style>${css}</style>${tag.replace(/>$/, ' disabled>')}`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // The app lives at the repository root (index.html beside config.json, messages/ and images/).
 export default defineConfig({
   root: '.',
   publicDir: false,
   base: './',
-  plugins: [copyRuntimeFiles(), bundleStats(), precompress()],
+  plugins: [inlineEntryStyles(), copyRuntimeFiles(), bundleStats(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

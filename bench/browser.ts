@@ -23,6 +23,17 @@ export interface BenchPage {
   slowdown(rate: number): Promise<void>;
   /** Delays every answer by this round trip from now on (0: the loopback's own). */
   latency(ms: number): Promise<void>;
+  /**
+   * Swipes up with a finger from (x, y) as the browser's compositor does it (CDP's synthesized
+   * scroll gesture), `distance` pixels at `pxPerSecond`, `repeats` times; settles once it is done.
+   */
+  swipe(gesture: {
+    x: number;
+    y: number;
+    distance: number;
+    pxPerSecond: number;
+    repeats: number;
+  }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,7 +73,19 @@ export async function slowPage(browser: Browser, baseURL: string, kind: ReadyKin
       uploadThroughput: -1,
     });
   };
-  return { context, page, slowdown, latency, close: () => context.close() };
+  const swipe: BenchPage['swipe'] = async ({ x, y, distance, pxPerSecond, repeats }) => {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -distance,
+      speed: pxPerSecond,
+      // the platform's own kind: a 'touch' source moves nothing in this browser without a screen
+      gestureSourceType: 'default',
+      repeatCount: repeats,
+      repeatDelayMs: 100,
+    });
+  };
+  return { context, page, slowdown, latency, swipe, close: () => context.close() };
 }
 
 // BENCH_TRACE=1 prints how long each step took, to find where a slow run spends its time.

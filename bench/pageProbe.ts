@@ -499,3 +499,25 @@ export function watchBars(selector: string): void {
     requestAnimationFrame(poll);
   });
 }
+
+/** Starts timing frames: each frame's time since the one before, until `recordedFrames` is read. */
+export function recordFrames(): void {
+  const record = { times: [] as number[], on: true };
+  (window as unknown as { __benchFrames: typeof record }).__benchFrames = record;
+  let last = -1;
+  const tick = (now: number): void => {
+    if (!record.on) return;
+    if (last >= 0) record.times.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Stops timing frames and gives each frame's time, in order. */
+export function recordedFrames(): number[] {
+  const record = (window as unknown as { __benchFrames?: { times: number[]; on: boolean } }).__benchFrames;
+  if (!record) return [];
+  record.on = false;
+  return record.times;
+}

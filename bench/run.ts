@@ -23,9 +23,11 @@ import {
   libraryRun,
   PHONE_LATENCY_MS,
   routeRun,
+  plainListSwipes,
   signInRun,
   type ColdStart,
   type LargeMemberRun,
+  type SwipeRun,
 } from './runs';
 import { LARGE_FOOD_COUNT } from '../server/src/seed/foods';
 import { LARGE_LIBRARY_ARTICLES } from '../server/src/seed/libraryArticles';
@@ -77,7 +79,13 @@ function addColdStart(figures: Figures, app: ColdStart, yardstick: ColdStart): v
   figures.add(section, 'yardstick: DOM nodes with shadow roots', 'nodes', yardstick.nodesWithShadow);
 }
 
-function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemberRun, round: number): void {
+function addLargeMember(
+  figures: Figures,
+  r: LargeMemberRun,
+  loopback: LargeMemberRun,
+  plain: SwipeRun,
+  round: number,
+): void {
   const s = `large member (${LARGE_MEMBER_USERNAME}, 5,000 measurements over two years), 4× CPU, answers after a ${PHONE_LATENCY_MS} ms round trip`;
   for (const failure of r.failures) figures.note(`round ${round + 1}, large member: ${failure}`);
   for (const failure of loopback.failures)
@@ -110,6 +118,18 @@ function addLargeMember(figures: Figures, r: LargeMemberRun, loopback: LargeMemb
   figures.add(s, 'list scrolled to the end: DOM nodes in the document', 'nodes', r.scroll.nodes, '≤ 2,000');
   figures.add(s, 'list, fastest fling (8,000 px/s): longest frame', 'ms', r.flingMaxFrame, '≤ 50');
   figures.add(s, 'list, a screen per frame: longest frame', 'ms', r.scroll.maxFrame);
+  // the compositor's own scrolling, as a finger gives it, beside Ionic's plain list in the same round
+  figures.add(
+    s,
+    'list / plain Ionic list: p95 frame under finger swipes',
+    '×',
+    plain.p95Frame > 0 ? r.swipes.p95Frame / plain.p95Frame : null,
+    '≤ 1.2',
+  );
+  figures.add(s, 'list, finger swipes (8,000 px/s): p95 frame', 'ms', r.swipes.p95Frame);
+  figures.add(s, 'list, finger swipes: longest frame', 'ms', r.swipes.maxFrame);
+  figures.add(s, 'plain Ionic list, the same swipes: p95 frame', 'ms', plain.p95Frame);
+  figures.add(s, 'plain Ionic list, the same swipes: longest frame', 'ms', plain.maxFrame);
   if (!r.scroll.reachedEnd)
     figures.note(`round ${round + 1}: the list's scrolling did not reach its end in time`);
   figures.add(
@@ -253,9 +273,12 @@ async function browserRounds(
         const run = (latencyMs: number) =>
           largeMemberRun(browser, urls.app, LARGE_MEMBER_USERNAME, PASSWORD, steps.large, latencyMs);
         const phoneFirst = round % 2 === 0;
+        // the plain list before the app's runs in one round, after them in the next
+        const plainBefore = phoneFirst ? null : await plainListSwipes(browser, urls.yardstick);
         const first = await run(phoneFirst ? PHONE_LATENCY_MS : 0);
         const second = await run(phoneFirst ? 0 : PHONE_LATENCY_MS);
-        addLargeMember(figures, phoneFirst ? first : second, phoneFirst ? second : first, round);
+        const plain = plainBefore ?? (await plainListSwipes(browser, urls.yardstick));
+        addLargeMember(figures, phoneFirst ? first : second, phoneFirst ? second : first, plain, round);
       });
     if (wanted('food'))
       await food.run(async () => {

@@ -14,6 +14,8 @@ import {
   watchAppearance,
   watchShown,
   watchBars,
+  recordFrames,
+  recordedFrames,
   type Appearance,
   type ReadyKind,
   type RequestTiming,
@@ -213,6 +215,8 @@ export interface LargeMemberRun {
   scroll: { maxFrame: number; reachedEnd: boolean; nodes: number };
   /** The longest frame of a fling from the top at the fastest speed a phone gives. */
   flingMaxFrame: number;
+  /** A finger's swipes from the top, scrolled by the compositor. */
+  swipes: SwipeRun;
   /** Missing (null) where its steps failed. */
   chart: {
     tapToFrame: number | null;
@@ -223,6 +227,76 @@ export interface LargeMemberRun {
   };
   /** Steps that failed without ending the run, each with its reason. */
   failures: string[];
+}
+
+/** Frame times while a finger swipes a list up. */
+export interface SwipeRun {
+  p95Frame: number;
+  maxFrame: number;
+  frames: number;
+  /** Pixels the content moved. */
+  scrolled: number;
+}
+
+/**
+ * Swipes: a finger's, at the fastest fling a phone gives, each long enough to scroll for a second,
+ * from the middle of the screen; six of them, a tenth of a second apart.
+ */
+const SWIPES = {
+  x: 195,
+  y: 600,
+  distance: FASTEST_FLING_PX_PER_S,
+  pxPerSecond: FASTEST_FLING_PX_PER_S,
+  repeats: 6,
+};
+
+function frameFigures(frames: number[]): Omit<SwipeRun, 'scrolled'> {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 =
+    sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
+  return { p95Frame: p95, maxFrame: sorted.at(-1) ?? 0, frames: sorted.length };
+}
+
+/** Scrolls an ion-content to `top` (null: where it is); gives where it was. */
+async function scrollTo({ selector, top }: { selector: string; top: number | null }): Promise<number> {
+  const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+    selector,
+  );
+  if (!content) throw new Error(`no ${selector}`);
+  const scroller = await content.getScrollElement();
+  const was = scroller.scrollTop;
+  if (top !== null) scroller.scrollTop = top;
+  return was;
+}
+
+/**
+ * The page's frames while the compositor scrolls the content by a finger's swipes (see SWIPES); a
+ * run whose content did not move fails rather than report a quiet page's frames.
+ */
+async function swipeFrames(run: BenchPage, content: string): Promise<SwipeRun> {
+  const from = await run.page.evaluate(scrollTo, { selector: content, top: null });
+  await run.page.evaluate(recordFrames);
+  await step('swiping up', () => run.swipe(SWIPES));
+  const frames = await run.page.evaluate(recordedFrames);
+  const to = await run.page.evaluate(scrollTo, { selector: content, top: null });
+  if (to - from < SWIPES.distance) throw new Error(`the swipes scrolled ${Math.round(to - from)} px only`);
+  return { ...frameFigures(frames), scrolled: to - from };
+}
+
+/** The yardstick's plain Ionic list (`?list`) at 4× CPU, scrolled by the same swipes as the app's list. */
+export async function plainListSwipes(browser: Browser, yardstick: string): Promise<SwipeRun> {
+  const url = `${yardstick}?list`;
+  const run = await slowPage(browser, url, 'yardstick');
+  try {
+    await step(`opening ${url}`, () => run.page.goto(url));
+    await step('waiting for the plain list', () =>
+      run.page.locator('#yardstick-list ion-item').first().waitFor(),
+    );
+    await settle(run.page);
+    return await swipeFrames(run, 'ion-content');
+  } finally {
+    await run.close();
+  }
 }
 
 const LIST_PANEL = 'showMeasurements';
@@ -318,6 +392,13 @@ export async function largeMemberRun(
     );
     await settle(page);
     const scrolledNodes = (await page.evaluate(nodeCounts, LIST_PANEL)).nodes;
+    // back at the top, where the plain list's swipes start too
+    await page.evaluate(scrollTo, {
+      selector: `section[data-panel][id="${LIST_PANEL}"] ion-content`,
+      top: 0,
+    });
+    await settle(page);
+    const swipes = await swipeFrames(run, `section[data-panel][id="${LIST_PANEL}"] ion-content`);
 
     // the chart's steps after the list's: a failure among them leaves their figures missing and the
     // run's other figures standing
@@ -346,6 +427,7 @@ export async function largeMemberRun(
       },
       scroll: { ...scrolled, nodes: scrolledNodes },
       flingMaxFrame: fling.maxFrame,
+      swipes,
       chart,
       failures,
     };

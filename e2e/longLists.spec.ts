@@ -81,3 +81,83 @@ test('on a narrow window, where rows wrap, the cards are measured: none overlaps
   expect(down.faults).toEqual([]);
   expect(down.cards.map((c) => c.title)).toEqual(order);
 });
+
+test('visiting the list six times and scrolling it leaves no nodes behind', async ({ page }) => {
+  await signInToDashboard(page, LARGE_USER);
+  const menu = page.locator('#side-menu');
+  const list = panel(page, 'showMeasurements');
+  // every node, comments (lit-html's markers) included, in the page and in open shadow roots
+  const nodes = () =>
+    page.evaluate(() => {
+      let count = 0;
+      const walk = (root: Node): void => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+        for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+          count++;
+          const shadow = (node as Element).shadowRoot;
+          if (shadow) walk(shadow);
+        }
+      };
+      walk(document);
+      return count;
+    });
+  // A page that no longer changes: the follow-up screens draw their other panels in idle time once
+  // the list has first been left.
+  const quietCount = async (): Promise<number> => {
+    let count = await nodes();
+    for (let tries = 0; tries < 10; tries++) {
+      await page.waitForTimeout(1500);
+      const later = await nodes();
+      if (later === count) break;
+      count = later;
+    }
+    return count;
+  };
+  const visit = async (scroll: boolean): Promise<void> => {
+    await panel(page, 'dashboard').locator('ion-menu-button').click();
+    await menu.locator('#menu-followup').click();
+    await expectPanel(page, 'showMeasurements');
+    await expect(list.locator('.measurement-day').first()).toBeVisible();
+    if (!scroll) return;
+    // down a few hundred days and back to the top, as a member looking for a day would
+    await list.evaluate(async (section) => {
+      const scroller = await section.querySelector('ion-content')!.getScrollElement();
+      const frames = (n: number) =>
+        new Promise<void>((resolve) => {
+          const next = (left: number) =>
+            left === 0 ? resolve() : requestAnimationFrame(() => setTimeout(() => next(left - 1)));
+          next(n);
+        });
+      for (let i = 0; i < 40; i++) {
+        scroller.scrollTop += scroller.clientHeight * 2;
+        await frames(1);
+      }
+      scroller.scrollTop = 0;
+      await frames(10);
+    });
+  };
+  const back = async (): Promise<void> => {
+    await list.locator('ion-menu-button').click();
+    await menu.locator('#menu-dashboard').click();
+    await expectPanel(page, 'dashboard');
+    await expect(panel(page, 'dashboard').locator('.measurement-day').first()).toBeVisible();
+  };
+  await visit(false);
+  await back();
+  await quietCount();
+
+  // The first visit's counts; the list draws ahead of the visible part a few frames after it stops,
+  // so a later count is polled rather than caught midway.
+  const first = { onList: 0, back: 0 };
+  const countAt = async (at: 'onList' | 'back', time: number): Promise<void> => {
+    if (time === 0) first[at] = await quietCount();
+    else
+      await expect.poll(nodes, { message: `${at}, visit ${time + 1}` }).toBeLessThanOrEqual(first[at] * 1.05);
+  };
+  for (let time = 0; time < 6; time++) {
+    await visit(true);
+    await countAt('onList', time);
+    await back();
+    await countAt('back', time);
+  }
+});

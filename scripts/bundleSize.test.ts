@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { featureLoads } from './bundleSize';
+import { featureLoads, firstLoadFiles, inlineStyles } from './bundleSize';
 
 const chunk = (file: string, modules: string[], imports: string[] = [], importedCss: string[] = []) => ({
   file,
@@ -40,5 +40,21 @@ describe('featureLoads', () => {
       ['alpha', 136, ['a.css', 'a.js', 'deep.js', 'lib.css', 'lib.js']],
       ['beta', 128, ['b.js', 'deep.js', 'lib.css', 'lib.js']],
     ]);
+  });
+});
+
+describe('what index.html brings at once', () => {
+  const page = [
+    '<head><style>.splash{color:red}</style>',
+    '<script type="module" crossorigin src="./assets/index-A.js"></script>',
+    '<link rel="modulepreload" crossorigin href="./assets/runtime-B.js">',
+    '<link rel="preload" href="config.json" as="fetch">',
+    '<link rel="stylesheet" crossorigin href="./assets/index-C.css" disabled>',
+    '<style media="screen">\n.panel{}</style></head>',
+  ].join('');
+
+  it('names the scripts and preloaded modules but no disabled sheet, and takes its inline styles as they are', () => {
+    expect(firstLoadFiles(page)).toEqual(['assets/index-A.js', 'assets/runtime-B.js']);
+    expect(inlineStyles(page)).toBe('.splash{color:red}\n\n.panel{}');
   });
 });

@@ -60,9 +60,16 @@ export function firstLoadFiles(indexHtml: string): string[] {
     const src = /\b(?:src|href)="([^"]+)"/i.exec(tag)?.[1];
     if (!src || !/\.(?:js|css)$/i.test(src) || /^[a-z]+:/i.test(src)) continue;
     if (/^<link/i.test(tag) && !/\brel="(?:stylesheet|modulepreload)"/i.test(tag)) continue;
+    // a disabled sheet is not fetched (its rules are inline)
+    if (/^<link/i.test(tag) && /\sdisabled\b/i.test(tag)) continue;
     files.add(src.replace(/^\.?\//, ''));
   }
   return [...files];
+}
+
+/** The style sheets written into index.html itself, which arrive with the page. */
+export function inlineStyles(indexHtml: string): string {
+  return [...indexHtml.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('\n');
 }
 
 function listAssets(dist: string): string[] {
@@ -123,8 +130,12 @@ export function sizeFigures(
   sharedModules: (feature: string) => readonly string[] = () => [],
 ): SizeFigures {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
-  const first = firstLoadFiles(readFileSync(path.join(dist, 'index.html'), 'utf8'));
-  const firstLoadGzip = first.reduce((sum, f) => sum + gzipBytes(path.join(dist, f)), 0);
+  const indexHtml = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const first = firstLoadFiles(indexHtml);
+  const styles = inlineStyles(indexHtml);
+  const inlineGzip = styles === '' ? 0 : gzipSync(styles, { level: 9 }).length;
+  const firstLoadGzip = first.reduce((sum, f) => sum + gzipBytes(path.join(dist, f)), inlineGzip);
+  // an inline sheet is also a file of the build, counted there
   const wholeAppGzip = listAssets(dist).reduce((sum, f) => sum + gzipBytes(path.join(dist, f)), 0);
   const byFile = new Map(stats.chunks.map((c) => [c.file, c]));
   const firstLoadModules = first

@@ -11,7 +11,11 @@ interface Deps {
 
 function setup(
   entries: FeatureEntry<Deps>[],
-  opts: { popupAnswers?: number[]; prerequisite?: (entry: FeatureEntry<Deps>) => Promise<void> } = {},
+  opts: {
+    popupAnswers?: number[];
+    prerequisite?: (entry: FeatureEntry<Deps>) => Promise<void>;
+    nextTask?: (task: () => void) => void;
+  } = {},
 ) {
   const events = createAppEventBus();
   const busy = { show: vi.fn(), hide: vi.fn(), setText: vi.fn() };
@@ -22,6 +26,7 @@ function setup(
     events,
     depsFor: (scoped) => ({ events: scoped }),
     ...(opts.prerequisite ? { prerequisite: opts.prerequisite } : {}),
+    ...(opts.nextTask ? { nextTask: opts.nextTask } : {}),
     chrome: { needed: () => false, load: () => Promise.resolve() },
     busy,
     popups,
@@ -131,8 +136,36 @@ describe('FeatureLoader', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(busy.show).toHaveBeenCalledTimes(1);
     chunk.resolve(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
     await opening;
     expect(busy.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a panel whose feature it has just made in a later task, one made before at once', async () => {
+    const steps: string[] = [];
+    const tasks: (() => void)[] = [];
+    const { loader } = setup(
+      [{ name: 'f', panels: ['p'], load: () => Promise.resolve(() => void steps.push('made')) }],
+      { nextTask: (task) => tasks.push(task) },
+    );
+    const first = loader.open(
+      'p',
+      () => steps.push('shown'),
+      () => true,
+    );
+    await settle();
+    expect(steps).toEqual(['made']);
+    expect(tasks).toHaveLength(1);
+    tasks[0]();
+    await first;
+    expect(steps).toEqual(['made', 'shown']);
+    await loader.open(
+      'p',
+      () => steps.push('shown again'),
+      () => true,
+    );
+    expect(steps).toEqual(['made', 'shown', 'shown again']);
+    expect(tasks).toHaveLength(1);
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface FeatureLoaderDeps<Deps, Entry extends FeatureEntry<Deps> = Feat
   log: Logger;
   /** How long a load may take before the busy mask shows. */
   maskDelayMs?: number;
+  /** Runs a task after the others queued so far (a timer of 0 by default). */
+  nextTask?: (task: () => void) => void;
 }
 
 type Pending = { name: FeatureEventName; payload: unknown }[];
@@ -133,8 +135,15 @@ export class FeatureLoader<Deps, Entry extends FeatureEntry<Deps> = FeatureEntry
       masked = true;
       busy.show();
     }, this.deps.maskDelayMs ?? 150);
+    const createdBefore = this.created.size;
     try {
       await this.prepare(panelId);
+      // A feature made just now has built its screens in this task: the panel is shown, and its first
+      // data asked for and drawn, in a task of its own, so that the two make no single long task.
+      if (this.created.size > createdBefore) {
+        const nextTask = this.deps.nextTask ?? ((task) => setTimeout(task, 0));
+        await new Promise<void>((resolve) => nextTask(resolve));
+      }
     } catch (error) {
       log.error(`the screen ${panelId} could not be loaded`, error);
       clearTimeout(timer);

@@ -114,12 +114,21 @@ export async function startApp(win: Window, options: StartOptions = {}): Promise
     log,
   });
   if (shown === 'rooted') return;
-  void wired.then((loader) =>
+  void wired.then((loader) => {
+    // Idle time fetches what the next screen needs, no more: from the welcome panel, the sign-in's
+    // header; the dashboard's code once the sign-in is on show, while the member types.
+    const offSignIn = frame.events.on('loadpanel', ({ id }) => {
+      if (id !== 'login') return;
+      offSignIn();
+      whenIdle(win, () => loader.prefetch('dashboard'));
+    });
     whenIdle(win, () => {
       options.afterFirstScreen?.();
-      loader.prefetch('dashboard');
-    }),
-  );
+      loader.prefetch(shown === 'home' ? 'login' : 'dashboard');
+      // in an idle period of its own: drawing the entries takes as long as the prefetch's parsing
+      whenIdle(win, () => frame.sideMenu.prepare());
+    });
+  });
 }
 
 type Loader = FeatureLoader<FeatureDeps, AppFeature>;

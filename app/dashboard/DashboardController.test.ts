@@ -38,6 +38,7 @@ function setUp(options: { gamification?: boolean } = {}) {
   const records: Deferred<DashboardRecord>[] = [];
   const timelines: Deferred<MeasurementDay[]>[] = [];
   const popups: PopupOptions[] = [];
+  const frames: (() => void)[] = [];
   const deps = {
     panels: { onLoad: (_id: string, h: () => void) => loads.push(h), body: () => body },
     events,
@@ -75,13 +76,28 @@ function setUp(options: { gamification?: boolean } = {}) {
     afterFirstFigures: vi.fn(),
     defaultPicture: 'images/no-photo.jpg',
     log: createLogger(() => undefined),
+    afterFrame: (task: () => void) => frames.push(task),
   };
   const controller = new DashboardController(deps);
   const show = () => loads.forEach((h) => h());
   const q = (sel: string) => body.querySelector<HTMLElement>(sel);
   const figures = () => ['#steps-data', '#km-data', '#cal-data'].map((s) => q(s)?.textContent);
   const cards = () => [...body.querySelectorAll('.measurement-day-date')].map((h) => h.textContent);
-  return { deps, controller, show, records, timelines, popups, clicked, events, q, figures, cards };
+  const nextFrame = () => frames.splice(0).forEach((task) => task());
+  return {
+    deps,
+    controller,
+    show,
+    nextFrame,
+    records,
+    timelines,
+    popups,
+    clicked,
+    events,
+    q,
+    figures,
+    cards,
+  };
 }
 
 describe('DashboardController', () => {
@@ -89,6 +105,9 @@ describe('DashboardController', () => {
     const t = setUp();
     expect(t.figures()).toEqual(['---', '---', '---']);
     t.show();
+    // the side menu is drawn after the frame that shows the panel
+    expect(t.deps.menu.enable).not.toHaveBeenCalled();
+    t.nextFrame();
     expect(t.deps.menu.enable).toHaveBeenCalledWith(true);
     expect(t.deps.points.get).toHaveBeenCalledTimes(1);
     t.records[0].resolve({

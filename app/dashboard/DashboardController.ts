@@ -51,6 +51,12 @@ export interface DashboardControllerDeps {
   afterFirstFigures?: () => void;
   defaultPicture: string;
   log: Logger;
+  /** Runs a task after the next frame (by default a timer queued from the frame's callback). */
+  afterFrame?: (task: () => void) => void;
+}
+
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /** The dashboard: the member's picture, today's figures, the profile card and the timeline. */
@@ -83,8 +89,12 @@ export class DashboardController {
   /** Reloads the figures and the timeline, as on a showing of the panel. */
   async load(): Promise<void> {
     const { deps } = this;
-    deps.menu.enable(true);
     const current = this.loads.start();
+    // The side menu's first drawing costs as much as the panel's own: it follows the frame that
+    // shows the panel, in a task of its own, once the requests for the figures have gone out.
+    (deps.afterFrame ?? afterNextFrame)(() => {
+      if (current()) deps.menu.enable(true);
+    });
     this.timeline.clear();
     this.setState(startLoad(this.state));
 

@@ -29,6 +29,22 @@ describe('SideMenu', () => {
     expect(handlers.navigate.mock.calls).toEqual([['showReports'], ['myData']]);
   });
 
+  it('draws its entries once, prepared while disabled or when first enabled', () => {
+    const host = document.createElement('div');
+    const drawn = vi.fn();
+    const menu = new SideMenu(host, ENTRIES, { navigate: vi.fn(), action: vi.fn() }, 'x.jpg', drawn);
+    expect(host.querySelector('#m-dash')).toBeNull();
+    menu.enable(false);
+    menu.prepare();
+    expect(menu.isEnabled()).toBe(false);
+    const entry = host.querySelector('#m-dash');
+    expect(entry).not.toBeNull();
+    menu.enable(true);
+    expect(menu.isEnabled()).toBe(true);
+    expect(host.querySelector('#m-dash')).toBe(entry);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
   it('runs actions without changing the active entry', () => {
     const { tap, active, handlers, menu } = setup();
     menu.setActive('dashboard');

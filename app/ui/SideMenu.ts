@@ -83,15 +83,25 @@ export class SideMenu {
     if (toggle) focusControl(toggle);
   }
 
-  /** The entries are drawn the first time the menu is enabled: nobody signed out ever sees them. */
+  /**
+   * The entries are drawn the first time the menu is enabled, unless they were prepared before: nobody
+   * signed out ever sees them.
+   */
   enable(enabled: boolean): void {
     this.menu.disabled = !enabled;
     this.menu.toggleAttribute('disabled', !enabled);
-    if (enabled && !this.drawn) {
-      this.drawn = true;
-      this.draw();
-      this.onFirstDraw();
-    }
+    if (enabled) this.prepare();
+  }
+
+  /**
+   * Draws the entries while the menu may stay disabled: in idle time before a sign-in, whose first
+   * showing of the dashboard would otherwise draw them too, in one long task.
+   */
+  prepare(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.draw();
+    this.onFirstDraw();
   }
 
   isEnabled(): boolean {

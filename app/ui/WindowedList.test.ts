@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { measuredStarts, spanOf, WindowedList, type ItemSizes } from './WindowedList';
+import { measuredStarts, PlainList, spanOf, WindowedList, type ItemSizes } from './WindowedList';
 
 describe('spanOf: the items between two pixels', () => {
   // three items of 100 px, the first 10 px down
@@ -143,6 +143,25 @@ describe('WindowedList of known heights', () => {
     expect(t.drawn()).toEqual(range(0, 11));
   });
 
+  it('leaves no node of an earlier drawing in the host, down the list, back and while hidden', async () => {
+    const t = scrolledList(sizes);
+    t.list.show(t.items);
+    await settled();
+    const kept = t.host.querySelector('.row');
+    const onlyItems = () => expect(t.host.childNodes.length).toBe(t.host.childElementCount);
+    for (const at of [300, 700, 1500, 4000, 9000, 2500, 0]) {
+      await t.scrollTo(at);
+      onlyItems();
+    }
+    expect(t.drawn()).toEqual(range(0, 11));
+    await t.hide(true);
+    expect(t.host.childNodes.length).toBe(0);
+    await t.hide(false);
+    onlyItems();
+    // a day drawn again after it left is drawn anew; one that never left keeps its element
+    expect(t.host.querySelector('.row')).not.toBe(kept);
+  });
+
   it('keeps none of its items while its panel is hidden, and draws them again when shown', async () => {
     const t = scrolledList(sizes);
     t.list.show(t.items);
@@ -186,5 +205,54 @@ describe('WindowedList of known heights', () => {
     await settled();
     expect(t.host.childElementCount).toBe(0);
     expect(t.host.style.minHeight).toBe('');
+  });
+});
+
+describe('PlainList', () => {
+  it('keeps the elements of the keys it draws again, in the new order, with nothing else in the host', () => {
+    const host = document.createElement('div');
+    const list = new PlainList<{ id: string; text: string }>(host, {
+      key: (item) => item.id,
+      template: (item) => html`<p data-id=${item.id}>${item.text}</p>`,
+    });
+    list.show([
+      { id: 'a', text: '1' },
+      { id: 'b', text: '2' },
+      { id: 'c', text: '3' },
+    ]);
+    const b = host.querySelector('[data-id="b"]');
+    list.show([
+      { id: 'd', text: '4' },
+      { id: 'b', text: '5' },
+    ]);
+    expect([...host.children].map((el) => el.textContent)).toEqual(['4', '5']);
+    expect(host.querySelector('[data-id="b"]')).toBe(b);
+    expect(host.childNodes.length).toBe(2);
+    list.clear();
+    expect(host.childNodes.length).toBe(0);
+  });
+
+  it('draws an item given twice twice', () => {
+    const host = document.createElement('div');
+    const list = new PlainList<{ id: string; text: string }>(host, {
+      key: (item) => item.id,
+      template: (item) => html`<p>${item.text}</p>`,
+    });
+    list.show([
+      { id: 'a', text: '1' },
+      { id: 'a', text: '2' },
+    ]);
+    expect([...host.childNodes].map((node) => node.textContent)).toEqual(['1', '2']);
+  });
+
+  it('draws the new element of a key whose template takes another shape', () => {
+    const host = document.createElement('div');
+    const list = new PlainList<{ id: string; open: boolean }>(host, {
+      key: (item) => item.id,
+      template: (item) => (item.open ? html`<section>open</section>` : html`<p>closed</p>`),
+    });
+    list.show([{ id: 'a', open: false }]);
+    list.show([{ id: 'a', open: true }]);
+    expect(host.innerHTML).toBe('<section>open</section>');
   });
 });

@@ -1,5 +1,4 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { render, type TemplateResult } from 'lit-html';
 import './WindowedList.css';
 
 /** A list that a screen fills with each answer, in the element handed to it. */
@@ -14,8 +13,8 @@ export interface ItemListOptions<T> {
   /** Names an item across answers: the same key means the same thing drawn. */
   key: (item: T) => string;
   /**
-   * What an item draws: a template, or an element of its own (one element per key at a time, which
-   * the list moves into place and takes out again).
+   * What an item draws: a template of one element, or an element of its own (one element per key at a
+   * time, which the list moves into place and takes out again).
    */
   template: (item: T) => TemplateResult | Element;
   /** What an item is likely to measure down the list, in pixels, until it has been drawn. */
@@ -170,6 +169,72 @@ interface View {
 }
 
 /**
+ * The elements of a list's host, one per key, kept in the order given. Each key's template is drawn
+ * apart from the host and its element alone moved in: the host holds the items' elements and nothing
+ * else, so an item taken out leaves neither nodes nor markers behind it, however often the list is
+ * drawn again. A key drawn again keeps its element and the template's nodes are updated in place.
+ */
+export class KeyedElements<T> {
+  // each key's template, drawn into a fragment of its own, with the element taken out of it
+  private readonly drawnTemplates = new Map<string, { fragment: DocumentFragment; el: Element | null }>();
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly template: (item: T) => TemplateResult | Element,
+  ) {}
+
+  /** Puts the elements of these items, keyed by `keys`, in the host in place of the last ones. */
+  place(items: readonly T[], keys: readonly string[]): void {
+    const els: Element[] = [];
+    const templates = this.drawnTemplates;
+    const wanted = new Set<string>();
+    for (let i = 0; i < items.length; i++) {
+      const value = this.template(items[i]);
+      if (value instanceof Element) {
+        els.push(value);
+        continue;
+      }
+      // an item given twice (a page that repeats the end of the one before) is drawn twice
+      let key = keys[i];
+      for (let n = 1; wanted.has(key); n++) key = `${keys[i]}\u0000${n}`;
+      wanted.add(key);
+      let drawn = templates.get(key);
+      if (!drawn) {
+        drawn = { fragment: this.host.ownerDocument.createDocumentFragment(), el: null };
+        templates.set(key, drawn);
+      }
+      render(value, drawn.fragment);
+      // a template of another shape leaves a new element in the fragment
+      const made = drawn.fragment.firstElementChild;
+      if (made) {
+        drawn.el?.remove();
+        drawn.el = made;
+      }
+      if (drawn.el) els.push(drawn.el);
+    }
+    if (templates.size > wanted.size)
+      for (const key of templates.keys()) if (!wanted.has(key)) templates.delete(key);
+    this.arrange(els);
+  }
+
+  // the fewest moves for a window that moves on: what stays is left where it is
+  private arrange(els: readonly Element[]): void {
+    const host = this.host;
+    const keep = new Set<Node>(els);
+    for (let node = host.firstChild; node;) {
+      const next = node.nextSibling;
+      if (!keep.has(node)) node.remove();
+      node = next;
+    }
+    let at = host.firstChild;
+    for (const el of els) {
+      if (el === at) at = at.nextSibling;
+      else host.insertBefore(el, at);
+    }
+  }
+}
+
+/**
  * A long list in a panel: only the items near the visible part of the panel's scroll area are in the
  * page, more are drawn as the member scrolls and those far away are dropped. The host holds nothing
  * else; it takes the height of the whole list, so the scroll bar and the content below stay true.
@@ -204,6 +269,7 @@ export class WindowedList<T> implements ItemList<T> {
   private height = 0;
   // elements given a height of known heights, which lose it when measured
   private readonly heightGiven = new WeakSet<HTMLElement>();
+  private readonly elements: KeyedElements<T>;
 
   // Known heights: the first drawing holds the items on show alone, and so does one after a jump beyond
   // all that was drawn; those ahead follow once it has been drawn, so that the screen waits for nothing off it.
@@ -224,6 +290,7 @@ export class WindowedList<T> implements ItemList<T> {
     private readonly options: ItemListOptions<T>,
   ) {
     host.classList.add('windowed-list');
+    this.elements = new KeyedElements(host, options.template);
   }
 
   show(items: readonly T[]): void {
@@ -489,19 +556,11 @@ export class WindowedList<T> implements ItemList<T> {
     const { first, last } = span;
     const keys = this.keys;
     const shown = last >= first ? this.items.slice(first, last + 1) : [];
-    const { template } = this.options;
-    render(
-      repeat(
-        shown,
-        (_, i) => keys[first + i],
-        (item) => template(item),
-      ),
-      this.host,
-    );
+    this.drawnKeys = keys.slice(first, last + 1);
+    this.elements.place(shown, this.drawnKeys);
     this.drawnItems = this.items;
     this.drawnSizes = this.sizes;
     this.drawn = { first, last };
-    this.drawnKeys = keys.slice(first, last + 1);
     this.giveHeights();
     return true;
   }
@@ -559,16 +618,20 @@ export class WindowedList<T> implements ItemList<T> {
 
 /** A short list drawn whole, with the same contract as the windowed one. */
 export class PlainList<T> implements ItemList<T> {
+  private readonly elements: KeyedElements<T>;
+
   constructor(
-    private readonly host: HTMLElement,
+    host: HTMLElement,
     private readonly options: Pick<ItemListOptions<T>, 'key' | 'template'>,
-  ) {}
+  ) {
+    this.elements = new KeyedElements(host, options.template);
+  }
 
   show(items: readonly T[]): void {
-    render(html`${repeat(items, this.options.key, this.options.template)}`, this.host);
+    this.elements.place(items, items.map(this.options.key));
   }
 
   clear(): void {
-    render(nothing, this.host);
+    this.elements.place([], []);
   }
 }

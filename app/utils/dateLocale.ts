@@ -21,7 +21,23 @@ let current: Locale | undefined;
  */
 export async function setDateLocale(lang: string): Promise<void> {
   const load = LOADERS[lang.toLowerCase()] ?? LOADERS.es;
-  if (load) current = await load();
+  if (!load) return;
+  current = await load();
+  // made now, while the member is still on the first screens, rather than in the task that draws the
+  // first day cards after sign-in
+  longDateFormat(current.code);
+}
+
+let longDates: { lang: string; format: Intl.DateTimeFormat } | null = null;
+
+/**
+ * The formatter of whole dates in a language ("sábado, 2 de enero de 2027"), one at a time: making
+ * one loads the language's calendar data, tens of milliseconds on a slow phone.
+ */
+export function longDateFormat(lang: string): Intl.DateTimeFormat {
+  if (longDates?.lang !== lang)
+    longDates = { lang, format: new Intl.DateTimeFormat(lang, { dateStyle: 'full' }) };
+  return longDates.format;
 }
 
 /** The locale to hand to date-fns when formatting names of months and weekdays. */

@@ -24,3 +24,4 @@ text.textContent = 'Entrar';
 content.append(text);
 app.append(header, content);
 document.body.append(app);
+if (new URLSearchParams(location.search).has('list')) void import('./list');

@@ -1,4 +1,4 @@
-import { getDateLocale } from '../../utils/dateLocale';
+import { getDateLocale, longDateFormat } from '../../utils/dateLocale';
 import { PLACE_ICON } from './categories';
 import { rowIconElement } from './icons';
 import type { ViewMeasurement } from './measurementRecords';
@@ -119,15 +119,9 @@ function fillLead(
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-let longDates: { lang: string; format: Intl.DateTimeFormat } | null = null;
-
 /** The whole date in the app's language ("sábado, 2 de enero de 2027"). */
 function longDate(doc: Document, date: Date): string {
-  const lang = getDateLocale()?.code ?? (doc.documentElement.lang || 'es');
-  if (longDates?.lang !== lang) {
-    longDates = { lang, format: new Intl.DateTimeFormat(lang, { dateStyle: 'full' }) };
-  }
-  return longDates.format.format(date);
+  return longDateFormat(getDateLocale()?.code ?? (doc.documentElement.lang || 'es')).format(date);
 }
 
 // The short form stays on screen; a screen reader would read "02.01.27" as three numbers, so the
