@@ -156,19 +156,3 @@ export function deleteAccessCode(db: Db, memberId: number, code: string): boolea
     ).changes === 1
   );
 }
-
-/** The profile fields a share page can show. */
-export interface SharedProfile {
-  name: string;
-  last_name: string;
-  date_birth: string | null;
-  sex: string | null;
-  address: string;
-}
-
-export function sharedProfile(db: Db, memberId: number): SharedProfile | undefined {
-  return prepared<[number], SharedProfile>(
-    db,
-    'SELECT name, last_name, date_birth, sex, address FROM profiles WHERE member_id = ?',
-  ).get(memberId);
-}
