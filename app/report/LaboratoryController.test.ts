@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
 import { LaboratoryController } from './LaboratoryController';
@@ -110,5 +110,36 @@ describe('LaboratoryController', () => {
     expect(decision?.body).toEqual({ id: '5', authorization: true, uuid: 'browser' });
     expect(h.popups.map((p) => p.title)).toEqual(['<pending.authorization.popup.title>']);
     expect(h.calls.filter((c) => c.uri.includes('getListOfPendingAuthorizations'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['the laboratory list', 'norvaReport/getListOfNewReports', (c: LaboratoryController) => c.loadList()],
+    [
+      'the pending authorizations',
+      'norvaReportAuthorization/getListOfPendingAuthorizations',
+      (c: LaboratoryController) => c.loadAuthorizations(),
+    ],
+  ])('draws nothing of %s answered after a sign-out', async (_what, uri, load) => {
+    const late = deferred<unknown>();
+    const { h, controller } = setUp((asked) => (asked === uri ? late.promise : answers(asked)));
+    const loading = load(controller);
+    h.events.emit('logged-out', undefined);
+    late.resolve(
+      uri === 'norvaReport/getListOfNewReports'
+        ? [LISTED]
+        : [{ id: 5, reportId: 5, reportTitle: 'Tiroides' }],
+    );
+    await loading;
+    expect(h.host.textContent).not.toContain('77-2015/12/09-LAB');
+    expect(h.host.textContent).not.toContain('Tiroides');
+  });
+
+  it('empties the open report on a sign-out', async () => {
+    const { h, controller } = setUp();
+    await controller.openReport('77');
+    expect(h.panels.body('viewNewReport').textContent).toContain('LAB');
+    h.events.emit('logged-out', undefined);
+    expect(h.panels.body('viewNewReport').querySelector('input, textarea')).toBeNull();
+    expect(h.panels.body('viewNewReport').textContent).not.toContain('LAB');
   });
 });

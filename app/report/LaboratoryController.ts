@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { PanelId } from '../feature/panelTable';
 import type { RemoteService } from '../remote/RemoteService';
@@ -69,6 +69,8 @@ export class LaboratoryController {
   private rows: AuthorizationRowState[] = [];
   private deciding = false;
   private readonly openings = latestOnly();
+  private readonly listLoads = latestOnly();
+  private readonly authorizationLoads = latestOnly();
   private readonly labReports: ItemList<LaboratoryReport>;
   private readonly authorizations: ItemList<AuthorizationRowState>;
 
@@ -106,8 +108,12 @@ export class LaboratoryController {
       ?.addEventListener('click', () => void this.save());
     deps.panels.onLoad('showReports', () => void this.loadList());
     deps.events.on('logged-out', () => {
+      // answers still on their way belong to the member who left
       this.openings.drop();
+      this.listLoads.drop();
+      this.authorizationLoads.drop();
       this.form = null;
+      render(nothing, deps.panels.body(FORM));
       this.labReports.clear();
       this.labEmpty = false;
       this.rows = [];
@@ -127,16 +133,19 @@ export class LaboratoryController {
   /** The laboratory list, loaded with the own reports each time the reports screen is shown. */
   async loadList(): Promise<void> {
     const { deps } = this;
+    const wanted = this.listLoads.start();
     deps.busy.show();
     let answer: unknown;
     try {
       answer = await deps.remote.get('norvaReport/getListOfNewReports');
     } catch (error) {
       deps.log.warn('laboratory reports unavailable', error);
-      deps.callbackError(error);
+      if (wanted()) deps.callbackError(error);
+      else deps.busy.hide();
       return;
     }
     deps.busy.hide();
+    if (!wanted()) return;
     const reports = laboratoryReports(answer);
     this.labEmpty = reports.length === 0;
     this.renderLabSection();
@@ -209,6 +218,7 @@ export class LaboratoryController {
   /** The pending authorizations, each with its box unticked. */
   async loadAuthorizations(): Promise<void> {
     const { deps } = this;
+    const wanted = this.authorizationLoads.start();
     deps.redirectTo(AUTHORIZATIONS);
     this.authorizationView = { loading: true, empty: false };
     this.renderAuthorizations();
@@ -219,12 +229,14 @@ export class LaboratoryController {
     } catch (error) {
       deps.log.warn('pending authorizations unavailable', error);
       deps.busy.hide();
+      if (!wanted()) return;
       this.authorizationView = { loading: false, empty: false };
       this.renderAuthorizations();
       await this.generalError();
       return;
     }
     deps.busy.hide();
+    if (!wanted()) return;
     this.rows = pendingAuthorizations(answer).map((authorization) => ({ authorization, ticked: false }));
     this.authorizationView = { loading: false, empty: this.rows.length === 0 };
     this.renderAuthorizations();
