@@ -112,4 +112,19 @@ describe('AccessCodeController', () => {
     expect(h.calls.filter((c) => c.uri === 'accessCodes/')).toEqual([]);
     expect(h.maskShown()).toBe(false);
   });
+
+  it('leaves nothing of the code shown on a sign-out', async () => {
+    const { h, controller, body } = setUp();
+    await controller.loadList();
+    await controller.openCode('ABCD2345');
+    expect(body('viewAccessCode').textContent).toContain('Rodilla');
+    h.events.emit('logged-out', undefined);
+    for (const panel of ['showAccessCode', 'viewAccessCode', 'newAccessCode']) {
+      expect(body(panel).textContent).not.toContain('Rodilla');
+      expect(body(panel).textContent).not.toContain('ABCD2345');
+      for (const field of body(panel).querySelectorAll<HTMLTextAreaElement>('textarea')) {
+        expect(field.value).toBe('');
+      }
+    }
+  });
 });

@@ -107,6 +107,12 @@ export class AccessCodeController {
       this.reports?.clear();
       this.listView = { loading: false, empty: false };
       this.renderList();
+      // both forms are drawn afresh, so that no comment, date or report of the code shown stays
+      for (const panel of ['newAccessCode', 'viewAccessCode'] as const) {
+        this.panel = panel;
+        this.renderForm();
+      }
+      this.panel = 'newAccessCode';
     });
   }
 
