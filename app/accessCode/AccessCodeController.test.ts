@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { ShareError, type SharedEmail } from '../platform/share';
 import { PlainList } from '../ui/WindowedList';
@@ -126,5 +126,24 @@ describe('AccessCodeController', () => {
         expect(field.value).toBe('');
       }
     }
+  });
+
+  it.each([
+    ['answered', (late: ReturnType<typeof deferred<unknown>>) => late.resolve({})],
+    ['refused', (late: ReturnType<typeof deferred<unknown>>) => late.reject(new Error('offline'))],
+  ])('goes nowhere when a save is %s after a sign-out', async (_how, answer) => {
+    const late = deferred<unknown>();
+    const { h, controller, redirects } = setUp((uri) =>
+      uri === 'accessCodes/ABCD2345' && h.calls.at(-1)?.body ? late.promise : DETAIL,
+    );
+    await controller.openCode('ABCD2345');
+    redirects.length = 0;
+    const saving = controller.save();
+    h.events.emit('logged-out', undefined);
+    answer(late);
+    await saving;
+    expect(redirects).toEqual([]);
+    expect(h.callbackError).not.toHaveBeenCalled();
+    expect(h.maskShown()).toBe(false);
   });
 });

@@ -71,6 +71,8 @@ export class LaboratoryController {
   private readonly openings = latestOnly();
   private readonly listLoads = latestOnly();
   private readonly authorizationLoads = latestOnly();
+  // what a member started (a save, a download, a decision) leads nowhere once the member has left
+  private readonly session = latestOnly();
   private readonly labReports: ItemList<LaboratoryReport>;
   private readonly authorizations: ItemList<AuthorizationRowState>;
 
@@ -112,6 +114,7 @@ export class LaboratoryController {
       this.openings.drop();
       this.listLoads.drop();
       this.authorizationLoads.drop();
+      this.session.drop();
       this.form = null;
       render(nothing, deps.panels.body(FORM));
       this.labReports.clear();
@@ -188,28 +191,33 @@ export class LaboratoryController {
       });
       return;
     }
+    const sameMember = this.session.latest();
     try {
       await deps.remote.post('norvaReport/updateReport', update);
     } catch (error) {
       deps.log.warn('laboratory report not saved', error);
-      deps.callbackError(error);
+      if (sameMember()) deps.callbackError(error);
+      else deps.busy.hide();
       return;
     }
     deps.busy.hide();
-    deps.redirectTo('showReports');
+    if (sameMember()) deps.redirectTo('showReports');
   }
 
   /** Fetches the PDF's bytes, has them stored and shown, and tells the badge that one was viewed. */
   async download(document: { id: string; fileName: string }): Promise<void> {
     const { deps } = this;
+    const sameMember = this.session.latest();
     let bytes: Uint8Array;
     try {
       bytes = await deps.remote.getPdfStream('norvaReport/showFile', { id: document.id });
     } catch (error) {
       deps.log.warn('laboratory PDF unavailable', error);
-      await this.generalError();
+      if (sameMember()) await this.generalError();
       return;
     }
+    // the former member's report is neither opened for the next one nor counted for them
+    if (!sameMember()) return;
     const written = deps.writePdf(storedPdfName(document.fileName), bytes);
     deps.events.emit('report-viewed', undefined);
     await written;
@@ -254,6 +262,7 @@ export class LaboratoryController {
     // the button the box leaves disabled does nothing, also when reached some other way
     if (!row || this.deciding || !decisionButtons(row.ticked)[given ? 'yes' : 'no']) return;
     this.deciding = true;
+    const sameMember = this.session.latest();
     try {
       await deps.remote.post('norvaReportAuthorization/saveAuthorizationForTheReport', {
         id: authorization.id,
@@ -262,11 +271,12 @@ export class LaboratoryController {
       });
     } catch (error) {
       deps.log.warn('authorization not saved', error);
-      await this.generalError();
+      if (sameMember()) await this.generalError();
       return;
     } finally {
       this.deciding = false;
     }
+    if (!sameMember()) return;
     if (given) {
       const t = (key: string) => deps.i18n.getMessage(key);
       await deps.popups.show({
@@ -275,7 +285,7 @@ export class LaboratoryController {
         buttons: ['OK'],
       });
     }
-    await this.loadAuthorizations();
+    if (sameMember()) await this.loadAuthorizations();
   }
 
   private async generalError(): Promise<void> {
