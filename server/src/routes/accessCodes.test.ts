@@ -149,6 +149,21 @@ describe('access codes', () => {
     expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  /** The share page of a new code that shows `key` alone. */
+  async function pageSharing(key: string) {
+    const code = await createCode();
+    await s.lucia.post(`accessCodes/${code}`, {
+      code,
+      dateExpiryCustom: day(2),
+      comment: 'x',
+      externalCenterAccess: true,
+      ...allOff,
+      [key]: true,
+      idsReport: [],
+    });
+    return (await sharePage((await detail(code)).shareUrl)).body;
+  }
+
   it.each([
     ['smoke', 'Fumador/a', 'A veces (12 cigarrillos/semana)'],
     ['drink', 'Bebedor/a', 'Habitualmente'],
@@ -167,35 +182,16 @@ describe('access codes', () => {
          WHERE member_id = ?`,
       )
       .run(s.luciaId);
-    const code = await createCode();
-    await s.lucia.post(`accessCodes/${code}`, {
-      code,
-      dateExpiryCustom: day(2),
-      comment: 'x',
-      externalCenterAccess: true,
-      ...allOff,
-      [key]: true,
-      idsReport: [],
-    });
-    const page = await sharePage((await detail(code)).shareUrl);
-    expect(page.body).toContain(`<dt>${label}</dt><dd>${text}</dd>`);
-    expect(page.body).not.toContain('Sin datos registrados');
+    const page = await pageSharing(key);
+    expect(page).toContain(`<dt>${label}</dt><dd>${text}</dd>`);
+    expect(page).not.toContain('Sin datos registrados');
   });
 
   it('say so for a chosen item the record holds nothing for', async () => {
     s.app.db.prepare('UPDATE profiles SET blood_type = NULL WHERE member_id = ?').run(s.luciaId);
-    const code = await createCode();
-    await s.lucia.post(`accessCodes/${code}`, {
-      code,
-      dateExpiryCustom: day(2),
-      comment: 'x',
-      externalCenterAccess: true,
-      ...allOff,
-      bloodType: true,
-      idsReport: [],
-    });
-    const page = await sharePage((await detail(code)).shareUrl);
-    expect(page.body).toContain('<dt>Grupo sanguíneo</dt><dd>Sin datos registrados</dd>');
+    expect(await pageSharing('bloodType')).toContain(
+      '<dt>Grupo sanguíneo</dt><dd>Sin datos registrados</dd>',
+    );
   });
 
   it('answer the same page for an unknown or malformed token', async () => {
