@@ -146,4 +146,15 @@ describe('AccessCodeController', () => {
     expect(h.callbackError).not.toHaveBeenCalled();
     expect(h.maskShown()).toBe(false);
   });
+
+  it('keeps quiet about a list that fails after a sign-out', async () => {
+    const late = deferred<unknown>();
+    const { h, controller } = setUp(() => late.promise);
+    const loading = controller.loadList();
+    h.events.emit('logged-out', undefined);
+    late.reject(new Error('offline'));
+    await loading;
+    expect(h.callbackError).not.toHaveBeenCalled();
+    expect(h.maskShown()).toBe(false);
+  });
 });

@@ -130,6 +130,10 @@ export class AccessCodeController {
       answer = await deps.remote.get('accessCodes/');
     } catch (error) {
       deps.log.warn('access codes unavailable', error);
+      if (!wanted()) {
+        deps.busy.hide();
+        return;
+      }
       this.listView = { loading: false, empty: false };
       this.renderList();
       deps.callbackError(error);
