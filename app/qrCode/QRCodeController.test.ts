@@ -135,4 +135,14 @@ describe('the QR screen', () => {
     t.el('#qr-view-web').click();
     expect(t.browsers.windows).toEqual([]);
   });
+
+  it('keeps quiet about a profile that fails after a sign-out', async () => {
+    const late = deferred<unknown>();
+    const t = setUp(() => late.promise);
+    t.panels.show('qrCode');
+    t.events.emit('logged-out', undefined);
+    late.reject(new RemoteError({ status: 500 }));
+    await settle();
+    expect(t.callbackError).not.toHaveBeenCalled();
+  });
 });

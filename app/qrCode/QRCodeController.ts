@@ -88,7 +88,9 @@ export class QRCodeController {
         };
         this.render();
       },
-      (error) => void this.deps.callbackError(error),
+      (error) => {
+        if (wanted()) void this.deps.callbackError(error);
+      },
     );
   }
 
@@ -133,7 +135,9 @@ export class QRCodeController {
         };
         this.render();
       },
-      (error) => void this.deps.callbackError(error),
+      (error) => {
+        if (wanted()) void this.deps.callbackError(error);
+      },
     );
   }
 
