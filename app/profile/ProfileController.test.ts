@@ -315,6 +315,7 @@ describe('after a sign-out', () => {
   });
 
   it.each([
+    ['a profile that fails to load', 'profile/getProfile', 'fail'],
     ['a consent change that fails', 'norvaReport/setReportConsent', 'fail'],
     ['a consent change that succeeds', 'norvaReport/setReportConsent', 'succeed'],
     ['a save that succeeds', 'profile/update', 'succeed'],
@@ -329,6 +330,7 @@ describe('after a sign-out', () => {
     );
     await t.open();
     if (uri === 'profile/update') t.el('#profileEditButtonSave').click();
+    else if (uri === 'profile/getProfile') t.panels.show('myData');
     else t.el('.profile-consent').click();
     await settle();
     t.events.emit('logged-out', undefined);

@@ -120,7 +120,9 @@ export class ProfileController {
         this.state = { ...this.state, form: formOf(profile), hints: hintsOf(profile) };
         this.render();
       },
-      (error) => void this.deps.callbackError(error),
+      (error) => {
+        if (wanted()) void this.deps.callbackError(error);
+      },
     );
   }
 
