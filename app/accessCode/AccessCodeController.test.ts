@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { ShareError, type SharedEmail } from '../platform/share';
 import { PlainList } from '../ui/WindowedList';
@@ -110,6 +110,51 @@ describe('AccessCodeController', () => {
     await controller.save();
     expect(h.popups.map((p) => p.text)).toEqual(['<message.mandatoryFields>']);
     expect(h.calls.filter((c) => c.uri === 'accessCodes/')).toEqual([]);
+    expect(h.maskShown()).toBe(false);
+  });
+
+  it('leaves nothing of the code shown on a sign-out', async () => {
+    const { h, controller, body } = setUp();
+    await controller.loadList();
+    await controller.openCode('ABCD2345');
+    expect(body('viewAccessCode').textContent).toContain('Rodilla');
+    h.events.emit('logged-out', undefined);
+    for (const panel of ['showAccessCode', 'viewAccessCode', 'newAccessCode']) {
+      expect(body(panel).textContent).not.toContain('Rodilla');
+      expect(body(panel).textContent).not.toContain('ABCD2345');
+      for (const field of body(panel).querySelectorAll<HTMLTextAreaElement>('textarea')) {
+        expect(field.value).toBe('');
+      }
+    }
+  });
+
+  it.each([
+    ['answered', (late: ReturnType<typeof deferred<unknown>>) => late.resolve({})],
+    ['refused', (late: ReturnType<typeof deferred<unknown>>) => late.reject(new Error('offline'))],
+  ])('goes nowhere when a save is %s after a sign-out', async (_how, answer) => {
+    const late = deferred<unknown>();
+    const { h, controller, redirects } = setUp((uri) =>
+      uri === 'accessCodes/ABCD2345' && h.calls.at(-1)?.body ? late.promise : DETAIL,
+    );
+    await controller.openCode('ABCD2345');
+    redirects.length = 0;
+    const saving = controller.save();
+    h.events.emit('logged-out', undefined);
+    answer(late);
+    await saving;
+    expect(redirects).toEqual([]);
+    expect(h.callbackError).not.toHaveBeenCalled();
+    expect(h.maskShown()).toBe(false);
+  });
+
+  it('keeps quiet about a list that fails after a sign-out', async () => {
+    const late = deferred<unknown>();
+    const { h, controller } = setUp(() => late.promise);
+    const loading = controller.loadList();
+    h.events.emit('logged-out', undefined);
+    late.reject(new Error('offline'));
+    await loading;
+    expect(h.callbackError).not.toHaveBeenCalled();
     expect(h.maskShown()).toBe(false);
   });
 });

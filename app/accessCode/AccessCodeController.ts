@@ -59,6 +59,8 @@ export class AccessCodeController {
   private form: AccessCodeForm;
   private panel: FormPanel = 'newAccessCode';
   private readonly openings = latestOnly();
+  // a save or delete answered after a sign-out leads nowhere: the screen it would open is gone
+  private readonly session = latestOnly();
   private readonly codes: ItemList<AccessCodeSummary>;
   // made with the first drawing of a code's form, which holds its host
   private reports: ItemList<ShareableReport> | null = null;
@@ -102,11 +104,18 @@ export class AccessCodeController {
     viewFooter?.querySelector('#deleteAccessCode')?.addEventListener('click', () => void this.deleteCode());
     deps.events.on('logged-out', () => {
       this.openings.drop();
+      this.session.drop();
       this.form = newCodeForm(this.today());
       this.codes.clear();
       this.reports?.clear();
       this.listView = { loading: false, empty: false };
       this.renderList();
+      // both forms are drawn afresh, so that no comment, date or report of the code shown stays
+      for (const panel of ['newAccessCode', 'viewAccessCode'] as const) {
+        this.panel = panel;
+        this.renderForm();
+      }
+      this.panel = 'newAccessCode';
     });
   }
 
@@ -121,6 +130,10 @@ export class AccessCodeController {
       answer = await deps.remote.get('accessCodes/');
     } catch (error) {
       deps.log.warn('access codes unavailable', error);
+      if (!wanted()) {
+        deps.busy.hide();
+        return;
+      }
       this.listView = { loading: false, empty: false };
       this.renderList();
       deps.callbackError(error);
@@ -172,32 +185,36 @@ export class AccessCodeController {
       return;
     }
     const { code } = this.form;
+    const sameMember = this.session.latest();
     try {
       if (code === null) await deps.remote.post('accessCodes/', createBody(this.form));
       else
         await deps.remote.post(`accessCodes/${encodeURIComponent(code)}`, updateBody({ ...this.form, code }));
     } catch (error) {
       deps.log.warn('access code not saved', error);
-      deps.callbackError(error);
+      if (sameMember()) deps.callbackError(error);
+      else deps.busy.hide();
       return;
     }
     deps.busy.hide();
-    deps.redirectTo(LIST);
+    if (sameMember()) deps.redirectTo(LIST);
   }
 
   private async deleteCode(): Promise<void> {
     const { deps } = this;
     const { code } = this.form;
     if (code === null || !(await confirmRemoval(deps))) return;
+    const sameMember = this.session.latest();
     deps.busy.show();
     try {
       await deps.remote.post('accessCodes/deleteCode/', { code });
     } catch (error) {
-      deps.callbackError(error);
+      if (sameMember()) deps.callbackError(error);
+      else deps.busy.hide();
       return;
     }
     deps.busy.hide();
-    deps.redirectTo(LIST);
+    if (sameMember()) deps.redirectTo(LIST);
   }
 
   /** Hands the e-mail of the last detail answer to the composer; only a failure is told. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { RemoteError } from '../remote/RemoteError';
 import { RemoteServiceWithModal } from '../remote/RemoteServiceWithModal';
@@ -312,5 +312,38 @@ describe('after a sign-out', () => {
     expect(t.menu.setProfileName).toHaveBeenLastCalledWith('');
     expect(t.picture.get()).toBeNull();
     expect(t.img('#myProfilePicture img').getAttribute('src')).toBe('images/no-photo.jpg');
+  });
+
+  it.each([
+    ['a profile that fails to load', 'profile/getProfile', 'fail'],
+    ['a consent change that fails', 'norvaReport/setReportConsent', 'fail'],
+    ['a consent change that succeeds', 'norvaReport/setReportConsent', 'succeed'],
+    ['a save that succeeds', 'profile/update', 'succeed'],
+    ['a save that fails', 'profile/update', 'fail'],
+  ])('leaves the next member untouched by %s answered after it', async (_name, uri, outcome) => {
+    const late = deferred<object>();
+    const t = setUp(
+      server((asked) => {
+        if (asked === 'norvaReport/getReportConsent') return { consent: true };
+        return asked === uri ? late.promise : undefined;
+      }),
+    );
+    await t.open();
+    if (uri === 'profile/update') t.el('#profileEditButtonSave').click();
+    else if (uri === 'profile/getProfile') t.panels.show('myData');
+    else t.el('.profile-consent').click();
+    await settle();
+    t.events.emit('logged-out', undefined);
+    const asked = t.calls.length;
+    const shown = t.popups.length;
+    if (outcome === 'fail') late.reject(new RemoteError({ status: 500 }));
+    else late.resolve({ user: { errors: [] } });
+    await settle();
+    await settle();
+    expect(t.consent()).toBe('false');
+    expect(t.el('#name').value).toBe('');
+    expect(t.popups.length).toBe(shown);
+    expect(t.callbackError).not.toHaveBeenCalled();
+    expect(t.calls.length).toBe(asked);
   });
 });

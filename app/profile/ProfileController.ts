@@ -70,6 +70,8 @@ export class ProfileController {
   private readonly showings = latestOnly();
   private readonly menuLoads = latestOnly();
   private readonly pictureLoads = latestOnly();
+  // answers to what a member did (a save, a consent change) that must not reach the next member
+  private readonly session = latestOnly();
 
   constructor(protected readonly deps: ProfileControllerDeps) {
     this.state = this.signedOutState();
@@ -118,16 +120,23 @@ export class ProfileController {
         this.state = { ...this.state, form: formOf(profile), hints: hintsOf(profile) };
         this.render();
       },
-      (error) => void this.deps.callbackError(error),
+      (error) => {
+        if (wanted()) void this.deps.callbackError(error);
+      },
     );
   }
 
   save(): void {
+    const sameMember = this.session.latest();
     void this.deps.modal.post(
       'profile/update',
       updateRecordOf(this.state.form),
-      (answer) => void this.saved(answer),
-      (error) => void this.deps.callbackError(error),
+      (answer) => {
+        if (sameMember()) void this.saved(answer);
+      },
+      (error) => {
+        if (sameMember()) void this.deps.callbackError(error);
+      },
     );
   }
 
@@ -201,14 +210,17 @@ export class ProfileController {
     this.state = { ...this.state, consent };
     this.render();
     const t = (key: string): string => deps.i18n.getMessage(key);
+    const sameMember = this.session.latest();
     try {
       await deps.remote.post('norvaReport/setReportConsent', {
         consent,
         uuid: deps.deviceUuid() ?? 'browser',
       });
+      if (!sameMember()) return;
       void deps.popups.show({ title: t('pending.consent.title'), text: CONSENT_CHANGED, buttons: [OK] });
     } catch (error) {
       deps.log.warn('report consent could not be changed', error);
+      if (!sameMember()) return;
       this.state = { ...this.state, consent: before };
       this.render();
       void deps.popups.show({ title: t('common.alert.title'), text: t('general.error'), buttons: [OK] });
@@ -234,6 +246,7 @@ export class ProfileController {
     this.showings.drop();
     this.menuLoads.drop();
     this.pictureLoads.drop();
+    this.session.drop();
     this.deps.picture.set(null);
     this.deps.menu.setProfileName('');
     this.state = this.signedOutState();

@@ -9,6 +9,7 @@ import {
   type ProfileForm,
   type ProfileHints,
 } from './profileRecords';
+import { switchButton } from '../ui/switchButton';
 
 /** What the myData screen draws. */
 export interface ProfileView {
@@ -162,22 +163,14 @@ function consentBox(view: ProfileView, on: ProfileEvents): TemplateResult {
     <p class="profile-consent-title" id="profileConsent-label" data-key="pending.consent.title"></p>
     <div class="profile-consent-row">
       <span data-key="pending.authorization.no" aria-hidden="true"></span>
-      <button
-        type="button"
-        role="switch"
-        id="profileConsent"
-        class="profile-switch"
-        aria-checked=${view.consent ? 'true' : 'false'}
-        aria-labelledby="profileConsent-label"
-        aria-disabled=${view.consentLive ? nothing : 'true'}
-        @click=${(e: Event) => {
-          // the box answers the tap: the switch is part of it
-          e.stopPropagation();
-          on.toggleConsent();
-        }}
-      >
-        <span class="profile-switch-knob"></span>
-      </button>
+      ${switchButton({
+        id: 'profileConsent',
+        on: view.consent,
+        labelledBy: 'profileConsent-label',
+        live: view.consentLive,
+        // the box answers the tap as well: the switch is part of it
+        tap: on.toggleConsent,
+      })}
       <span data-key="pending.authorization.yes" aria-hidden="true"></span>
     </div>
   </div>`;

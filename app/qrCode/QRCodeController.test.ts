@@ -109,4 +109,40 @@ describe('the QR screen', () => {
     expect(failed.alertErrors).toHaveBeenCalledWith(['user.notFound']);
     expect(failed.host.querySelector('section[id="qrCode"] #qr-image img')).toBeNull();
   });
+
+  it('shows nothing of a member who signed out, not even from an answer still on its way', async () => {
+    const late = deferred<unknown>();
+    let profiles = 0;
+    const t = setUp((uri) => {
+      if (uri !== 'profile/getProfile') return late.promise;
+      profiles += 1;
+      return profiles === 1 ? { ...PROFILE, acceptQR: 'Y' } : late.promise;
+    });
+    await t.open();
+    expect(t.host.querySelector('section[id="qrCode"] #qr-image img')).not.toBeNull();
+    t.el('#qr-item-sex').click();
+    t.events.emit('logged-out', undefined);
+    await settle();
+    late.resolve({ ...PROFILE, acceptQR: 'Y', qrFields: { name: true, sex: true } });
+    await settle();
+    expect(t.host.querySelector('section[id="qrCode"] #qr-image img')).toBeNull();
+    expect(t.el('#qr-image').hasAttribute('disabled')).toBe(true);
+    expect([t.checked('qr-access-switch'), t.checked('qr-item-name'), t.checked('qr-item-sex')]).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+    t.el('#qr-view-web').click();
+    expect(t.browsers.windows).toEqual([]);
+  });
+
+  it('keeps quiet about a profile that fails after a sign-out', async () => {
+    const late = deferred<unknown>();
+    const t = setUp(() => late.promise);
+    t.panels.show('qrCode');
+    t.events.emit('logged-out', undefined);
+    late.reject(new RemoteError({ status: 500 }));
+    await settle();
+    expect(t.callbackError).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
 import { render } from 'lit-html';
+import type { AppEventBus } from '../core/AppEvents';
 import type { Browsers } from '../platform/browsers';
 import type { LocalStore } from '../platform/LocalStore';
 import type { RemoteServiceWithModal } from '../remote/RemoteServiceWithModal';
@@ -20,6 +21,7 @@ const PANEL = 'qrCode';
 
 export interface QRCodeControllerDeps {
   panels: Pick<Panels, 'onLoad' | 'body'>;
+  events: Pick<AppEventBus, 'on'>;
   i18n: { getMessage(key: string): string; translateAllFields(id?: string): void };
   modal: Pick<RemoteServiceWithModal, 'get' | 'post'>;
   store: Pick<LocalStore, 'getItem'>;
@@ -33,21 +35,30 @@ interface QrState extends QrView {
   qrCode: string | null;
 }
 
+const signedOut = (): QrState => ({
+  access: null,
+  items: {},
+  image: null,
+  imageLoaded: false,
+  canOpen: false,
+  qrCode: null,
+});
+
 /** The emergency QR screen: its switches live on the server, which answers each tap. */
 export class QRCodeController {
-  private state: QrState = {
-    access: null,
-    items: {},
-    image: null,
-    imageLoaded: false,
-    canOpen: false,
-    qrCode: null,
-  };
+  private state: QrState = signedOut();
   private readonly showings = latestOnly();
 
   constructor(private readonly deps: QRCodeControllerDeps) {
     this.render();
     deps.panels.onLoad(PANEL, () => this.load());
+    // the key is the member's credential to the page: the next member must not see it, nor its
+    // picture, nor be able to open that page, not even from an answer still on its way
+    deps.events.on('logged-out', () => {
+      this.showings.drop();
+      this.state = signedOut();
+      this.render();
+    });
   }
 
   load(): void {
@@ -77,7 +88,9 @@ export class QRCodeController {
         };
         this.render();
       },
-      (error) => void this.deps.callbackError(error),
+      (error) => {
+        if (wanted()) void this.deps.callbackError(error);
+      },
     );
   }
 
@@ -109,10 +122,12 @@ export class QRCodeController {
   }
 
   private flip(field: string, access: (profile: QrProfile) => boolean | null): void {
+    const wanted = this.showings.latest();
     void this.deps.modal.post<QrProfile>(
       `qrcode/ajaxAcceptField/${field}`,
       null,
       (profile) => {
+        if (!wanted()) return;
         this.state = {
           ...this.state,
           items: itemSwitchesOf(this.state.items, profile.qrFields),
@@ -120,7 +135,9 @@ export class QRCodeController {
         };
         this.render();
       },
-      (error) => void this.deps.callbackError(error),
+      (error) => {
+        if (wanted()) void this.deps.callbackError(error);
+      },
     );
   }
 

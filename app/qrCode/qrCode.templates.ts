@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { QR_GROUPS } from './qrCodeRecords';
+import { switchButton } from '../ui/switchButton';
 
 export interface QrView {
   /** The access switch: null while it is not connected to the server. */
@@ -26,22 +27,7 @@ function switchControl(
   live: boolean,
   tap: () => void,
 ): TemplateResult {
-  return html`<button
-    type="button"
-    role="switch"
-    id=${id}
-    class="qr-switch"
-    aria-checked=${on ? 'true' : 'false'}
-    aria-labelledby=${labelId}
-    aria-disabled=${live ? nothing : 'true'}
-    @click=${(e: Event) => {
-      // the row answers the tap: the switch is part of it
-      e.stopPropagation();
-      tap();
-    }}
-  >
-    <span class="qr-switch-knob"></span>
-  </button>`;
+  return switchButton({ id, on, labelledBy: labelId, live, tap });
 }
 
 /** The qrCode screen: the access switch, the way to the page, the picture and the item switches. */

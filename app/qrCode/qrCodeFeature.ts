@@ -7,6 +7,7 @@ import { QRCodeController } from './QRCodeController';
 export function createQrCodeFeature(deps: FeatureDeps): void {
   new QRCodeController({
     panels: deps.panels,
+    events: deps.events,
     i18n: deps.i18n,
     modal: new RemoteServiceWithModal({ remote: deps.remote, mask: deps.busy, log: deps.log }),
     store: deps.store,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
 import { LaboratoryController } from './LaboratoryController';
@@ -32,6 +32,7 @@ function setUp(
   h.panels.body('showReports').append(host);
   const written: string[] = [];
   const viewed = vi.fn();
+  const redirects: string[] = [];
   h.events.on('report-viewed', viewed);
   const controller = new LaboratoryController(
     {
@@ -47,11 +48,11 @@ function setUp(
       labList: (el, options) => new PlainList(el, options),
       authorizationList: (el, options) => new PlainList(el, options),
       uuid: () => null,
-      redirectTo: () => undefined,
+      redirectTo: (id) => void redirects.push(id),
     },
     host,
   );
-  return { h, host, controller, written, viewed };
+  return { h, host, controller, written, viewed, redirects };
 }
 
 describe('LaboratoryController', () => {
@@ -110,5 +111,74 @@ describe('LaboratoryController', () => {
     expect(decision?.body).toEqual({ id: '5', authorization: true, uuid: 'browser' });
     expect(h.popups.map((p) => p.title)).toEqual(['<pending.authorization.popup.title>']);
     expect(h.calls.filter((c) => c.uri.includes('getListOfPendingAuthorizations'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['the laboratory list', 'norvaReport/getListOfNewReports', (c: LaboratoryController) => c.loadList()],
+    [
+      'the pending authorizations',
+      'norvaReportAuthorization/getListOfPendingAuthorizations',
+      (c: LaboratoryController) => c.loadAuthorizations(),
+    ],
+  ])('draws nothing of %s answered after a sign-out', async (_what, uri, load) => {
+    const late = deferred<unknown>();
+    const { h, controller } = setUp((asked) => (asked === uri ? late.promise : answers(asked)));
+    const loading = load(controller);
+    h.events.emit('logged-out', undefined);
+    late.resolve(
+      uri === 'norvaReport/getListOfNewReports'
+        ? [LISTED]
+        : [{ id: 5, reportId: 5, reportTitle: 'Tiroides' }],
+    );
+    await loading;
+    expect(h.host.textContent).not.toContain('77-2015/12/09-LAB');
+    expect(h.host.textContent).not.toContain('Tiroides');
+  });
+
+  it('empties the open report on a sign-out', async () => {
+    const { h, controller } = setUp();
+    await controller.openReport('77');
+    expect(h.panels.body('viewNewReport').textContent).toContain('LAB');
+    h.events.emit('logged-out', undefined);
+    expect(h.panels.body('viewNewReport').querySelector('input, textarea')).toBeNull();
+    expect(h.panels.body('viewNewReport').textContent).not.toContain('LAB');
+  });
+
+  it.each([
+    ['a save', (c: LaboratoryController) => c.save(), 'norvaReport/updateReport'],
+    [
+      'a decision',
+      (c: LaboratoryController) => c.decide({ id: '5', reportId: '5', reportTitle: 'x' }, false),
+      'norvaReportAuthorization/saveAuthorizationForTheReport',
+    ],
+  ])('goes nowhere after %s answered once the member signed out', async (_what, act, uri) => {
+    const late = deferred<unknown>();
+    const { h, controller, redirects } = setUp((asked) => (asked === uri ? late.promise : answers(asked)));
+    await controller.openReport('77');
+    await controller.loadAuthorizations();
+    h.panels.body('viewNewReport').querySelector<HTMLTextAreaElement>('textarea')!.value = 'nota';
+    h.panels
+      .body('viewNewReport')
+      .querySelector<HTMLTextAreaElement>('textarea')!
+      .dispatchEvent(new Event('input'));
+    redirects.length = 0;
+    const acting = act(controller);
+    h.events.emit('logged-out', undefined);
+    late.resolve({});
+    await acting;
+    await settle();
+    expect(redirects).toEqual([]);
+    expect(h.calls.filter((c) => c.uri.includes('getListOf'))).toHaveLength(1);
+  });
+
+  it('neither opens nor counts a PDF that arrives after a sign-out', async () => {
+    const late = deferred<Uint8Array>();
+    const { h, controller, written, viewed } = setUp(answers, () => late.promise);
+    const downloading = controller.download({ id: '9', fileName: '77-2015/12/09-LAB.pdf' });
+    h.events.emit('logged-out', undefined);
+    late.resolve(new Uint8Array([37, 80]));
+    await downloading;
+    expect(written).toEqual([]);
+    expect(viewed).not.toHaveBeenCalled();
   });
 });

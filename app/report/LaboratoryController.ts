@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { AppEventBus } from '../core/AppEvents';
 import type { PanelId } from '../feature/panelTable';
 import type { RemoteService } from '../remote/RemoteService';
@@ -69,6 +69,10 @@ export class LaboratoryController {
   private rows: AuthorizationRowState[] = [];
   private deciding = false;
   private readonly openings = latestOnly();
+  private readonly listLoads = latestOnly();
+  private readonly authorizationLoads = latestOnly();
+  // what a member started (a save, a download, a decision) leads nowhere once the member has left
+  private readonly session = latestOnly();
   private readonly labReports: ItemList<LaboratoryReport>;
   private readonly authorizations: ItemList<AuthorizationRowState>;
 
@@ -106,8 +110,13 @@ export class LaboratoryController {
       ?.addEventListener('click', () => void this.save());
     deps.panels.onLoad('showReports', () => void this.loadList());
     deps.events.on('logged-out', () => {
+      // answers still on their way belong to the member who left
       this.openings.drop();
+      this.listLoads.drop();
+      this.authorizationLoads.drop();
+      this.session.drop();
       this.form = null;
+      render(nothing, deps.panels.body(FORM));
       this.labReports.clear();
       this.labEmpty = false;
       this.rows = [];
@@ -127,16 +136,19 @@ export class LaboratoryController {
   /** The laboratory list, loaded with the own reports each time the reports screen is shown. */
   async loadList(): Promise<void> {
     const { deps } = this;
+    const wanted = this.listLoads.start();
     deps.busy.show();
     let answer: unknown;
     try {
       answer = await deps.remote.get('norvaReport/getListOfNewReports');
     } catch (error) {
       deps.log.warn('laboratory reports unavailable', error);
-      deps.callbackError(error);
+      if (wanted()) deps.callbackError(error);
+      else deps.busy.hide();
       return;
     }
     deps.busy.hide();
+    if (!wanted()) return;
     const reports = laboratoryReports(answer);
     this.labEmpty = reports.length === 0;
     this.renderLabSection();
@@ -179,28 +191,33 @@ export class LaboratoryController {
       });
       return;
     }
+    const sameMember = this.session.latest();
     try {
       await deps.remote.post('norvaReport/updateReport', update);
     } catch (error) {
       deps.log.warn('laboratory report not saved', error);
-      deps.callbackError(error);
+      if (sameMember()) deps.callbackError(error);
+      else deps.busy.hide();
       return;
     }
     deps.busy.hide();
-    deps.redirectTo('showReports');
+    if (sameMember()) deps.redirectTo('showReports');
   }
 
   /** Fetches the PDF's bytes, has them stored and shown, and tells the badge that one was viewed. */
   async download(document: { id: string; fileName: string }): Promise<void> {
     const { deps } = this;
+    const sameMember = this.session.latest();
     let bytes: Uint8Array;
     try {
       bytes = await deps.remote.getPdfStream('norvaReport/showFile', { id: document.id });
     } catch (error) {
       deps.log.warn('laboratory PDF unavailable', error);
-      await this.generalError();
+      if (sameMember()) await this.generalError();
       return;
     }
+    // the former member's report is neither opened for the next one nor counted for them
+    if (!sameMember()) return;
     const written = deps.writePdf(storedPdfName(document.fileName), bytes);
     deps.events.emit('report-viewed', undefined);
     await written;
@@ -209,6 +226,7 @@ export class LaboratoryController {
   /** The pending authorizations, each with its box unticked. */
   async loadAuthorizations(): Promise<void> {
     const { deps } = this;
+    const wanted = this.authorizationLoads.start();
     deps.redirectTo(AUTHORIZATIONS);
     this.authorizationView = { loading: true, empty: false };
     this.renderAuthorizations();
@@ -219,12 +237,14 @@ export class LaboratoryController {
     } catch (error) {
       deps.log.warn('pending authorizations unavailable', error);
       deps.busy.hide();
+      if (!wanted()) return;
       this.authorizationView = { loading: false, empty: false };
       this.renderAuthorizations();
       await this.generalError();
       return;
     }
     deps.busy.hide();
+    if (!wanted()) return;
     this.rows = pendingAuthorizations(answer).map((authorization) => ({ authorization, ticked: false }));
     this.authorizationView = { loading: false, empty: this.rows.length === 0 };
     this.renderAuthorizations();
@@ -242,6 +262,7 @@ export class LaboratoryController {
     // the button the box leaves disabled does nothing, also when reached some other way
     if (!row || this.deciding || !decisionButtons(row.ticked)[given ? 'yes' : 'no']) return;
     this.deciding = true;
+    const sameMember = this.session.latest();
     try {
       await deps.remote.post('norvaReportAuthorization/saveAuthorizationForTheReport', {
         id: authorization.id,
@@ -250,11 +271,12 @@ export class LaboratoryController {
       });
     } catch (error) {
       deps.log.warn('authorization not saved', error);
-      await this.generalError();
+      if (sameMember()) await this.generalError();
       return;
     } finally {
       this.deciding = false;
     }
+    if (!sameMember()) return;
     if (given) {
       const t = (key: string) => deps.i18n.getMessage(key);
       await deps.popups.show({
@@ -263,7 +285,7 @@ export class LaboratoryController {
         buttons: ['OK'],
       });
     }
-    await this.loadAuthorizations();
+    if (sameMember()) await this.loadAuthorizations();
   }
 
   private async generalError(): Promise<void> {

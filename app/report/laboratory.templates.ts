@@ -201,22 +201,24 @@ export function authorizationRow(
         <span class="authorization-label" id="authorization-decide-${a.id}"
           >${t('pending.authorization.label')}</span
         >
-        <button
-          type="button"
-          class="authorization-no"
-          ?disabled=${!buttons.no}
-          @click=${() => on.decide(a, false)}
-        >
-          <span>${t('pending.authorization.no')}</span>
-        </button>
-        <button
-          type="button"
-          class="authorization-yes"
-          ?disabled=${!buttons.yes}
-          @click=${() => on.decide(a, true)}
-        >
-          <span>${t('pending.authorization.yes')}</span>
-        </button>
+        <span class="authorization-buttons">
+          <button
+            type="button"
+            class="authorization-no"
+            ?disabled=${!buttons.no}
+            @click=${() => on.decide(a, false)}
+          >
+            <span>${t('pending.authorization.no')}</span>
+          </button>
+          <button
+            type="button"
+            class="authorization-yes"
+            ?disabled=${!buttons.yes}
+            @click=${() => on.decide(a, true)}
+          >
+            <span>${t('pending.authorization.yes')}</span>
+          </button>
+        </span>
       </div>
     </div>
   </div>`;

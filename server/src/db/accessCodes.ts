@@ -1,28 +1,13 @@
 import type { Db } from './openDatabase';
+import { QR_ITEMS, type QrItem } from './profiles';
 import { prepared } from './statements';
 
-/** The items of the record an access code can show, in the order the share page shows them. */
-export const DATA_CHOICES = [
-  'name',
-  'sex',
-  'dateBirth',
-  'lastWeight',
-  'lastHeight',
-  'lastPressureHigh',
-  'smoke',
-  'drink',
-  'work',
-  'exercise',
-  'address',
-  'bloodType',
-  'flgDonnor',
-  'calling',
-  'currIllnessList',
-  'otherHistory',
-  'previousIllnesses',
-  'surgeries',
-  'familyRecord',
-] as const;
+/** The items of the record an access code can show, in the order the share page shows them: the
+ * QR code's items but the last five reports (a code shares reports one by one) and past habits. */
+export const DATA_CHOICES = QR_ITEMS.filter(
+  (item): item is Exclude<QrItem, 'revisions' | 'pastSmoke' | 'pastDrink'> =>
+    item !== 'revisions' && item !== 'pastSmoke' && item !== 'pastDrink',
+);
 export type DataChoice = (typeof DATA_CHOICES)[number];
 
 export interface AccessCodeRow {
@@ -155,20 +140,4 @@ export function deleteAccessCode(db: Db, memberId: number, code: string): boolea
       code,
     ).changes === 1
   );
-}
-
-/** The profile fields a share page can show. */
-export interface SharedProfile {
-  name: string;
-  last_name: string;
-  date_birth: string | null;
-  sex: string | null;
-  address: string;
-}
-
-export function sharedProfile(db: Db, memberId: number): SharedProfile | undefined {
-  return prepared<[number], SharedProfile>(
-    db,
-    'SELECT name, last_name, date_birth, sex, address FROM profiles WHERE member_id = ?',
-  ).get(memberId);
 }

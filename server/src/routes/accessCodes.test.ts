@@ -149,6 +149,51 @@ describe('access codes', () => {
     expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  /** The share page of a new code that shows `key` alone. */
+  async function pageSharing(key: string) {
+    const code = await createCode();
+    await s.lucia.post(`accessCodes/${code}`, {
+      code,
+      dateExpiryCustom: day(2),
+      comment: 'x',
+      externalCenterAccess: true,
+      ...allOff,
+      [key]: true,
+      idsReport: [],
+    });
+    return (await sharePage((await detail(code)).shareUrl)).body;
+  }
+
+  it.each([
+    ['smoke', 'Fumador/a', 'A veces (12 cigarrillos/semana)'],
+    ['drink', 'Bebedor/a', 'Habitualmente'],
+    ['work', 'Tipo de trabajo', 'De gran esfuerzo físico'],
+    ['exercise', 'Ejercicio', 'Ejercicio suave/andar, pasear ...'],
+    ['bloodType', 'Grupo sanguíneo', 'AB-'],
+    ['flgDonnor', 'Donante de órganos', 'No'],
+    ['calling', 'Personas de contacto', '<ul><li>Ana T. 611222333</li></ul>'],
+    ['lastWeight', 'Última medida de peso', '70,5 kg'],
+  ])('show the profile item %s as the profile holds it', async (key, label, text) => {
+    s.app.db
+      .prepare(
+        `UPDATE profiles SET smoke = 'SOMETIMES', num_smoke = 12, drink = 'OFTEN', work = 3,
+           exercise = 'LIGHT', blood_type = 'AB-', flg_donnor = 'N', call_name = 'Ana',
+           call_phone = '611222333', call_name2 = '', call_phone2 = '', last_weight = 70.5
+         WHERE member_id = ?`,
+      )
+      .run(s.luciaId);
+    const page = await pageSharing(key);
+    expect(page).toContain(`<dt>${label}</dt><dd>${text}</dd>`);
+    expect(page).not.toContain('Sin datos registrados');
+  });
+
+  it('say so for a chosen item the record holds nothing for', async () => {
+    s.app.db.prepare('UPDATE profiles SET blood_type = NULL WHERE member_id = ?').run(s.luciaId);
+    expect(await pageSharing('bloodType')).toContain(
+      '<dt>Grupo sanguíneo</dt><dd>Sin datos registrados</dd>',
+    );
+  });
+
   it('answer the same page for an unknown or malformed token', async () => {
     for (const token of ['A'.repeat(43), 'short', '%3Cb%3E']) {
       const page = await s.app.inject({ method: 'GET', url: `/health/share/${token}` });

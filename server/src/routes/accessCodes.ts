@@ -19,6 +19,7 @@ import { currentMember, requireMember } from '../plugins/sessions';
 import { publicOrigin } from '../publicOrigin';
 import { localDay } from '../calendarDays';
 import { Day } from './commonSchemas';
+import { dayText } from './recordItems';
 
 // The code is what the member reads out or types in; the share link carries a token of its own, so
 // that the short code never opens the shared record.
@@ -54,9 +55,6 @@ const UpdateBody = Type.Object({
   ...choiceFields(),
   idsReport: Type.Array(Type.String({ pattern: '^[0-9]{1,15}$' }), { maxItems: 1000 }),
 });
-
-/** "DD/MM/YYYY" of a "YYYY-MM-DD" day. */
-export const dayForPeople = (day: string): string => day.split('-').reverse().join('/');
 
 function dayAhead(now: number, days: number): string {
   return localDay(now + days * 86_400_000);
@@ -142,10 +140,10 @@ export const accessCodeRoutes: FastifyPluginCallbackTypebox = (app, _options, do
         ...choices,
       },
       shareUrl: shareUrl(row),
-      shareExpiryDate: dayForPeople(row.date_expiry),
+      shareExpiryDate: dayText(row.date_expiry),
       revisions: listOwnReports(app.db, memberId).map((report) => ({
         id: report.id,
-        dateToShow: dayForPeople(report.start_date),
+        dateToShow: dayText(report.start_date),
         concept: report.concept,
       })),
       appointments: sharedReportIds(app.db, row.id).map((id) => ({ id })),

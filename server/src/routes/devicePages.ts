@@ -20,6 +20,7 @@ import {
   requestParameter,
   type DirectPlatform,
 } from './devicePlatforms';
+import { escapeHtml } from '../htmlPage';
 
 // Pages a browser shows, not the JSON API: the platform web site's devices page, where every linking
 // flow ends, and stand-ins for the pages of the registry and of the platforms, on which the member
@@ -44,15 +45,6 @@ const POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
@@ -62,14 +54,14 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .send(
       `<!doctype html><html lang="es"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escape(title)}</title><style>${STYLE}</style></head>` +
-        `<body><main><h1>${escape(title)}</h1>${body}</main></body></html>`,
+        `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
+        `<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
     );
 }
 
 const hidden = (fields: Record<string, string>): string =>
   Object.entries(fields)
-    .map(([name, value]) => `<input type="hidden" name="${escape(name)}" value="${escape(value)}">`)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('');
 
 /** A sign-in page of a platform: the member grants the app access, or refuses. */
@@ -83,8 +75,8 @@ function decisionPage(
     reply,
     200,
     platformName,
-    `<p>Vida Plena Norva quiere recibir los datos de tu cuenta de ${escape(platformName)}.</p>` +
-      `<form method="post" action="${escape(action)}">${hidden(fields)}` +
+    `<p>Vida Plena Norva quiere recibir los datos de tu cuenta de ${escapeHtml(platformName)}.</p>` +
+      `<form method="post" action="${escapeHtml(action)}">${hidden(fields)}` +
       `<button class="primary" type="submit" name="decision" value="grant">Autorizar</button>` +
       `<button class="secondary" type="submit" name="decision" value="refuse">Rechazar</button></form>`,
   );
@@ -213,11 +205,11 @@ export const devicePageRoutes: FastifyPluginCallbackTypebox = (app, _options, do
       reply,
       200,
       platform.name,
-      `<p>Vida Plena Norva dejará de recibir los datos de tu cuenta de ${escape(platform.name)}.</p>` +
+      `<p>Vida Plena Norva dejará de recibir los datos de tu cuenta de ${escapeHtml(platform.name)}.</p>` +
         `<form method="post" action="/health/simulated/registry/disconnect">` +
         hidden({ source: platform.sourceName, ticket: request.query.ticket }) +
         `<button class="primary" type="submit">Desconectar</button>` +
-        `<a class="button secondary" href="${escape(devicesPage({ source: platform.sourceName }))}">Cancelar</a>` +
+        `<a class="button secondary" href="${escapeHtml(devicesPage({ source: platform.sourceName }))}">Cancelar</a>` +
         `</form>`,
     );
   });
