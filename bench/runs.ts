@@ -488,7 +488,7 @@ export interface RouteRun {
   tapToFrame: number;
 }
 
-const ROUTE_LINE = 'section[data-panel][id="editRoute"] .leaflet-overlay-pane path';
+const ROUTE_LINE = 'section[data-panel][id="editRoute"] .leaflet-overlay-pane :is(path, canvas)';
 
 /**
  * The large member's route of 10,000 points: signed in, the routes list opened at full speed and left
@@ -520,7 +520,10 @@ export async function routeRun(
     await run.slowdown(CPU_SLOWDOWN);
     await settle(page);
     await page.evaluate(watchAppearance, ROUTE_LINE);
+    const traceFile = process.env.BENCH_CHROME_TRACE;
+    if (traceFile) await browser.startTracing(page, { path: traceFile });
     const opened = await tapAndWait(page, 'the route', () => row.click());
+    if (traceFile) await browser.stopTracing();
     const answer = answerEnd(
       opened.requests,
       (r) => r.path.endsWith('/health/api/route/routeDetail'),

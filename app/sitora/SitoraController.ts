@@ -92,9 +92,7 @@ export class SitoraController {
       still: false,
       label: this.deps.i18n.getMessage('sitora.map.label'),
     });
-    this.markers = new module.MarkerLayer(this.map, (count) =>
-      this.deps.i18n.getMessage('sitora.cluster', [String(count)]),
-    );
+    this.markers = new module.MarkerLayer(this.map);
     // the list under the map follows the view, as the place search's preference does
     this.map.on('moveend', () => this.showList());
   }
