@@ -521,7 +521,16 @@ export async function routeRun(
     await settle(page);
     await page.evaluate(watchAppearance, ROUTE_LINE);
     const traceFile = process.env.BENCH_CHROME_TRACE;
-    if (traceFile) await browser.startTracing(page, { path: traceFile });
+    if (traceFile)
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
     const opened = await tapAndWait(page, 'the route', () => row.click());
     if (traceFile) await browser.stopTracing();
     const answer = answerEnd(

@@ -3,6 +3,7 @@ import { findMemberByUsername } from '../server/src/db/members';
 import { insertRoute } from '../server/src/db/routes';
 import { MAX_ROUTE_POINTS } from '../server/src/routes/recordedRoutes';
 import {
+  DEMO_PASSWORD,
   DEMO_USER,
   OTHER_USER,
   TILE_HOST,
@@ -10,6 +11,7 @@ import {
   expectPanel,
   panel,
   popup,
+  signIn,
   signInToDashboard,
   test,
 } from './fixtures';
@@ -171,4 +173,25 @@ test("the demo member's seeded walk is listed and drawn", async ({ page }) => {
   await expectPanel(page, 'editRoute');
   await expect(panel(page, 'editRoute').getByRole('region', { name: 'Mapa de la ruta' })).toBeVisible();
   await expect(panel(page, 'editRoute').locator('.leaflet-overlay-pane path')).toHaveCount(1);
+});
+
+test("a second member signing in on the same phone sees nothing of the first's routes", async ({ page }) => {
+  await blockTiles(page);
+  await signInToDashboard(page);
+  await openRoutes(page);
+  await rows(page).filter({ hasText: 'Paseo por el Retiro' }).click();
+  await expectPanel(page, 'editRoute');
+  await expect(panel(page, 'editRoute').getByLabel('nombre')).toHaveValue('Paseo por el Retiro');
+
+  await panel(page, 'editRoute').getByRole('button', { name: 'Atrás' }).click();
+  await expectPanel(page, 'showRoutes');
+  await panel(page, 'showRoutes').locator('ion-menu-button').click();
+  await page.locator('#side-menu #menu-logout').click();
+  await expectPanel(page, 'login');
+  await signIn(page, OTHER_USER, DEMO_PASSWORD);
+  await expectPanel(page, 'dashboard');
+  await openRoutes(page);
+  await expect(panel(page, 'showRoutes').getByText('No tienes rutas registradas')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('Paseo por el Retiro')).toHaveCount(0);
 });

@@ -29,6 +29,9 @@ const latLng = (p: Position): L.LatLngTuple => [p.latitude, p.longitude];
  */
 export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map {
   const { still } = options;
+  // Leaflet reads the area's position from its inline style, and only without one from the computed
+  // style: that would make the browser work out the whole page's style in the middle of our task
+  area.style.position = 'relative';
   const map = L.map(area, {
     zoomControl: !still,
     attributionControl: options.tiles !== null,
@@ -46,11 +49,18 @@ export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map
   else map.setView(latLng(options.centre), options.zoom, { animate: false });
   area.setAttribute('role', 'region');
   area.setAttribute('aria-label', options.label);
-  if (options.tiles) {
-    L.tileLayer(options.tiles.url, {
-      attribution: options.tiles.attribution,
-      maxZoom: options.tiles.maxZoom,
-    }).addTo(map);
+  const { tiles } = options;
+  if (tiles) {
+    // after the first frame: what the map is for (the line, the markers) shows at once on the plain
+    // background, and the tile grid's own work (often for tiles that never come) follows
+    let removed = false;
+    map.on('unload', () => (removed = true));
+    area.ownerDocument.defaultView?.requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (removed) return;
+        L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: tiles.maxZoom }).addTo(map);
+      }, 0),
+    );
   }
   return map;
 }
@@ -78,7 +88,14 @@ export function drawLine(map: L.Map, points: readonly Position[], style: LineSty
     ])
   )
     fitBox(map, box);
-  const line = L.polyline(thinLine(points).map(latLng), { ...style, interactive: false }).addTo(map);
+  // the fitted line spans the map's longer side at most: a step of its extent over that many pixels
+  // is a pixel, and what lies closer than that to the last point kept draws nothing of its own
+  const { x, y } = map.getSize();
+  const pixels = Math.max(x, y);
+  const line = L.polyline(thinLine(points, pixels > 0 ? 1 / pixels : undefined, box).map(latLng), {
+    ...style,
+    interactive: false,
+  }).addTo(map);
   map.whenReady(() => {
     requestAnimationFrame(() => {
       map.invalidateSize({ animate: false });
