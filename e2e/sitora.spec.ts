@@ -70,6 +70,14 @@ test.describe('the centres map', () => {
     const info = sitora(page).locator('.leaflet-popup-content');
     await expect(info.getByRole('heading', { name })).toBeVisible();
     await expect(info.locator('p')).toHaveCount(3);
+    // the whole window within the map, clear of its zoom control
+    const mapBox = await sitora(page).locator('.leaflet-container').boundingBox();
+    const windowBox = await sitora(page).locator('.leaflet-popup-content-wrapper').boundingBox();
+    const zoomBox = await sitora(page).locator('.leaflet-control-zoom').boundingBox();
+    if (!mapBox || !windowBox || !zoomBox) throw new Error('no map, window or zoom control');
+    expect(windowBox.x).toBeGreaterThanOrEqual(mapBox.x);
+    expect(windowBox.x + windowBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width);
+    expect(windowBox.y).toBeGreaterThan(zoomBox.y + zoomBox.height);
     await screenshot(page, 'centres-info-window');
     // a marker opens its own
     await page.keyboard.press('Escape');

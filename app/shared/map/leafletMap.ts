@@ -169,9 +169,12 @@ export class MarkerLayer {
   open(index: number): void {
     const marker = this.markers.at(index);
     if (!marker) return;
-    if (!this.map.getBounds().contains(marker.getLatLng())) {
-      this.map.setView(marker.getLatLng(), this.map.getZoom(), { animate: false });
-    }
+    // the marker a quarter of the map's height below its middle: its window, which opens above it,
+    // then fits above it without a pan, clear of the zoom control
+    const { map } = this;
+    const zoom = map.getZoom();
+    const spot = map.project(marker.getLatLng(), zoom).subtract([0, map.getSize().y / 4]);
+    map.setView(map.unproject(spot, zoom), zoom, { animate: false });
     this.place();
     marker.openPopup();
   }
