@@ -66,11 +66,12 @@ export const SIZE_BUDGET = { firstLoadKiB: 100, featureKiB: 50, wholeAppKiB: 400
 export const SIZE_ALLOWANCES: readonly SizeAllowance[] = [
   {
     module: 'app/shared/map/leafletMap.ts',
-    // measured 45.2 KiB: Leaflet's code 42 KiB of it, its style sheet 2.7 KiB
-    kib: 46,
+    // measured 54.8 KiB: Leaflet's code 42 KiB of it, the cluster plug-in 9 KiB, the style sheets 3 KiB
+    kib: 55,
     why:
-      'the map chunk: Leaflet 1.9, one prebuilt file that no bundler can take apart, with its style ' +
-      'sheet and our markers; fetched by the route list (ahead of a tap on a route) and the centres map',
+      'the map chunk: Leaflet 1.9, one prebuilt file that no bundler can take apart, its cluster ' +
+      'plug-in, their style sheets and our markers; fetched by the route list (ahead of a tap on a ' +
+      'route) and the centres map',
   },
 ];
 
@@ -217,8 +218,11 @@ export function budgetReport(
       ...top(figures.firstLoadModules),
     );
   }
+  const checked = new Set<string>();
   for (const load of figures.features) {
     for (const { allowance, gzip } of load.allowed) {
+      if (checked.has(allowance.module)) continue;
+      checked.add(allowance.module);
       if (gzip > allowance.kib * KIB)
         lines.push(
           `the chunk of ${allowance.module} is ${kib(gzip)} gzip, over its allowance of ${allowance.kib} KiB (${allowance.why})`,

@@ -92,7 +92,9 @@ export class SitoraController {
       still: false,
       label: this.deps.i18n.getMessage('sitora.map.label'),
     });
-    this.markers = new module.MarkerLayer(this.map);
+    this.markers = new module.MarkerLayer(this.map, (count) =>
+      this.deps.i18n.getMessage('sitora.cluster', [String(count)]),
+    );
     // the list under the map follows the view, as the place search's preference does
     this.map.on('moveend', () => this.showList());
   }

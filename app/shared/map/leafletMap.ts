@@ -1,7 +1,9 @@
 // The map component over Leaflet, in its own chunk: only the screens that show a map fetch it.
 import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './map.css';
 import * as L from 'leaflet';
+import { MarkerClusterGroup } from 'leaflet.markercluster';
 import { boundsOf, thinLine, type Position, type TileSettings } from './mapSettings';
 
 export type LeafletMap = L.Map;
@@ -33,6 +35,8 @@ export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map
   // style: that would make the browser work out the whole page's style in the middle of our task
   area.style.position = 'relative';
   const map = L.map(area, {
+    // the tile grid, which would set it, comes after the first frame; the cluster layer needs it now
+    maxZoom: options.tiles?.maxZoom ?? 19,
     zoomControl: !still,
     attributionControl: options.tiles !== null,
     dragging: !still,
@@ -127,28 +131,29 @@ const POPUP: L.PopupOptions = {
   autoPanPaddingBottomRight: [16, 16],
 };
 
-/** How far beyond the view markers are kept on the map, as a share of the view: a short pan finds them there. */
-const VIEW_MARGIN = 0.25;
-
 /**
- * A layer of markers that puts on the map only those in or near the view, and takes the others off
- * after each move: a few hundred centres cost the page only the few dozen a phone's map shows.
- * Measured against clustering, this keeps the map chunk about 10 KiB smaller.
+ * A layer of markers that clusters those near each other, so a few hundred stay smooth. (Placing
+ * only the markers in view instead, without clusters, saved 9 KiB of the map chunk but held the page
+ * for 58 to 77 ms at 4× CPU at each zoom and pan with the whole country's 300 in view.)
  */
 export class MarkerLayer {
-  private readonly group: L.LayerGroup;
+  private readonly group: MarkerClusterGroup;
   private markers: L.Marker[] = [];
-  private readonly placed = new Set<L.Marker>();
 
-  constructor(private readonly map: L.Map) {
-    this.group = L.layerGroup().addTo(map);
-    map.on('moveend', () => this.place());
+  constructor(
+    private readonly map: L.Map,
+    clusterLabel: (count: number) => string,
+  ) {
+    this.group = new MarkerClusterGroup({
+      showCoverageOnHover: false,
+      clusterLabel: (cluster) => clusterLabel(cluster.getChildCount()),
+    });
+    map.addLayer(this.group as unknown as L.Layer);
   }
 
   /** Puts these markers in place of the last ones. */
   show(markers: readonly MarkerSpec[]): void {
     this.group.clearLayers();
-    this.placed.clear();
     this.markers = markers.map((spec) =>
       L.marker(latLng(spec), {
         icon: MARKER_ICON,
@@ -157,7 +162,8 @@ export class MarkerLayer {
         keyboard: false,
       }).bindPopup(() => spec.content(), POPUP),
     );
-    this.place();
+    // a copy: the group may take apart the list it is given
+    this.group.addLayers([...this.markers]);
   }
 
   /** How many markers the layer holds. */
@@ -169,35 +175,20 @@ export class MarkerLayer {
   open(index: number): void {
     const marker = this.markers.at(index);
     if (!marker) return;
-    // the marker a quarter of the map's height below its middle: its window, which opens above it,
-    // then fits above it without a pan, clear of the zoom control
-    const { map } = this;
-    const zoom = map.getZoom();
-    const spot = map.project(marker.getLatLng(), zoom).subtract([0, map.getSize().y / 4]);
-    map.setView(map.unproject(spot, zoom), zoom, { animate: false });
-    this.place();
-    marker.openPopup();
+    // out of a cluster first, where it is in one; the window opens once the marker is on the map,
+    // with the marker a quarter of the map's height below its middle: the window, which opens above
+    // it, then fits without a pan, clear of the zoom control
+    this.group.zoomToShowLayer(marker, () => {
+      const { map } = this;
+      const zoom = map.getZoom();
+      const spot = map.project(marker.getLatLng(), zoom).subtract([0, map.getSize().y / 4]);
+      map.setView(map.unproject(spot, zoom), zoom, { animate: false });
+      marker.openPopup();
+    });
   }
 
   get leaflet(): L.Map {
     return this.map;
-  }
-
-  private place(): void {
-    const near = this.map.getBounds().pad(VIEW_MARGIN);
-    for (const marker of this.markers) {
-      const inside = near.contains(marker.getLatLng());
-      // a marker whose window is open stays, so that a pan does not close it under the member's eyes
-      if (inside || marker.isPopupOpen()) {
-        if (!this.placed.has(marker)) {
-          this.group.addLayer(marker);
-          this.placed.add(marker);
-        }
-      } else if (this.placed.has(marker)) {
-        this.group.removeLayer(marker);
-        this.placed.delete(marker);
-      }
-    }
   }
 }
 
