@@ -124,6 +124,10 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
+    // Leaflet's style sheet names pictures of controls and a default marker that our maps never
+    // show (no layer switcher, markers drawn in CSS): kept as files, fetched only if ever used,
+    // rather than written into the style sheet every map screen fetches
+    assetsInlineLimit: (file) => (/[\\/]node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined),
   },
   server: {
     port: 5173,

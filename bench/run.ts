@@ -3,7 +3,8 @@
 // Timings on a shared machine are noisy, so every timing is the median of alternated rounds and the
 // comparisons are ratios to a yardstick measured in the same round. BENCH_TRACE=1 prints how long
 // each browser step took; BENCH_ONLY=cold,signin,large,library,food,route,api,band picks parts, BENCH_ROUNDS the rounds,
-// BENCH_THINK_MS the pause before each tap (500 ms; 0 gives the page no idle period between steps).
+// BENCH_THINK_MS the pause before each tap (500 ms; 0 gives the page no idle period between steps),
+// BENCH_CHROME_TRACE=<file> writes a Chromium trace of the tap on the long route, to see where its frame goes.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

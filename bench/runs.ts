@@ -570,7 +570,7 @@ export interface RouteRun {
   tapToFrame: number;
 }
 
-const ROUTE_LINE = 'section[data-panel][id="editRoute"] .leaflet-overlay-pane path';
+const ROUTE_LINE = 'section[data-panel][id="editRoute"] .leaflet-overlay-pane :is(path, canvas)';
 
 /**
  * The large member's route of 10,000 points: signed in, the routes list opened at full speed and left
@@ -602,7 +602,19 @@ export async function routeRun(
     await run.slowdown(CPU_SLOWDOWN);
     await settle(page);
     await page.evaluate(watchAppearance, ROUTE_LINE);
+    const traceFile = process.env.BENCH_CHROME_TRACE;
+    if (traceFile)
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
     const opened = await tapAndWait(page, 'the route', () => row.click());
+    if (traceFile) await browser.stopTracing();
     const answer = answerEnd(
       opened.requests,
       (r) => r.path.endsWith('/health/api/route/routeDetail'),

@@ -17,13 +17,20 @@ export function addSizeFigures(figures: Figures, yardstickDist: string, yardstic
   );
   figures.add(section, 'whole app JS + CSS', 'KiB', app.wholeAppGzip / KIB, `≤ ${SIZE_BUDGET.wholeAppKiB}`);
   for (const load of app.features) {
+    const allowed = load.allowed.reduce((sum, a) => sum + a.allowance.kib, 0);
     figures.add(
       section,
       `first showing of ${load.feature}`,
       'KiB',
       load.gzip / KIB,
-      `≤ ${SIZE_BUDGET.featureKiB}`,
+      `≤ ${SIZE_BUDGET.featureKiB + allowed}`,
     );
+  }
+  const seen = new Set<string>();
+  for (const { allowance, gzip } of app.features.flatMap((f) => f.allowed)) {
+    if (seen.has(allowance.module)) continue;
+    seen.add(allowance.module);
+    figures.add(section, `allowed chunk of ${allowance.module}`, 'KiB', gzip / KIB, `≤ ${allowance.kib}`);
   }
   figures.add(section, 'first load files', 'files', app.firstLoadFiles.length);
   const yardstick = sizeFigures(yardstickDist, yardstickStats);

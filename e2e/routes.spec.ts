@@ -2,7 +2,19 @@ import type { Page } from '@playwright/test';
 import { findMemberByUsername } from '../server/src/db/members';
 import { insertRoute } from '../server/src/db/routes';
 import { MAX_ROUTE_POINTS } from '../server/src/routes/recordedRoutes';
-import { DEMO_USER, TILE_HOST, expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  OTHER_USER,
+  TILE_HOST,
+  expect,
+  expectPanel,
+  panel,
+  popup,
+  signIn,
+  signInToDashboard,
+  test,
+} from './fixtures';
 import { screenshot } from './screenshots';
 
 test.use({ routeTrackerSimulator: true });
@@ -43,7 +55,8 @@ test('a route recorded with the tracker is listed, drawn on its map, renamed and
   page,
 }) => {
   const tiles = await blockTiles(page);
-  await signInToDashboard(page);
+  // the second member has no route of their own: the demo member's seeded walk is not theirs to see
+  await signInToDashboard(page, OTHER_USER);
   await openRoutes(page);
   await expect(rows(page)).toHaveCount(0);
   await expect(panel(page, 'showRoutes').getByText('No tienes rutas registradas')).toBeVisible();
@@ -135,10 +148,11 @@ test('a route of 10,000 points is listed and drawn whole', async ({ page, server
   );
   await signInToDashboard(page);
   await openRoutes(page);
-  await expect(rows(page).first()).toContainText('01.05.24');
-  await expect(rows(page).first()).toContainText('Bicicleta 02:46:39');
-  await expect(rows(page).first()).toContainText('Diez mil puntos 12.35 km');
-  await rows(page).first().click();
+  const row = rows(page).filter({ hasText: 'Diez mil puntos' });
+  await expect(row).toContainText('01.05.24');
+  await expect(row).toContainText('Bicicleta 02:46:39');
+  await expect(row).toContainText('Diez mil puntos 12.35 km');
+  await row.click();
   await expectPanel(page, 'editRoute');
   const line = panel(page, 'editRoute').locator('.leaflet-overlay-pane path');
   await expect(line).toHaveCount(1);
@@ -147,4 +161,37 @@ test('a route of 10,000 points is listed and drawn whole', async ({ page, server
   const box = await line.boundingBox();
   expect(map && box && Math.max(box.width / map.width, box.height / map.height)).toBeGreaterThan(0.5);
   await screenshot(page, 'route-detail-10000-points');
+});
+
+test("the demo member's seeded walk is listed and drawn", async ({ page }) => {
+  await blockTiles(page);
+  await signInToDashboard(page);
+  await openRoutes(page);
+  const walk = rows(page).filter({ hasText: 'Paseo por el Retiro' });
+  await expect(walk).toContainText('Caminar');
+  await walk.click();
+  await expectPanel(page, 'editRoute');
+  await expect(panel(page, 'editRoute').getByRole('region', { name: 'Mapa de la ruta' })).toBeVisible();
+  await expect(panel(page, 'editRoute').locator('.leaflet-overlay-pane path')).toHaveCount(1);
+});
+
+test("a second member signing in on the same phone sees nothing of the first's routes", async ({ page }) => {
+  await blockTiles(page);
+  await signInToDashboard(page);
+  await openRoutes(page);
+  await rows(page).filter({ hasText: 'Paseo por el Retiro' }).click();
+  await expectPanel(page, 'editRoute');
+  await expect(panel(page, 'editRoute').getByLabel('nombre')).toHaveValue('Paseo por el Retiro');
+
+  await panel(page, 'editRoute').getByRole('button', { name: 'Atrás' }).click();
+  await expectPanel(page, 'showRoutes');
+  await panel(page, 'showRoutes').locator('ion-menu-button').click();
+  await page.locator('#side-menu #menu-logout').click();
+  await expectPanel(page, 'login');
+  await signIn(page, OTHER_USER, DEMO_PASSWORD);
+  await expectPanel(page, 'dashboard');
+  await openRoutes(page);
+  await expect(panel(page, 'showRoutes').getByText('No tienes rutas registradas')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('Paseo por el Retiro')).toHaveCount(0);
 });

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 /** Pictures for a person to look at; nothing compares them, so a run takes them only when asked. */
 const WANTED = process.env.E2E_SCREENSHOTS === '1';
+/** With E2E_NARROW=1 as well, each picture has a twin at 320 px wide, the narrowest phones' width. */
+const NARROW = process.env.E2E_NARROW === '1';
 
 /**
  * Finishes waiting for every finite animation that is running, and says how many there were.
@@ -34,4 +36,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // means a look that finds none running
   await expect.poll(() => page.evaluate(awaitRunningAnimations), { intervals: [50] }).toBe(0);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  const size = page.viewportSize();
+  if (!NARROW || !size) return;
+  await page.setViewportSize({ width: 320, height: size.height });
+  await expect.poll(() => page.evaluate(awaitRunningAnimations), { intervals: [50] }).toBe(0);
+  await page.screenshot({ path: test.info().outputPath(`${name}-320.png`) });
+  await page.setViewportSize(size);
 }

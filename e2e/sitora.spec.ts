@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { TILE_HOST, expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
 import { screenshot } from './screenshots';
 
@@ -70,6 +70,14 @@ test.describe('the centres map', () => {
     const info = sitora(page).locator('.leaflet-popup-content');
     await expect(info.getByRole('heading', { name })).toBeVisible();
     await expect(info.locator('p')).toHaveCount(3);
+    // the whole window within the map, clear of its zoom control
+    const mapBox = await sitora(page).locator('.leaflet-container').boundingBox();
+    const windowBox = await sitora(page).locator('.leaflet-popup-content-wrapper').boundingBox();
+    const zoomBox = await sitora(page).locator('.leaflet-control-zoom').boundingBox();
+    if (!mapBox || !windowBox || !zoomBox) throw new Error('no map, window or zoom control');
+    expect(windowBox.x).toBeGreaterThanOrEqual(mapBox.x);
+    expect(windowBox.x + windowBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width);
+    expect(windowBox.y).toBeGreaterThan(zoomBox.y + zoomBox.height);
     await screenshot(page, 'centres-info-window');
     // a marker opens its own
     await page.keyboard.press('Escape');
@@ -97,7 +105,28 @@ test.describe('the centres map', () => {
     await openCentres(page);
     await sitora(page).getByLabel('Tipo de centro').selectOption({ label: 'Ópticas' });
     await expect(sitora(page).locator('.sitora-row').first()).toContainText('ptic');
-    const marker = sitora(page).locator('.leaflet-marker-icon.map-marker').first();
+    // markers just beyond the view are kept on the map for a short pan: the one tapped is well inside
+    // it, clear of the zoom control
+    const map = await sitora(page).locator('.leaflet-container').boundingBox();
+    if (!map) throw new Error('no map');
+    const inside = async (marker: Locator): Promise<boolean> => {
+      const b = await marker.boundingBox();
+      return (
+        b !== null &&
+        b.x > map.x + 60 &&
+        b.y > map.y + 80 &&
+        b.x + b.width < map.x + map.width - 20 &&
+        b.y + b.height < map.y + map.height - 20
+      );
+    };
+    let marker: Locator | undefined;
+    for (const candidate of await sitora(page).locator('.leaflet-marker-icon.map-marker').all()) {
+      if (await inside(candidate)) {
+        marker = candidate;
+        break;
+      }
+    }
+    if (!marker) throw new Error('no marker well inside the map');
     const title = (await marker.getAttribute('title')) ?? '';
     await marker.click();
     await expect(sitora(page).locator('.leaflet-popup-content h3')).toHaveText(title);

@@ -23,6 +23,20 @@ export interface FeatureLoad {
   feature: string;
   files: string[];
   gzip: number;
+  /** the chunks of `files` that hold an allowance's module, each with its gzip bytes (JS and CSS) */
+  allowed: { allowance: SizeAllowance; gzip: number }[];
+}
+
+/**
+ * A chunk that the first showing of a feature may fetch on top of the feature budget: one library
+ * that cannot be made smaller, named by a module of its chunk, with a ceiling just over its measured
+ * size, so that it still fails the check the moment it grows.
+ */
+export interface SizeAllowance {
+  /** a module of the chunk, as a path inside the repository */
+  module: string;
+  kib: number;
+  why: string;
 }
 
 export interface SizeFigures {
@@ -47,6 +61,19 @@ const KIB = 1024;
  * come but not for a library pulled in by mistake.
  */
 export const SIZE_BUDGET = { firstLoadKiB: 100, featureKiB: 50, wholeAppKiB: 400 };
+
+/** The chunks allowed beyond a feature's budget; see `SizeAllowance`. */
+export const SIZE_ALLOWANCES: readonly SizeAllowance[] = [
+  {
+    module: 'app/shared/map/leafletMap.ts',
+    // measured 54.8 KiB: Leaflet's code 42 KiB of it, the cluster plug-in 9 KiB, the style sheets 3 KiB
+    kib: 55,
+    why:
+      'the map chunk: Leaflet 1.9, one prebuilt file that no bundler can take apart, its cluster ' +
+      'plug-in, their style sheets and our markers; fetched by the route list (ahead of a tap on a ' +
+      'route) and the centres map',
+  },
+];
 
 function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -82,16 +109,18 @@ const FEATURE_MODULE = /\/app\/([^/]+)\/\w+Feature\.ts$/;
 
 /**
  * For every chunk that holds a feature's entry module (`app/<folder>/<name>Feature.ts`): the files its
- * first showing fetches, that is the chunk, its style sheets and everything it imports statically,
- * less what the first load has already brought. The chunks of the shared modules that the feature's
- * row uses (`sharedModules`, by the feature's folder) are fetched with it and counted too. Chunks it
- * imports on demand (a chart library) are loads of their own and not counted.
+ * first showing fetches, that is the chunk, its style sheets and everything it imports, statically or
+ * on demand, less what the first load has already brought. The chunks of the shared modules that the
+ * feature's row uses (`sharedModules`, by the feature's folder) are fetched with it and counted too.
+ * A chunk imported on demand (the map, a chart type) is counted as well: the features that import one
+ * do so as they show, so leaving it out would make their figure smaller than what the member waits for.
  */
 export function featureLoads(
   chunks: readonly ChunkStats[],
   firstLoad: readonly string[],
   gzipOf: (file: string) => number,
   sharedModules: (feature: string) => readonly string[] = () => [],
+  allowances: readonly SizeAllowance[] = [],
 ): FeatureLoad[] {
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const loaded = new Set(firstLoad);
@@ -110,6 +139,7 @@ export function featureLoads(
       const c = byFile.get(file);
       for (const css of c?.importedCss ?? []) if (!loaded.has(css)) files.add(css);
       for (const imported of c?.imports ?? []) visit(imported);
+      for (const imported of c?.dynamicImports ?? []) visit(imported);
     };
     visit(chunk.file);
     for (const module of sharedModules(feature)) {
@@ -118,7 +148,13 @@ export function featureLoads(
       else throw new Error(`no chunk holds ${module}, which the ${feature} feature uses`);
     }
     const list = [...files];
-    loads.push({ feature, files: list, gzip: list.reduce((sum, f) => sum + gzipOf(f), 0) });
+    const allowed = allowances.flatMap((allowance) => {
+      const c = chunkOf(allowance.module);
+      if (!c || !files.has(c.file)) return [];
+      const own = [c.file, ...(c.importedCss ?? [])].filter((f) => files.has(f));
+      return [{ allowance, gzip: own.reduce((sum, f) => sum + gzipOf(f), 0) }];
+    });
+    loads.push({ feature, files: list, gzip: list.reduce((sum, f) => sum + gzipOf(f), 0), allowed });
   }
   return loads.sort((a, b) => b.gzip - a.gzip);
 }
@@ -128,6 +164,7 @@ export function sizeFigures(
   dist = 'dist',
   statsFile = 'build/bundle-stats.json',
   sharedModules: (feature: string) => readonly string[] = () => [],
+  allowances: readonly SizeAllowance[] = SIZE_ALLOWANCES,
 ): SizeFigures {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
   const indexHtml = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -148,7 +185,13 @@ export function sizeFigures(
       modules: [...c.modules].sort((a, b) => b.bytes - a.bytes),
     }))
     .sort((a, b) => b.gzip - a.gzip);
-  const features = featureLoads(stats.chunks, first, (f) => gzipBytes(path.join(dist, f)), sharedModules);
+  const features = featureLoads(
+    stats.chunks,
+    first,
+    (f) => gzipBytes(path.join(dist, f)),
+    sharedModules,
+    allowances,
+  );
   return { firstLoadGzip, firstLoadFiles: first, wholeAppGzip, firstLoadModules, chunks, features };
 }
 
@@ -159,6 +202,11 @@ export function moduleName(id: string): string {
   if (nm >= 0) return clean.slice(nm + 'node_modules/'.length);
   const root = process.cwd() + path.sep;
   return clean.startsWith(root) ? clean.slice(root.length) : clean;
+}
+
+/** What a first showing fetches less its allowed chunks: the part the feature budget holds. */
+export function featureOwnGzip(load: FeatureLoad): number {
+  return load.gzip - load.allowed.reduce((sum, a) => sum + a.gzip, 0);
 }
 
 /** The budget check: null when within both limits, else a report naming the largest modules. */
@@ -181,10 +229,20 @@ export function budgetReport(
       ...top(figures.firstLoadModules),
     );
   }
+  const checked = new Set<string>();
   for (const load of figures.features) {
-    if (load.gzip <= limits.featureKiB * KIB) continue;
+    for (const { allowance, gzip } of load.allowed) {
+      if (checked.has(allowance.module)) continue;
+      checked.add(allowance.module);
+      if (gzip > allowance.kib * KIB)
+        lines.push(
+          `the chunk of ${allowance.module} is ${kib(gzip)} gzip, over its allowance of ${allowance.kib} KiB (${allowance.why})`,
+        );
+    }
+    const own = featureOwnGzip(load);
+    if (own <= limits.featureKiB * KIB) continue;
     lines.push(
-      `the first showing of ${load.feature} fetches ${kib(load.gzip)} gzip, over its ${limits.featureKiB} KiB budget`,
+      `the first showing of ${load.feature} fetches ${kib(own)} gzip beyond its allowed chunks, over its ${limits.featureKiB} KiB budget`,
       `  files: ${load.files.join(', ')}`,
     );
   }

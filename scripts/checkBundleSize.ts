@@ -2,7 +2,7 @@
 // unlike timings they can fail a test run.
 import { FEATURES } from '../app/app/featureTable';
 import type { SharedServices } from '../app/feature/FeatureDeps';
-import { budgetReport, moduleName, SIZE_BUDGET, sizeFigures } from './bundleSize';
+import { budgetReport, moduleName, SIZE_ALLOWANCES, SIZE_BUDGET, sizeFigures } from './bundleSize';
 
 /** The module each shared service is fetched from, with the first feature whose row uses it. */
 const SERVICE_MODULES = {
@@ -28,8 +28,15 @@ console.log(
 );
 console.log(
   `what a feature's first showing fetches beyond the first load (budget ${SIZE_BUDGET.featureKiB} KiB each): ` +
-    figures.features.map((f) => `${f.feature} ${kib(f.gzip)}`).join(', '),
+    figures.features
+      .map(
+        (f) =>
+          `${f.feature} ${kib(f.gzip)}` +
+          f.allowed.map((a) => ` (${kib(a.gzip)} of it the allowed chunk of ${a.allowance.module})`).join(''),
+      )
+      .join(', '),
 );
+for (const a of SIZE_ALLOWANCES) console.log(`allowance: ${a.module} up to ${a.kib} KiB gzip, ${a.why}`);
 const report = budgetReport(figures, SIZE_BUDGET);
 if (report) {
   console.error(report);

@@ -26,7 +26,7 @@ const server =
     return {};
   };
 
-function setUp(answer: Answer = server(), stored: Record<string, string> = {}) {
+function setUp(answer: Answer = server(), stored: Record<string, string> = {}, ownTracker?: RouteTracker) {
   const h = panelHarness(answer);
   const lines: { points: unknown[]; color: string; weight: number; opacity: number }[] = [];
   const map = {
@@ -53,9 +53,11 @@ function setUp(answer: Answer = server(), stored: Record<string, string> = {}) {
     i18n: { ...h.deps.i18n, getAppLanguage: () => 'es' },
     store: { getItem: (key) => (store as Record<string, string>)[key] ?? null },
     list: (host, options) => new PlainList(host, options),
-    tracker: () => tracker,
+    tracker: () => ownTracker ?? tracker,
     map: () => Promise.resolve(map as never),
   });
+  const removed = vi.fn();
+  map.createRoadMap.mockImplementation(() => ({ remove: removed }));
   const inPanel = (panel: string, selector: string) => {
     const el = h.host.querySelector<HTMLElement>(`section[id="${panel}"] ${selector}`);
     if (!el) throw new Error(`nothing at ${selector} on ${panel}`);
@@ -65,6 +67,7 @@ function setUp(answer: Answer = server(), stored: Record<string, string> = {}) {
     ...h,
     lines,
     map,
+    removed,
     launches,
     finishWith: (next: TrackingOutcome) => void (outcome = next),
     inPanel,
@@ -243,5 +246,66 @@ describe('a new route', () => {
     t.inPanel('newRoute', '#stop-route-button').click();
     await settle();
     expect(t.inPanel('newRoute', '.routes-note').dataset.key).toBe(key);
+  });
+});
+
+describe('signing out', () => {
+  const deferred = <T>() => {
+    let resolve: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  const run = (stop: () => Promise<TrackingOutcome>, cancel = vi.fn(() => Promise.resolve())) => ({
+    count: 0,
+    onChange: () => undefined,
+    stop,
+    cancel,
+  });
+
+  it("leaves no trace of the member's routes on any of the screens", async () => {
+    const t = setUp();
+    await t.open();
+    expect(t.host.querySelector('#route-name')).not.toBeNull();
+    t.events.emit('logged-out', undefined);
+    await settle();
+    expect(t.removed).toHaveBeenCalledTimes(1);
+    expect(t.host.querySelectorAll('.routes-row')).toHaveLength(0);
+    expect(t.host.querySelector('#route-name')).toBeNull();
+    expect(t.host.textContent).not.toContain('Por el Retiro');
+  });
+
+  it('cancels a recording whose tracker was still starting, and keeps nothing of it', async () => {
+    const started = deferred<ReturnType<typeof run>>();
+    const cancel = vi.fn(() => Promise.resolve());
+    const t = setUp(server(), {}, { launchTrackingPlugin: () => started.promise });
+    t.panels.show('newRoute');
+    t.inPanel('newRoute', '[data-activity="running"]').click();
+    await settle();
+    t.events.emit('logged-out', undefined);
+    started.resolve(run(() => Promise.resolve({ kind: 'uploaded' }), cancel));
+    await settle();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(t.host.querySelector('#stop-route-button')).toBeNull();
+  });
+
+  it("does not tell the next member how the last one's upload went", async () => {
+    const stopped = deferred<TrackingOutcome>();
+    const t = setUp(
+      server(),
+      {},
+      {
+        launchTrackingPlugin: () => Promise.resolve(run(() => stopped.promise)),
+      },
+    );
+    t.panels.show('newRoute');
+    t.inPanel('newRoute', '[data-activity="running"]').click();
+    await settle();
+    t.inPanel('newRoute', '#stop-route-button').click();
+    await settle();
+    t.events.emit('logged-out', undefined);
+    await settle();
+    stopped.resolve({ kind: 'uploaded' });
+    await settle();
+    expect(t.host.querySelector('.routes-note')).toBeNull();
   });
 });

@@ -27,6 +27,7 @@ import {
   type RouteColours,
   type RouteDetail,
   type RouteFields,
+  type RoutePoint,
 } from './routeRecords';
 import {
   newRoutePanel,
@@ -80,6 +81,8 @@ interface RecordingState {
 interface RoutesState {
   emptyList: boolean;
   detail: RouteDetail | null;
+  /** The detail's points that the map draws, picked once: a long route holds thousands. */
+  drawn: RoutePoint[];
   fields: RouteFields;
   recording: RecordingState | null;
   /** How the last recording ended, as a message key. */
@@ -100,19 +103,27 @@ const coordinates = (p: { latitude: number; longitude: number }): string =>
 
 /** The member's routes: the list, recording a new one, and the detail with its map. */
 export class RoutesController {
-  private state: RoutesState = {
-    emptyList: false,
-    detail: null,
-    fields: { name: '', date: '' },
-    recording: null,
-    noteKey: null,
-  };
+  private state: RoutesState = RoutesController.emptyState();
   private readonly colours: RouteColours;
   private readonly routes: ItemList<Route>;
   private readonly listLoads = latestOnly();
   private readonly detailLoads = latestOnly();
   private run: TrackingRun | null = null;
   private map: LeafletMap | null = null;
+  private mapModule: MapModule | null = null;
+  /** Counts sign-outs: what a member started is not carried into the next member's session. */
+  private session = 0;
+
+  private static emptyState(): RoutesState {
+    return {
+      emptyList: false,
+      detail: null,
+      drawn: [],
+      fields: { name: '', date: '' },
+      recording: null,
+      noteKey: null,
+    };
+  }
 
   constructor(private readonly deps: RoutesControllerDeps) {
     // read once: the configuration is not expected to change while the app runs
@@ -146,14 +157,25 @@ export class RoutesController {
   }
 
   private prefetchMap(): void {
-    this.deps.map().catch((error: unknown) => this.deps.log.warn('the map component did not load', error));
+    void this.loadMap();
+  }
+
+  /** The map component, kept once it has come, so that a route's map is drawn with its form. */
+  private async loadMap(): Promise<MapModule | null> {
+    if (this.mapModule) return this.mapModule;
+    try {
+      this.mapModule = await this.deps.map();
+    } catch (error) {
+      this.deps.log.warn('the map component did not load', error);
+    }
+    return this.mapModule;
   }
 
   /** Opens the detail at once and loads the route into it. */
   async openRoute(id: number): Promise<void> {
     const wanted = this.detailLoads.start();
     this.dropMap();
-    this.state = { ...this.state, detail: null, fields: { name: '', date: '' } };
+    this.state = { ...this.state, detail: null, drawn: [], fields: { name: '', date: '' } };
     this.renderDetail();
     this.deps.panels.show(DETAIL);
     const answer = await this.call('route detail', () => this.deps.remote.get('route/routeDetail', { id }));
@@ -164,9 +186,14 @@ export class RoutesController {
       void this.deps.callbackError();
       return;
     }
-    this.state = { ...this.state, detail, fields: { name: detail.name, date: routeDayValue(detail.date) } };
+    this.state = {
+      ...this.state,
+      detail,
+      drawn: drawnPoints(detail.points),
+      fields: { name: detail.name, date: routeDayValue(detail.date) },
+    };
     this.renderDetail();
-    await this.drawMap(detail, wanted);
+    await this.drawMap(this.state.drawn, wanted);
   }
 
   /** Starts the tracker with the choice's values; the app stays on this screen while it records. */
@@ -183,8 +210,14 @@ export class RoutesController {
       background: this.colours.backgroundColor,
       data: { extra: '' },
     };
+    const session = this.session;
     try {
       const run = await deps.tracker().launchTrackingPlugin(options);
+      if (session !== this.session) {
+        // signed out while the tracker started: its recording belongs to no one now
+        await run.cancel().catch(() => undefined);
+        return;
+      }
       this.run = run;
       this.state = {
         ...this.state,
@@ -201,6 +234,7 @@ export class RoutesController {
       });
     } catch (error) {
       deps.log.warn('the route tracker did not start', error);
+      if (session !== this.session) return;
       this.state = { ...this.state, noteKey: 'tracking.noLocation' };
     }
     this.renderNew();
@@ -216,6 +250,8 @@ export class RoutesController {
     if (outcome.kind === 'refused' || outcome.kind === 'failed') {
       this.deps.log.warn('the recorded route was not stored', outcome);
     }
+    // a sign-out meanwhile has cleared the screen: how the upload went is not the next member's news
+    if (this.run !== run) return;
     this.run = null;
     this.state = { ...this.state, recording: null, noteKey: OUTCOME_KEYS[outcome.kind] };
     this.renderNew();
@@ -251,22 +287,17 @@ export class RoutesController {
   private backToList(): void {
     const { panels } = this.deps;
     this.dropMap();
-    this.state = { ...this.state, detail: null };
+    this.state = { ...this.state, detail: null, drawn: [] };
     this.renderDetail();
     if (panels.current() === DETAIL) panels.back();
     if (panels.current() !== LIST) panels.show(LIST);
   }
 
-  private async drawMap(detail: RouteDetail, wanted: () => boolean): Promise<void> {
-    const points = drawnPoints(detail.points);
+  private async drawMap(points: readonly RoutePoint[], wanted: () => boolean): Promise<void> {
     if (points.length < 2) return;
-    let mapModule: MapModule;
-    try {
-      mapModule = await this.deps.map();
-    } catch (error) {
-      this.deps.log.warn('the map component did not load', error);
-      return;
-    }
+    // no wait when the component is here: the form and the map are laid out and painted in one frame
+    const mapModule = this.mapModule ?? (await this.loadMap());
+    if (!mapModule) return;
     const host = this.deps.panels.body(DETAIL).querySelector<HTMLElement>(`#${ROUTE_MAP_HOST_ID}`);
     if (!wanted() || !host) return;
     // a fresh area for each route: the map component keeps its own state in the element
@@ -301,10 +332,9 @@ export class RoutesController {
   }
 
   private detailView(): RouteDetailView | null {
-    const { detail, fields } = this.state;
+    const { detail, fields, drawn: points } = this.state;
     if (!detail) return null;
     const t = (key: string): string => this.deps.i18n.getMessage(key);
-    const points = drawnPoints(detail.points);
     const first = points[0];
     const last = points[points.length - 1];
     const summary =
@@ -382,18 +412,13 @@ export class RoutesController {
   }
 
   private async forget(): Promise<void> {
+    this.session++;
     this.listLoads.drop();
     this.detailLoads.drop();
     this.dropMap();
     const run = this.run;
     this.run = null;
-    this.state = {
-      emptyList: false,
-      detail: null,
-      fields: { name: '', date: '' },
-      recording: null,
-      noteKey: null,
-    };
+    this.state = RoutesController.emptyState();
     this.routes.clear();
     this.renderList();
     this.renderNew();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTRACT_BASE, InjectHttpClient } from '../../testing/contractRemote';
 import { useContractServer } from '../../testing/contractServer';
 import {
@@ -14,8 +14,14 @@ const MAX_POINTS = 10_000;
 
 describe('routes recorded with the replayed walk against the substitute server', () => {
   const server = useContractServer();
-  const count = (table: string) =>
+  const rows = (table: string) =>
     server.app.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
+  // the demo member's seeded walk is there from the start: only what a test adds is counted
+  let seeded = new Map<string, number>();
+  beforeEach(() => {
+    seeded = new Map(['routes', 'route_points'].map((t) => [t, rows(t)]));
+  });
+  const count = (table: string) => rows(table) - (seeded.get(table) ?? 0);
 
   /** Records the simulator's walk with these faults and uploads it as the app's tracker does. */
   async function record(faults: RouteTrackerFaults): Promise<TrackingOutcome> {

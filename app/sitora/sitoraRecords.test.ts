@@ -82,18 +82,26 @@ describe('the tile settings', () => {
 
 describe('a thinned line', () => {
   const at = (latitude: number, longitude = 0) => ({ latitude, longitude, accuracy: 1 });
-  it('keeps its ends and drops the points that barely move, in order', () => {
-    const line = [at(0), at(0.00001), at(0.5), at(0.50001, 0.00001), at(1)];
-    expect(thinLine(line, 1 / 100)).toEqual([at(0), at(0.5), at(1)]);
-    expect(thinLine([at(0), at(1)])).toEqual([at(0), at(1)]);
+  it.each([
+    [
+      'points that barely move',
+      [at(0), at(0.00001), at(0.5), at(0.5, 0.5), at(0.50001, 0.50001), at(1, 1)],
+      [at(0), at(0.5), at(0.5, 0.5), at(1, 1)],
+    ],
+    ['a point on the straight stretch between two others', [at(0), at(0.5, 0.001), at(1)], [at(0), at(1)]],
+    ['nothing from two points', [at(0), at(1)], [at(0), at(1)]],
+  ])('drops %s, keeps its ends and corners in order', (_, line, kept) => {
+    expect(thinLine(line, 1 / 100)).toEqual(kept);
   });
 
-  it('of a dense 10,000-point spiral keeps far fewer points, its box unchanged', () => {
+  it('of a dense 10,000-point spiral keeps far fewer points, none more than a pixel off', () => {
     const spiral = Array.from({ length: 10_000 }, (_, i) =>
       at(40 + Math.sin(i / 200) * (i / 1e6), -3 + Math.cos(i / 200) * (i / 1e6)),
     );
-    const thin = thinLine(spiral);
-    expect(thin.length).toBeLessThan(spiral.length * 0.8);
-    expect(boundsOf(thin)).toEqual(boundsOf(spiral));
+    const thin = thinLine(spiral, 1 / 360);
+    expect(thin.length).toBeLessThan(spiral.length * 0.2);
+    const box = boundsOf(spiral) ?? [0, 0, 0, 0];
+    const pixel = Math.max(box[2] - box[0], box[3] - box[1]) / 360;
+    boundsOf(thin)?.forEach((edge, i) => expect(Math.abs(edge - box[i])).toBeLessThanOrEqual(pixel));
   });
 });

@@ -31,7 +31,12 @@ const latLng = (p: Position): L.LatLngTuple => [p.latitude, p.longitude];
  */
 export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map {
   const { still } = options;
+  // Leaflet reads the area's position from its inline style, and only without one from the computed
+  // style: that would make the browser work out the whole page's style in the middle of our task
+  area.style.position = 'relative';
   const map = L.map(area, {
+    // the tile grid, which would set it, comes after the first frame; the cluster layer needs it now
+    maxZoom: options.tiles?.maxZoom ?? 19,
     zoomControl: !still,
     attributionControl: options.tiles !== null,
     dragging: !still,
@@ -48,11 +53,18 @@ export function createRoadMap(area: HTMLElement, options: RoadMapOptions): L.Map
   else map.setView(latLng(options.centre), options.zoom, { animate: false });
   area.setAttribute('role', 'region');
   area.setAttribute('aria-label', options.label);
-  if (options.tiles) {
-    L.tileLayer(options.tiles.url, {
-      attribution: options.tiles.attribution,
-      maxZoom: options.tiles.maxZoom,
-    }).addTo(map);
+  const { tiles } = options;
+  if (tiles) {
+    // after the first frame: what the map is for (the line, the markers) shows at once on the plain
+    // background, and the tile grid's own work (often for tiles that never come) follows
+    let removed = false;
+    map.on('unload', () => (removed = true));
+    area.ownerDocument.defaultView?.requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (removed) return;
+        L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: tiles.maxZoom }).addTo(map);
+      }, 0),
+    );
   }
   return map;
 }
@@ -80,7 +92,14 @@ export function drawLine(map: L.Map, points: readonly Position[], style: LineSty
     ])
   )
     fitBox(map, box);
-  const line = L.polyline(thinLine(points).map(latLng), { ...style, interactive: false }).addTo(map);
+  // the fitted line spans the map's longer side at most: a step of its extent over that many pixels
+  // is a pixel, and what lies closer than that to the last point kept draws nothing of its own
+  const { x, y } = map.getSize();
+  const pixels = Math.max(x, y);
+  const line = L.polyline(thinLine(points, pixels > 0 ? 1 / pixels : undefined, box).map(latLng), {
+    ...style,
+    interactive: false,
+  }).addTo(map);
   map.whenReady(() => {
     requestAnimationFrame(() => {
       map.invalidateSize({ animate: false });
@@ -112,7 +131,11 @@ const POPUP: L.PopupOptions = {
   autoPanPaddingBottomRight: [16, 16],
 };
 
-/** A layer of markers that clusters those near each other, so a few hundred stay smooth. */
+/**
+ * A layer of markers that clusters those near each other, so a few hundred stay smooth. (Placing
+ * only the markers in view instead, without clusters, saved 9 KiB of the map chunk but held the page
+ * for 58 to 77 ms at 4× CPU at each zoom and pan with the whole country's 300 in view.)
+ */
 export class MarkerLayer {
   private readonly group: MarkerClusterGroup;
   private markers: L.Marker[] = [];
@@ -152,8 +175,16 @@ export class MarkerLayer {
   open(index: number): void {
     const marker = this.markers.at(index);
     if (!marker) return;
-    // out of a cluster first, where it is in one; the window opens once the marker is on the map
-    this.group.zoomToShowLayer(marker, () => marker.openPopup());
+    // out of a cluster first, where it is in one; the window opens once the marker is on the map,
+    // with the marker a quarter of the map's height below its middle: the window, which opens above
+    // it, then fits without a pan, clear of the zoom control
+    this.group.zoomToShowLayer(marker, () => {
+      const { map } = this;
+      const zoom = map.getZoom();
+      const spot = map.project(marker.getLatLng(), zoom).subtract([0, map.getSize().y / 4]);
+      map.setView(map.unproject(spot, zoom), zoom, { animate: false });
+      marker.openPopup();
+    });
   }
 
   get leaflet(): L.Map {

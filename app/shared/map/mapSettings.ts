@@ -54,24 +54,69 @@ export function boundsOf(points: readonly Position[]): [number, number, number, 
 }
 
 /**
- * The line's positions without those that lie closer than `fraction` of the line's extent (under a
- * pixel of a phone's map fitted to it) to the last one kept, the first and last always kept: a long
- * recording holds many points per pixel, and every point the map is handed is placed again at each
- * change of view.
+ * The line as a map of `1 / fraction` pixels across draws it: without the points that lie closer than
+ * `fraction` of the line's extent (under a pixel of a map fitted to it) to the last one kept, then
+ * without those that lie closer than that to the straight stretch between their neighbours kept
+ * (Douglas and Peucker's simplification); the first and last always kept. A long recording holds many
+ * points per pixel, and every point the map is handed is projected, simplified and placed again at
+ * each change of view.
  */
-export function thinLine<P extends Position>(points: readonly P[], fraction = 1 / 500): P[] {
-  const box = boundsOf(points);
+export function thinLine<P extends Position>(
+  points: readonly P[],
+  fraction = 1 / 500,
+  box = boundsOf(points),
+): P[] {
   if (!box || points.length <= 2) return [...points];
   const step = Math.max(box[2] - box[0], box[3] - box[1]) * fraction;
-  const kept: P[] = [points[0]];
+  const near: P[] = [points[0]];
   let last = points[0];
   for (let i = 1; i < points.length - 1; i++) {
     const p = points[i];
     if (Math.abs(p.latitude - last.latitude) >= step || Math.abs(p.longitude - last.longitude) >= step) {
-      kept.push(p);
+      near.push(p);
       last = p;
     }
   }
-  kept.push(points[points.length - 1]);
-  return kept;
+  near.push(points[points.length - 1]);
+  return simplified(near, step);
+}
+
+/** Douglas and Peucker's simplification with this tolerance in degrees, without recursion. */
+function simplified<P extends Position>(points: readonly P[], tolerance: number): P[] {
+  if (points.length <= 2 || !(tolerance > 0)) return [...points];
+  const keep = new Uint8Array(points.length);
+  keep[0] = 1;
+  keep[points.length - 1] = 1;
+  const stack: [number, number][] = [[0, points.length - 1]];
+  const limit = tolerance * tolerance;
+  while (stack.length > 0) {
+    const [first, end] = stack.pop() as [number, number];
+    const a = points[first];
+    const b = points[end];
+    const dx = b.longitude - a.longitude;
+    const dy = b.latitude - a.latitude;
+    const length = dx * dx + dy * dy;
+    let farthest = -1;
+    let most = limit;
+    for (let i = first + 1; i < end; i++) {
+      const p = points[i];
+      let px = p.longitude - a.longitude;
+      let py = p.latitude - a.latitude;
+      if (length > 0) {
+        const t = Math.min(1, Math.max(0, (px * dx + py * dy) / length));
+        px -= t * dx;
+        py -= t * dy;
+      }
+      const d = px * px + py * py;
+      if (d > most) {
+        most = d;
+        farthest = i;
+      }
+    }
+    if (farthest >= 0) {
+      keep[farthest] = 1;
+      stack.push([first, farthest], [farthest, end]);
+    }
+  }
+  return points.filter((_, i) => keep[i] === 1);
 }

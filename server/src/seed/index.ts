@@ -15,6 +15,7 @@ import { seedMeasurements } from './measurements';
 import { seedTreatments, seedVademecum } from './treatments';
 import { seedOwnReports } from './ownReports';
 import { seedSleep } from './sleep';
+import { seedDemoRoute } from './routes';
 
 export { LARGE_MEMBER_USERNAME } from './largeMember';
 
@@ -138,6 +139,7 @@ function seedDemoMembers(db: Db, options: SeedOptions): boolean {
     seedTreatments(db, { demoMemberId, now: options.now });
     seedOwnReports(db, { demoMemberId, now: options.now });
     seedSleep(db, { demoMemberId, now: options.now });
+    seedDemoRoute(db, { demoMemberId, now: options.now });
     seedChallenges(db, { demoMemberId, today: localDay(options.now), now: options.now });
     seedProfiles(db, { demoMemberId, secondMemberId });
   })();

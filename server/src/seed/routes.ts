@@ -39,3 +39,39 @@ export function seedLongRoute(db: Db, memberId: number, now: number): void {
     Number.MAX_SAFE_INTEGER,
   );
 }
+
+/** The points of the demo member's walk: once round the pond of a park in Madrid, a point every 15 s. */
+export function demoWalkPoints(start: number): RecordedPoint[] {
+  const count = 120;
+  return Array.from({ length: count }, (_, i) => {
+    const turn = (2 * Math.PI * i) / (count - 1);
+    return {
+      latitude: 40.4153 + 0.0042 * Math.sin(turn),
+      longitude: -3.6845 + 0.0055 * Math.cos(turn) - 0.0055,
+      // the walk starts under trees: its first fix is too rough to draw
+      accuracy: i === 0 ? 35 : 5 + (i % 7),
+      time: start + i * 15_000,
+    };
+  });
+}
+
+/** The demo member's one route, two days ago, so that the demo's list and map have something to show. */
+export function seedDemoRoute(db: Db, options: { demoMemberId: number; now: number }): void {
+  const start = options.now - 2 * DAY_MS - 5 * HOUR_MS;
+  const points = demoWalkPoints(start);
+  insertRoute(
+    db,
+    options.demoMemberId,
+    {
+      name: 'Paseo por el Retiro',
+      activity: 'WALKING',
+      intensity: 'alta',
+      day: localDay(start),
+      startedAt: start,
+      durationMs: (points.length - 1) * 15_000,
+      distanceKm: routeDistanceKm(points),
+      points,
+    },
+    Number.MAX_SAFE_INTEGER,
+  );
+}
