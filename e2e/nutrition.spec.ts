@@ -9,6 +9,24 @@ async function openNutrition(page: Page): Promise<void> {
   await expectPanel(page, 'newNutrition');
 }
 
+/** Characters of the stored copy of the foods; 0 without one. */
+function storedFoodsCharacters(): Promise<number> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('qn-large-texts');
+    open.onerror = () => resolve(0);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('texts')) return resolve(0);
+      const get = db.transaction('texts').objectStore('texts').get('qn:nutrition:foods');
+      get.onsuccess = () => {
+        db.close();
+        resolve(typeof get.result === 'string' ? get.result.length : 0);
+      };
+      get.onerror = () => resolve(0);
+    };
+  });
+}
+
 const results = (page: Page) => panel(page, 'newNutrition').locator('.food-row');
 /** How many foods the list holds: only those near the screen are drawn, each saying the list's size. */
 const listed = (page: Page) => panel(page, 'newNutrition').locator('.food-row-item').first();
@@ -86,8 +104,8 @@ test('a second visit keeps the stored catalogue and searches it at once', async 
   await signInToDashboard(page);
   await openNutrition(page);
   await expect(listed(page)).toHaveAttribute('aria-setsize', '30');
-  const stored = await page.evaluate(() => localStorage.getItem('ls:qn:nutrition:foods')?.length ?? 0);
-  expect(stored).toBeGreaterThan(100_000);
+  // the copy is kept in IndexedDB under the store's key, where a web view's quota holds it
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBeGreaterThan(100_000);
   await page.reload();
   await expectPanel(page, 'dashboard');
   await page.route('**/nutrition/foods', (route) => route.abort());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import { PlainList } from '../ui/WindowedList';
@@ -77,9 +77,12 @@ const type = (field: HTMLInputElement | HTMLSelectElement, value: string, event 
 
 describe('opening the search', () => {
   it('on a first visit masks the screen until both lists are in, then lists and stores them', async () => {
-    const s = setUp();
+    const groups = deferred<typeof GROUPS>();
+    const s = setUp(server((uri) => (uri === 'nutrition/foodGroups' ? groups.promise : undefined)));
     s.panels.show('newNutrition');
+    await settle();
     expect(s.maskShown()).toBe(true);
+    groups.resolve(GROUPS);
     await settle();
     expect(s.calls.map((c) => c.uri)).toEqual(['nutrition/foodGroups', 'nutrition/foods']);
     expect(s.maskShown()).toBe(false);
@@ -95,6 +98,8 @@ describe('opening the search', () => {
       [GROUPS_KEY]: JSON.stringify(GROUPS),
     });
     s.panels.show('newNutrition');
+    // the copy is in once read, before the server has answered
+    await Promise.resolve();
     type(s.body('newNutrition').querySelector('#nutrition-search') as HTMLInputElement, 'cafe');
     expect(s.rows()).toEqual(['Café solo']);
     expect(s.masks()).toBe(0);

@@ -82,7 +82,7 @@ export class NewNutritionController {
 
   /** Each showing of the search: the stored copy first, then the server's catalogue. */
   async open(): Promise<void> {
-    const { foods, groups } = this.deps.repo.readFromDisk();
+    const { foods, groups } = await this.deps.repo.readFromDisk();
     const silent = foods.length > 0 && groups.length > 0;
     if (!silent) this.deps.busy.show();
     try {
@@ -96,8 +96,8 @@ export class NewNutritionController {
     }
     this.addGroups(this.deps.cache.groups);
     this.search();
-    this.deps.repo.writeToDisk();
     this.deps.busy.hide();
+    await this.deps.repo.writeToDisk();
   }
 
   /** Lists the foods that match the field and the selector. */

@@ -90,3 +90,12 @@ export function rationEnergy(food: Food): number {
 export function foodKey(id: number | string): number {
   return Math.trunc(Number(id));
 }
+
+/** A food list ready for the search: each name folded once and the index by id. */
+export function prepareFoods(foods: Food[]): { foods: Food[]; folded: string[]; index: Map<number, Food> } {
+  return {
+    foods,
+    folded: foods.map((food) => foldSearchText(food.name)),
+    index: new Map(foods.map((food) => [foodKey(food.id), food])),
+  };
+}
