@@ -135,6 +135,24 @@ describe('opening the search', () => {
   });
 });
 
+describe('signing out', () => {
+  it('empties the search and the register screen, keeping the catalogue', async () => {
+    const s = setUp();
+    s.panels.show('newNutrition');
+    await settle();
+    const field = s.body('newNutrition').querySelector('#nutrition-search') as HTMLInputElement;
+    const select = s.body('newNutrition').querySelector('#nutrition-group') as HTMLSelectElement;
+    type(select, '3', 'change');
+    type(field, 'platano');
+    (s.body('newNutrition').querySelector('.food-row') as HTMLButtonElement).click();
+    s.deps.events.emit('logged-out', undefined);
+    expect(field.value).toBe('');
+    expect(select.value).toBe('');
+    expect(s.rows()).toEqual(['Café con leche', 'Manzana', 'Plátano']);
+    expect(s.body('newNutritionStep2').querySelector('#nutrition-quantity')).toBeNull();
+  });
+});
+
 describe('registering an intake', () => {
   async function openCoffee() {
     const s = setUp();

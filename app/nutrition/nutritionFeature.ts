@@ -40,5 +40,6 @@ export function createNutritionFeature(deps: FeatureDeps): void {
     sanitize: (html) => sanitizeHtml(html),
     list: (host, options) => new WindowedList(host, options),
     log: deps.log,
+    events: deps.events,
   });
 }
