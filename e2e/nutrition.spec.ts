@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { listFoods } from '../server/src/db/nutrition';
+import { nutrientOf } from '../server/src/routes/nutrition';
 import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
 import { screenshot } from './screenshots';
 
@@ -73,12 +74,12 @@ test('an intake of another quantity shows among the measurements with its energy
 
   const form = panel(page, 'newNutritionStep2');
   await expect(form.locator('.food-summary')).toContainText('un vaso de CAFÉ CON LECHE');
-  const ration = Math.round(food.rationGrams * food.calories) / 100;
+  const ration = nutrientOf(food.rationGrams, food.calories);
   await expect(form.locator('.food-summary')).toContainText(`${ration} kcal.`);
   const quantity = form.getByLabel(/seleccionando mililitros de la ración/);
   await expect(quantity).toHaveValue(String(food.rationGrams));
   await quantity.fill('330');
-  const energy = Math.round(330 * food.calories) / 100;
+  const energy = nutrientOf(330, food.calories);
   await expect(form.locator('[data-nutrient="calories"] dd')).toHaveText(String(energy));
   // the summary keeps the ration's energy
   await expect(form.locator('.food-summary')).toContainText(`${ration} kcal.`);

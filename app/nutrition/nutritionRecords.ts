@@ -59,7 +59,10 @@ export function foldSearchText(text: string): string {
  * the nearest whole number (halves up), then divided by 100, so at most two decimals.
  */
 export function nutrientValue(q: number, per100: number): number {
-  return Math.floor(q * per100 + 0.5) / 100;
+  // the product of two decimals in binary lands just below a half (1.005 × 100 is 100.49999…):
+  // taken to millionths first, so that a half that is one on paper rounds up
+  const product = Math.round(q * per100 * 1e6) / 1e6;
+  return Math.floor(product + 0.5) / 100;
 }
 
 /** The six values the register screen shows, in their order, with their label keys. */
