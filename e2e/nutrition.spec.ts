@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import { listFoods } from '../server/src/db/nutrition';
 import { nutrientOf } from '../server/src/routes/nutrition';
-import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  expect,
+  expectPanel,
+  OTHER_USER,
+  panel,
+  popup,
+  signIn,
+  signInToDashboard,
+  test,
+} from './fixtures';
 import { screenshot } from './screenshots';
 
 async function openNutrition(page: Page): Promise<void> {
@@ -116,4 +126,25 @@ test('a second visit keeps the stored catalogue and searches it at once', async 
   await panel(page, 'newNutrition').getByLabel('Introduce texto para localizar platos').fill('nino');
   await panel(page, 'newNutrition').getByLabel('Introduce texto para localizar platos').fill('merluza');
   await expect(results(page).first()).toHaveText('Merluza');
+});
+
+test('signing out removes the stored catalogue and empties the search', async ({ page }) => {
+  await signInToDashboard(page);
+  await openNutrition(page);
+  const search = panel(page, 'newNutrition').getByLabel('Introduce texto para localizar platos');
+  await search.fill('merluza');
+  await expect(results(page).first()).toHaveText('Merluza');
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBeGreaterThan(100_000);
+  await panel(page, 'newNutrition').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Desconectar').click();
+  await expectPanel(page, 'login');
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBe(0);
+
+  await signIn(page, OTHER_USER, DEMO_PASSWORD);
+  await expectPanel(page, 'dashboard');
+  await openNutrition(page);
+  await expect(search).toHaveValue('');
+  // nothing stored: the catalogue comes from the server again, and is stored again
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '30');
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBeGreaterThan(100_000);
 });
