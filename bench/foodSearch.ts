@@ -149,6 +149,25 @@ export async function foodSearchRun(
     await step('waiting for the catalogue again', () => foodsAnswered);
     await settle(page);
     const laterVisitLongestTask = await page.evaluate(longestTaskSince, laterSince);
+    if (process.env.BENCH_TRACE === '1') {
+      const detail = await page.evaluate(
+        (since) => ({
+          tasks: window.__bench.longTasks
+            .filter((t) => t.start >= since)
+            .map((t) => [t.start - since, t.duration]),
+          res: performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime >= since)
+            .map((r) => [
+              r.name.split('/').pop(),
+              r.startTime - since,
+              (r as PerformanceResourceTiming).responseEnd - since,
+            ]),
+        }),
+        laterSince,
+      );
+      process.stderr.write(`  later visit: ${JSON.stringify(detail)}\n`);
+    }
     const storedCharacters = await page.evaluate(storedFoodsCharacters);
     await page.evaluate(watchKeys);
     const field = panel(page, 'newNutrition').locator('#nutrition-search');

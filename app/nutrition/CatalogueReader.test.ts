@@ -13,7 +13,7 @@ const food = (id: number, name: string): Food =>
 const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
 /** A worker that runs the catalogue worker's own replies in this thread, over a map for IndexedDB. */
-function fakeWorker(stored = new Map<string, string>()) {
+function fakeWorker(stored = new Map<string, string>(), answers: Record<string, [number, unknown]> = {}) {
   const texts: CatalogueTexts = {
     held: { foods: null, groups: null },
     stored: { foods: undefined, groups: undefined },
@@ -36,6 +36,24 @@ function fakeWorker(stored = new Map<string, string>()) {
     terminate: () => undefined,
     postMessage(request: CatalogueRequest) {
       queue = queue.then(async () => {
+        if (request.kind === 'fetch') {
+          const [status, body] = answers[request.request.url] ?? [404, {}];
+          const head = { status, statusText: '', headers: {} };
+          const replies: CatalogueReply[] =
+            status === 200
+              ? [
+                  { id: request.id, kind: 'head', head },
+                  ...(await catalogueReplies(texts, storage, {
+                    id: request.id,
+                    kind: 'readAnswer',
+                    list: request.list,
+                    text: JSON.stringify(body),
+                  })),
+                ]
+              : [{ id: request.id, kind: 'answer', answer: { ...head, bytes: bytes(body) } }];
+          for (const reply of replies) this.onmessage?.({ data: reply } as MessageEvent<CatalogueReply>);
+          return;
+        }
         const replies = await catalogueReplies(
           texts,
           storage,
@@ -54,13 +72,36 @@ function fakeWorker(stored = new Map<string, string>()) {
   return { worker: worker as unknown as Worker, stored, writes, sent };
 }
 
-function setUp(stored?: Map<string, string>) {
-  const fake = fakeWorker(stored);
+function setUp(stored?: Map<string, string>, answers?: Record<string, [number, unknown]>) {
+  const fake = fakeWorker(stored, answers);
   const reader = new CatalogueReader({ startWorker: () => fake.worker, log: createLogger(() => undefined) });
   return { ...fake, reader };
 }
 
 describe('the catalogue read off the page', () => {
+  const request = (url: string) => ({
+    method: 'GET' as const,
+    url,
+    headers: {},
+    responseType: 'json' as const,
+  });
+
+  it('sends the request from the worker: a success read there, another answer handed back as it came', async () => {
+    const { reader } = setUp(undefined, {
+      'https://s.test/foods': [200, [food(1, 'Pera')]],
+      'https://s.test/gone': [503, { error: 'down' }],
+    });
+    const ok = await reader.fetchList('foods', request('https://s.test/foods'), 1000);
+    if (!('head' in ok)) throw new Error('no head');
+    expect(ok.head.status).toBe(200);
+    const read = await ok.read();
+    expect(read.ok && read.value !== 'same' && !Array.isArray(read.value) && read.value.foods).toEqual([
+      food(1, 'Pera'),
+    ]);
+    const failed = await reader.fetchList('foods', request('https://s.test/gone'), 1000);
+    expect('answer' in failed && failed.answer.status).toBe(503);
+  });
+
   it('hands a large list over in parts, with the index and the folded names built', async () => {
     const { reader, sent } = setUp();
     const foods = Array.from({ length: FOODS_PER_PART * 2 + 5 }, (_, i) => food(i + 1, `Café ${i + 1}`));

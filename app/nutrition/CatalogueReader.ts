@@ -1,4 +1,6 @@
+import type { HttpRequest, HttpResponse } from '../platform/httpClient';
 import type { JsonRead } from '../remote/jsonAnswer';
+import type { AnswerHead, Exchanged } from '../remote/RemoteService';
 import type { Logger } from '../utils/log';
 import type { CatalogueList, CatalogueReply, CatalogueRequest } from './catalogueMessages';
 import { foodKey, type Food, type FoodGroup } from './nutritionRecords';
@@ -27,14 +29,27 @@ export function startCatalogueWorker(): Worker | null {
   return new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
 }
 
+type Outcome = Pending | 'notJson' | 'stored' | { answer: HttpResponse };
+
+// A worker resolves a relative URL against its script's; the request is the page's.
+function absolute(url: string): string {
+  try {
+    return new URL(url, typeof document === 'undefined' ? undefined : document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
 /** What one request has been handed so far. */
 class Pending {
+  head: AnswerHead | null = null;
   groups: FoodGroup[] = [];
   readonly prepared: PreparedFoods = { foods: [], folded: [], index: new Map() };
   same = false;
+  notJson = false;
 
   constructor(
-    readonly settle: (pending: Pending | 'notJson' | 'stored') => void,
+    readonly settle: (outcome: Outcome) => void,
     readonly fail: (error: Error) => void,
   ) {}
 
@@ -59,10 +74,25 @@ class Pending {
         this.same = true;
         return true;
       case 'notJson':
+        // a successful answer that is no JSON: the request layer fails it as such
+        if (this.head !== null) {
+          this.notJson = true;
+          this.settle(this);
+          return false;
+        }
+        this.settle(reply.kind);
+        return false;
       case 'stored':
         this.settle(reply.kind);
         return false;
+      case 'head':
+        this.head = reply.head;
+        return false;
+      case 'answer':
+        this.settle({ answer: reply.answer });
+        return false;
       case 'failed':
+      case 'noAnswer':
         this.fail(new Error(reply.message));
         return false;
     }
@@ -105,6 +135,29 @@ export class CatalogueReader {
     return { ok: true, value: read.same ? 'same' : read.prepared };
   }
 
+  /**
+   * Sends the request layer's request for a list from the worker and reads the answer there, so
+   * that the page never holds its megabytes; any answer but a success comes back as it came.
+   */
+  async fetchList(
+    list: CatalogueList,
+    request: HttpRequest,
+    timeoutMs: number,
+  ): Promise<Exchanged<FoodGroup[] | FoodsRead>> {
+    const outcome = await this.send(
+      { id: 0, kind: 'fetch', list, request: { ...request, url: absolute(request.url) }, timeoutMs },
+      list,
+    );
+    if (typeof outcome === 'object' && 'answer' in outcome) return outcome;
+    if (!(outcome instanceof Pending) || outcome.head === null || outcome.notJson) {
+      const head = outcome instanceof Pending ? outcome.head : null;
+      return { head: head ?? { status: 200, statusText: '', headers: {} }, read: () => ({ ok: false }) };
+    }
+    const value: FoodGroup[] | FoodsRead =
+      list === 'groups' ? outcome.groups : outcome.same ? 'same' : outcome.prepared;
+    return { head: outcome.head, read: () => ({ ok: true, value }) };
+  }
+
   /** Stores the lists last handed over, both or neither. */
   async store(): Promise<void> {
     await this.send({ id: 0, kind: 'store' }, 'foods');
@@ -114,7 +167,7 @@ export class CatalogueReader {
     request: CatalogueRequest,
     last: 'groups' | 'foods',
     transfer: Transferable[] = [],
-  ): Promise<Pending | 'notJson' | 'stored'> {
+  ): Promise<Outcome> {
     const worker = this.available() ? this.worker : null;
     if (!worker) return Promise.reject(new Error('the catalogue worker is not running'));
     const id = ++this.nextId;

@@ -1,4 +1,4 @@
-import type { RemoteService } from '../remote/RemoteService';
+import type { Exchanged, RemoteService } from '../remote/RemoteService';
 import type { CatalogueReader, FoodsRead } from './CatalogueReader';
 import { foodsOf, groupsOf, prepareFoods, type Food, type FoodGroup } from './nutritionRecords';
 
@@ -7,14 +7,15 @@ export class NutritionService {
   constructor(
     private readonly remote: Pick<RemoteService, 'get' | 'post'> & Partial<Pick<RemoteService, 'getVia'>>,
     /** Reads the answers off the page where a worker runs. */
-    private readonly reader?: Pick<CatalogueReader, 'available' | 'readAnswer'>,
+    private readonly reader?: Pick<CatalogueReader, 'available' | 'readAnswer' | 'fetchList'>,
   ) {}
 
   async getGroups(): Promise<FoodGroup[]> {
     const { reader, remote } = this;
     if (reader?.available() && remote.getVia) {
       return remote.getVia('nutrition/foodGroups', {
-        send: () => Promise.resolve(null),
+        send: (request, timeoutMs) =>
+          reader.fetchList('groups', request, timeoutMs) as Promise<Exchanged<FoodGroup[]>>,
         read: (bytes) => reader.readAnswer('groups', bytes),
       });
     }
@@ -33,7 +34,9 @@ export class NutritionService {
     const { reader, remote } = this;
     if (reader?.available() && remote.getVia) {
       return remote.getVia('nutrition/foods', {
-        send: () => Promise.resolve(null),
+        // the worker sends it too: megabytes that the page would otherwise receive and copy
+        send: (request, timeoutMs) =>
+          reader.fetchList('foods', request, timeoutMs) as Promise<Exchanged<FoodsRead>>,
         read: (bytes) => reader.readAnswer('foods', bytes),
       });
     }

@@ -1,3 +1,5 @@
+import type { HttpRequest, HttpResponse } from '../platform/httpClient';
+import type { AnswerHead } from '../remote/RemoteService';
 import type { Food, FoodGroup } from './nutritionRecords';
 
 /** Which list of the catalogue. */
@@ -10,6 +12,8 @@ export type CatalogueList = 'foods' | 'groups';
 export type CatalogueRequest =
   | { id: number; kind: 'readStored' }
   | { id: number; kind: 'readAnswer'; list: CatalogueList; bytes: Uint8Array }
+  /** Send the request the request layer has made, and read its answer here. */
+  | { id: number; kind: 'fetch'; list: CatalogueList; request: HttpRequest; timeoutMs: number }
   | { id: number; kind: 'store' };
 
 /**
@@ -23,4 +27,9 @@ export type CatalogueReply =
   | { id: number; kind: 'same' }
   | { id: number; kind: 'notJson' }
   | { id: number; kind: 'stored' }
-  | { id: number; kind: 'failed'; message: string };
+  | { id: number; kind: 'failed'; message: string }
+  /** A successful answer's head, ahead of what was read of it. */
+  | { id: number; kind: 'head'; head: AnswerHead }
+  /** Any other answer, as it came, for the request layer to judge. */
+  | { id: number; kind: 'answer'; answer: HttpResponse }
+  | { id: number; kind: 'noAnswer'; message: string };
