@@ -21,6 +21,15 @@ export interface FoodSearchRun {
   stale: number;
   /** Characters of the stored copy of the foods, 0 when the browser's store could not hold it. */
   storedCharacters: number;
+  /** The longest task from the tap on "Nutrición" to its first results, nothing stored yet (0 without any). */
+  firstVisitLongestTask: number;
+  /** The same on a visit after the app started again, until the server's catalogue has been taken in. */
+  laterVisitLongestTask: number;
+}
+
+/** The longest long task that began at or after `since`, 0 without any. */
+function longestTaskSince(since: number): number {
+  return Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= since).map((t) => t.duration));
 }
 
 interface KeyTiming {
@@ -77,6 +86,25 @@ function bareLoops({ names, texts, repeat }: { names: string[]; texts: string[];
   });
 }
 
+/** Characters of the stored copy of the foods, wherever the app keeps it; 0 without one. */
+async function storedFoodsCharacters(): Promise<number> {
+  const inLocalStorage = localStorage.getItem('ls:qn:nutrition:foods')?.length ?? 0;
+  if (inLocalStorage > 0) return inLocalStorage;
+  const names = (await indexedDB.databases?.())?.map((d) => d.name) ?? [];
+  if (!names.includes('qn-large-texts')) return 0;
+  return new Promise((resolve) => {
+    const open = indexedDB.open('qn-large-texts');
+    open.onerror = () => resolve(0);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('texts')) return resolve(0);
+      const get = db.transaction('texts').objectStore('texts').get('qn:nutrition:foods');
+      get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result.length : 0);
+      get.onerror = () => resolve(0);
+    };
+  });
+}
+
 /** Folded as the app folds a search text, to tell whether a frame showed the right results. */
 const fold = (text: string): string =>
   text.toLowerCase().replace(/[áéíóú]/g, (v) => ({ á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u' })[v] ?? v);
@@ -95,20 +123,53 @@ export async function foodSearchRun(
     await run.slowdown(1);
     await signInToFigures(run, user, password, steps);
     await settle(page);
-    await step('opening the side menu', () => panel(page, 'dashboard').locator('ion-menu-button').click());
     const entry = page.locator('#side-menu #menu-nutrition');
-    await step('waiting for the side menu', () => entry.waitFor());
-    await step('opening the food diary', () => entry.click());
+    const openDiary = async (): Promise<number> => {
+      await step('opening the side menu', () => panel(page, 'dashboard').locator('ion-menu-button').click());
+      await step('waiting for the side menu', () => entry.waitFor());
+      await settle(page);
+      const since = await page.evaluate(() => performance.now());
+      await step('opening the food diary', () => entry.click());
+      return since;
+    };
+    // both visits at 4×: a later one takes in the server's catalogue again while the list shows
+    await run.slowdown(CPU_SLOWDOWN);
+    const firstSince = await openDiary();
     await step('waiting for the catalogue', () =>
       page.locator('#nutrition-results .food-row-item[aria-setsize="30"]').first().waitFor(),
     );
     await settle(page);
-    const storedCharacters = await page.evaluate(
-      () => localStorage.getItem('ls:qn:nutrition:foods')?.length ?? 0,
-    );
-    await page.evaluate(watchKeys);
-    await run.slowdown(CPU_SLOWDOWN);
+    const firstVisitLongestTask = await page.evaluate(longestTaskSince, firstSince);
+    // a later visit after the app started again: nothing in memory, the stored copy read first
+    await step('starting the app again', () => page.reload());
+    await step('waiting for the dashboard', () => panel(page, 'dashboard').waitFor());
     await settle(page);
+    const foodsAnswered = page.waitForResponse((r) => r.url().includes('nutrition/foods'));
+    const laterSince = await openDiary();
+    await step('waiting for the catalogue again', () => foodsAnswered);
+    await settle(page);
+    const laterVisitLongestTask = await page.evaluate(longestTaskSince, laterSince);
+    if (process.env.BENCH_TRACE === '1') {
+      const detail = await page.evaluate(
+        (since) => ({
+          tasks: window.__bench.longTasks
+            .filter((t) => t.start >= since)
+            .map((t) => [t.start - since, t.duration]),
+          res: performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime >= since)
+            .map((r) => [
+              r.name.split('/').pop(),
+              r.startTime - since,
+              (r as PerformanceResourceTiming).responseEnd - since,
+            ]),
+        }),
+        laterSince,
+      );
+      process.stderr.write(`  later visit: ${JSON.stringify(detail)}\n`);
+    }
+    const storedCharacters = await page.evaluate(storedFoodsCharacters);
+    await page.evaluate(watchKeys);
     const field = panel(page, 'newNutrition').locator('#nutrition-search');
     for (const text of TYPED) {
       await step('emptying the search field', () => field.fill(''));
@@ -142,6 +203,8 @@ export async function foodSearchRun(
       bareLoop,
       stale: keys.filter((k) => k.first !== expectedFirst(k.text)).length,
       storedCharacters,
+      firstVisitLongestTask,
+      laterVisitLongestTask,
     };
   } finally {
     await run.close();

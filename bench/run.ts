@@ -224,6 +224,20 @@ function addFoodSearch(figures: Figures, r: FoodSearchRun, round: number): void 
   figures.add(s, 'search alone, p95', 'ms', percentile(r.search, 0.95));
   figures.add(s, 'the app handling a key (search and list), p95', 'ms', percentile(r.handling, 0.95));
   figures.add(s, 'bare loop, p95', 'ms', percentile(r.bareLoop, 0.95));
+  figures.add(
+    s,
+    'first visit: longest task from the tap to the first results',
+    'ms',
+    r.firstVisitLongestTask,
+    '≤ 50',
+  );
+  figures.add(
+    s,
+    'later visit: longest task from the tap to the refreshed catalogue',
+    'ms',
+    r.laterVisitLongestTask,
+    '≤ 50',
+  );
   if (r.stale > 0)
     figures.note(`round ${round + 1}, food search: ${r.stale} frames did not show their key's results`);
   if (round === 0) {

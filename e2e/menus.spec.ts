@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { dishesOf, findDish } from '../server/src/db/menuCatalogue';
-import { expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  expect,
+  expectPanel,
+  OTHER_USER,
+  panel,
+  signIn,
+  signInToDashboard,
+  test,
+} from './fixtures';
 import { screenshot } from './screenshots';
 
 async function openWeek(page: Page): Promise<void> {
@@ -99,4 +108,28 @@ test('the shopping list: items are added, ticked and removed, and found again af
   await expect(list.locator('.menu-item label')).toHaveText(['Pan integral', 'Aceite de oliva']);
   await expect(list.getByRole('checkbox', { name: 'Aceite de oliva' })).toBeChecked();
   await expect(list.getByRole('checkbox', { name: 'Pan integral' })).not.toBeChecked();
+});
+
+test('the next member signing in on the phone sees nothing of the shopping list before', async ({ page }) => {
+  await signInToDashboard(page);
+  await openWeek(page);
+  await panel(page, 'Menurio').getByRole('button', { name: 'Lista de la compra' }).click();
+  const list = panel(page, 'listaCompra');
+  await list.getByLabel('Nuevo producto').fill('Queso de Burgos');
+  await list.getByRole('button', { name: 'Añadir a la lista' }).click();
+  await expect(list.getByRole('checkbox', { name: 'Queso de Burgos' })).toBeVisible();
+  await list.getByRole('button', { name: 'Atrás' }).click();
+  await expectPanel(page, 'Menurio');
+  await panel(page, 'Menurio').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Desconectar').click();
+  await expectPanel(page, 'login');
+
+  await signIn(page, OTHER_USER, DEMO_PASSWORD);
+  await expectPanel(page, 'dashboard');
+  // the second member's own list is slow to come: until then the screen shows no one's
+  await page.route('**/diet/shoppingListItems/', () => undefined);
+  await openWeek(page);
+  await panel(page, 'Menurio').getByRole('button', { name: 'Lista de la compra' }).click();
+  await expectPanel(page, 'listaCompra');
+  await expect(list.locator('.menu-item')).toHaveCount(0);
 });

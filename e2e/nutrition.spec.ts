@@ -1,12 +1,41 @@
 import type { Page } from '@playwright/test';
 import { listFoods } from '../server/src/db/nutrition';
-import { expect, expectPanel, panel, popup, signInToDashboard, test } from './fixtures';
+import { nutrientOf } from '../server/src/routes/nutrition';
+import {
+  DEMO_PASSWORD,
+  expect,
+  expectPanel,
+  OTHER_USER,
+  panel,
+  popup,
+  signIn,
+  signInToDashboard,
+  test,
+} from './fixtures';
 import { screenshot } from './screenshots';
 
 async function openNutrition(page: Page): Promise<void> {
   await panel(page, 'dashboard').locator('ion-menu-button').click();
   await page.locator('#side-menu #menu-nutrition').click();
   await expectPanel(page, 'newNutrition');
+}
+
+/** Characters of the stored copy of the foods; 0 without one. */
+function storedFoodsCharacters(): Promise<number> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('qn-large-texts');
+    open.onerror = () => resolve(0);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('texts')) return resolve(0);
+      const get = db.transaction('texts').objectStore('texts').get('qn:nutrition:foods');
+      get.onsuccess = () => {
+        db.close();
+        resolve(typeof get.result === 'string' ? get.result.length : 0);
+      };
+      get.onerror = () => resolve(0);
+    };
+  });
 }
 
 const results = (page: Page) => panel(page, 'newNutrition').locator('.food-row');
@@ -55,12 +84,12 @@ test('an intake of another quantity shows among the measurements with its energy
 
   const form = panel(page, 'newNutritionStep2');
   await expect(form.locator('.food-summary')).toContainText('un vaso de CAFÉ CON LECHE');
-  const ration = Math.round(food.rationGrams * food.calories) / 100;
+  const ration = nutrientOf(food.rationGrams, food.calories);
   await expect(form.locator('.food-summary')).toContainText(`${ration} kcal.`);
   const quantity = form.getByLabel(/seleccionando mililitros de la ración/);
   await expect(quantity).toHaveValue(String(food.rationGrams));
   await quantity.fill('330');
-  const energy = Math.round(330 * food.calories) / 100;
+  const energy = nutrientOf(330, food.calories);
   await expect(form.locator('[data-nutrient="calories"] dd')).toHaveText(String(energy));
   // the summary keeps the ration's energy
   await expect(form.locator('.food-summary')).toContainText(`${ration} kcal.`);
@@ -86,8 +115,8 @@ test('a second visit keeps the stored catalogue and searches it at once', async 
   await signInToDashboard(page);
   await openNutrition(page);
   await expect(listed(page)).toHaveAttribute('aria-setsize', '30');
-  const stored = await page.evaluate(() => localStorage.getItem('ls:qn:nutrition:foods')?.length ?? 0);
-  expect(stored).toBeGreaterThan(100_000);
+  // the copy is kept in IndexedDB under the store's key, where a web view's quota holds it
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBeGreaterThan(100_000);
   await page.reload();
   await expectPanel(page, 'dashboard');
   await page.route('**/nutrition/foods', (route) => route.abort());
@@ -97,4 +126,25 @@ test('a second visit keeps the stored catalogue and searches it at once', async 
   await panel(page, 'newNutrition').getByLabel('Introduce texto para localizar platos').fill('nino');
   await panel(page, 'newNutrition').getByLabel('Introduce texto para localizar platos').fill('merluza');
   await expect(results(page).first()).toHaveText('Merluza');
+});
+
+test('signing out removes the stored catalogue and empties the search', async ({ page }) => {
+  await signInToDashboard(page);
+  await openNutrition(page);
+  const search = panel(page, 'newNutrition').getByLabel('Introduce texto para localizar platos');
+  await search.fill('merluza');
+  await expect(results(page).first()).toHaveText('Merluza');
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBeGreaterThan(100_000);
+  await panel(page, 'newNutrition').locator('ion-menu-button').click();
+  await page.locator('#side-menu').getByText('Desconectar').click();
+  await expectPanel(page, 'login');
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBe(0);
+
+  await signIn(page, OTHER_USER, DEMO_PASSWORD);
+  await expectPanel(page, 'dashboard');
+  await openNutrition(page);
+  await expect(search).toHaveValue('');
+  // nothing stored: the catalogue comes from the server again, and is stored again
+  await expect(listed(page)).toHaveAttribute('aria-setsize', '30');
+  await expect.poll(() => page.evaluate(storedFoodsCharacters)).toBeGreaterThan(100_000);
 });

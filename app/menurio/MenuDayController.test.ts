@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { MenuDayController } from './MenuDayController';
 import { MenurioService } from './MenurioService';
@@ -110,5 +110,28 @@ describe('the day', () => {
     expect(s.box(1).checked).toBe(true);
     expect(s.calories()).toBe('12 Kcal');
     expect(s.callbackError).toHaveBeenCalled();
+  });
+});
+
+describe('signing out', () => {
+  it('leaves no dish, choice or total of the member on the day', async () => {
+    const s = await setUp();
+    s.deps.events.emit('logged-out', undefined);
+    expect(s.body.querySelectorAll('input[type="checkbox"]')).toHaveLength(0);
+    expect(s.body.querySelector('.menu-date')?.textContent).toBe('...');
+    expect(s.calories()).toBe('0 Kcal');
+  });
+
+  it('drops a day answer asked for before the sign-out', async () => {
+    const day = deferred<unknown>();
+    const h = panelHarness((uri) => (uri.startsWith('diet/specialDayMenu/') ? day.promise : {}));
+    const controller = new MenuDayController({ ...h.deps, sanitize: (html) => html }, new MenurioService(), {
+      showRecipe: () => Promise.resolve(),
+    });
+    const shown = controller.showDayAction(2);
+    h.deps.events.emit('logged-out', undefined);
+    day.resolve(DAY('20990101'));
+    await shown;
+    expect(h.host.querySelectorAll('section[id="menuDay"] input')).toHaveLength(0);
   });
 });

@@ -32,6 +32,8 @@ export class MenuDayController {
   private slots: Record<string, SelectedDish> = {};
   private view: DayView = this.emptyView();
   private readonly today: () => Date;
+  /** Counts the sign-outs, so that an answer asked for before one is dropped. */
+  private session = 0;
 
   constructor(
     private readonly deps: MenurioScreenDeps,
@@ -40,6 +42,14 @@ export class MenuDayController {
   ) {
     this.today = deps.today ?? (() => new Date());
     this.render();
+    deps.events.on('logged-out', () => {
+      this.session += 1;
+      this.dayNumber = 0;
+      this.date = '';
+      this.slots = {};
+      this.view = this.emptyView();
+      this.render();
+    });
   }
 
   /** Opens the day of the week's row `dayNumber`. */
@@ -50,6 +60,7 @@ export class MenuDayController {
     this.view = this.emptyView();
     this.render();
     this.deps.busy.show();
+    const session = this.session;
     let answer: unknown;
     try {
       answer = await this.deps.remote.get(`${this.scope.getEndPoint()}${dayNumber}`);
@@ -60,7 +71,7 @@ export class MenuDayController {
     }
     this.deps.busy.hide();
     const day = dayMenuOf(answer);
-    if (!day || dayNumber !== this.dayNumber) return;
+    if (!day || dayNumber !== this.dayNumber || session !== this.session) return;
     this.date = day.date;
     this.slots = { ...day.selected };
     const ticked: Partial<Record<Course, string>> = {};
@@ -91,6 +102,7 @@ export class MenuDayController {
     };
     this.view = { ...this.view, ticked };
     this.render();
+    const session = this.session;
     let answer: unknown;
     try {
       answer = await this.deps.remote.post(checked ? 'diet/saveMeal' : 'diet/deleteMeal', {
@@ -104,7 +116,7 @@ export class MenuDayController {
       return;
     }
     const change = changedSlot(answer);
-    if (!change) return;
+    if (!change || session !== this.session) return;
     this.slots = { ...this.slots, [change.slot]: change.dish };
     this.view = { ...this.view, totals: totalsOf(this.slots) };
     this.render();

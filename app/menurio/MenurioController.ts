@@ -12,6 +12,8 @@ const WEEK = 'Menurio';
 export class MenurioController {
   private intake: Intake | null = null;
   private rows: WeekRow[] = [];
+  /** Counts the sign-outs, so that an answer asked for before one is dropped. */
+  private session = 0;
   private readonly today: () => Date;
 
   constructor(
@@ -20,6 +22,12 @@ export class MenurioController {
   ) {
     this.today = deps.today ?? (() => new Date());
     deps.panels.onLoad(WEEK, () => void this.show());
+    deps.events.on('logged-out', () => {
+      this.session += 1;
+      this.intake = null;
+      this.rows = [];
+      this.render();
+    });
   }
 
   async show(): Promise<void> {
@@ -31,8 +39,10 @@ export class MenurioController {
       label: t('nutrition.date', [String(date.getDate()), format(date, 'MMMM', { locale })]),
     }));
     this.render();
+    const session = this.session;
     try {
       const intake = intakeOf(await this.deps.remote.post('diet/indicators', null));
+      if (session !== this.session) return;
       if (intake) this.intake = intake;
       this.render();
     } catch (error) {

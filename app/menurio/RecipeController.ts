@@ -12,6 +12,11 @@ export class RecipeController {
 
   constructor(private readonly deps: MenurioScreenDeps) {
     this.render();
+    deps.events.on('logged-out', () => {
+      this.wanted = null;
+      this.recipe = null;
+      this.render();
+    });
   }
 
   async showRecipe(id: number | string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { PlainList } from '../ui/WindowedList';
 import { ShoppingListController } from './ShoppingListController';
@@ -90,5 +90,24 @@ describe('the shopping list', () => {
     await settle();
     expect(s.calls.at(-1)).toEqual({ uri: 'diet/shoppingListCheckItem/', body: { item: 1, checked: true } });
     expect(s.body.querySelector<HTMLInputElement>('#shopping-item-1')?.checked).toBe(false);
+  });
+
+  it('shows the next member none of the list, not even one asked for before the sign-out', async () => {
+    let items: Promise<unknown> = Promise.resolve({ items: ITEMS });
+    const s = setUp((uri) => (uri === 'diet/shoppingListItems/' ? items : {}));
+    s.panels.show('listaCompra');
+    await settle();
+    const field = s.body.querySelector('#shopping-new') as HTMLInputElement;
+    field.value = 'Leche';
+    field.dispatchEvent(new Event('input'));
+    const late = deferred<unknown>();
+    items = late.promise;
+    s.panels.show('listaCompra');
+    s.deps.events.emit('logged-out', undefined);
+    expect(s.labels()).toEqual([]);
+    expect(field.value).toBe('');
+    late.resolve({ items: ITEMS });
+    await settle();
+    expect(s.labels()).toEqual([]);
   });
 });

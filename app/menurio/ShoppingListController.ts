@@ -23,6 +23,8 @@ function refusalOf(error: unknown): string | null {
 export class ShoppingListController {
   private items: ShoppingItem[] = [];
   private text = '';
+  /** Counts the sign-outs, so that an answer asked for before one is dropped. */
+  private session = 0;
   private readonly rows: ItemList<ShoppingItem>;
 
   constructor(private readonly deps: ShoppingListDeps) {
@@ -41,16 +43,27 @@ export class ShoppingListController {
       estimatedSize: 52,
     });
     deps.panels.onLoad(LIST, () => void this.load());
+    deps.events.on('logged-out', () => {
+      this.session += 1;
+      this.items = [];
+      this.text = '';
+      this.rows.show(this.items);
+      this.render();
+    });
   }
 
   async load(): Promise<void> {
+    const session = this.session;
+    let items: ShoppingItem[];
     try {
-      this.items = shoppingItemsOf(await this.deps.remote.get('diet/shoppingListItems/'));
+      items = shoppingItemsOf(await this.deps.remote.get('diet/shoppingListItems/'));
     } catch (error) {
       this.deps.log.warn('the shopping list could not be loaded', error);
       void this.deps.callbackError(error);
       return;
     }
+    if (session !== this.session) return;
+    this.items = items;
     this.rows.show(this.items);
   }
 
@@ -58,10 +71,11 @@ export class ShoppingListController {
     const text = this.text;
     this.text = '';
     this.render();
+    const session = this.session;
     try {
       const answer: unknown = await this.deps.remote.post('diet/shoppingListAddItem/', { text });
       const item = shoppingItemOf((answer as { item?: unknown } | null)?.item);
-      if (!item) return;
+      if (!item || session !== this.session) return;
       this.items = [item, ...this.items];
       this.rows.show(this.items);
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { AppEventBus } from '../core/AppEvents';
 import type { RemoteService } from '../remote/RemoteService';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask } from '../ui/Popups';
@@ -14,5 +15,7 @@ export interface MenurioScreenDeps {
   /** Server rich text made safe to show. */
   sanitize: (html: string) => string;
   log: Logger;
+  /** `logged-out`: what the screens hold of a member is dropped, so the next one sees none of it. */
+  events: Pick<AppEventBus, 'on'>;
   today?: () => Date;
 }

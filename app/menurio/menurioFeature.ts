@@ -22,6 +22,7 @@ export function createMenurioFeature(deps: FeatureDeps): void {
     callbackError: deps.templates.callbackError,
     sanitize: (html) => sanitizeHtml(html),
     log: deps.log,
+    events: deps.events,
   };
   const scope = new MenurioService();
   const recipes = new RecipeController(screens);

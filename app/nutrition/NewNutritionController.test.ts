@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/deferred';
+import { deferred, settle } from '../../testing/deferred';
 import { panelHarness, type Answer } from '../../testing/panelHarness';
 import { MemoryLocalStore } from '../platform/LocalStore';
 import { PlainList } from '../ui/WindowedList';
@@ -77,9 +77,12 @@ const type = (field: HTMLInputElement | HTMLSelectElement, value: string, event 
 
 describe('opening the search', () => {
   it('on a first visit masks the screen until both lists are in, then lists and stores them', async () => {
-    const s = setUp();
+    const groups = deferred<typeof GROUPS>();
+    const s = setUp(server((uri) => (uri === 'nutrition/foodGroups' ? groups.promise : undefined)));
     s.panels.show('newNutrition');
+    await settle();
     expect(s.maskShown()).toBe(true);
+    groups.resolve(GROUPS);
     await settle();
     expect(s.calls.map((c) => c.uri)).toEqual(['nutrition/foodGroups', 'nutrition/foods']);
     expect(s.maskShown()).toBe(false);
@@ -95,6 +98,8 @@ describe('opening the search', () => {
       [GROUPS_KEY]: JSON.stringify(GROUPS),
     });
     s.panels.show('newNutrition');
+    // the copy is in once read, before the server has answered
+    await Promise.resolve();
     type(s.body('newNutrition').querySelector('#nutrition-search') as HTMLInputElement, 'cafe');
     expect(s.rows()).toEqual(['Café solo']);
     expect(s.masks()).toBe(0);
@@ -127,6 +132,24 @@ describe('opening the search', () => {
     expect(s.rows()).toEqual(['Manzana', 'Plátano']);
     type(select, '', 'change');
     expect(s.rows()).toHaveLength(3);
+  });
+});
+
+describe('signing out', () => {
+  it('empties the search and the register screen, keeping the catalogue', async () => {
+    const s = setUp();
+    s.panels.show('newNutrition');
+    await settle();
+    const field = s.body('newNutrition').querySelector('#nutrition-search') as HTMLInputElement;
+    const select = s.body('newNutrition').querySelector('#nutrition-group') as HTMLSelectElement;
+    type(select, '3', 'change');
+    type(field, 'platano');
+    (s.body('newNutrition').querySelector('.food-row') as HTMLButtonElement).click();
+    s.deps.events.emit('logged-out', undefined);
+    expect(field.value).toBe('');
+    expect(select.value).toBe('');
+    expect(s.rows()).toEqual(['Café con leche', 'Manzana', 'Plátano']);
+    expect(s.body('newNutritionStep2').querySelector('#nutrition-quantity')).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AppEventBus } from '../core/AppEvents';
 import { render } from 'lit-html';
 import type { Panels } from '../ui/Panels';
 import type { BusyMask, Popups } from '../ui/Popups';
@@ -34,6 +35,8 @@ export interface NewNutritionControllerDeps {
   sanitize: (html: string) => string;
   list: (host: HTMLElement, options: ItemListOptions<Food>) => ItemList<Food>;
   log: Logger;
+  /** `logged-out`: the search and the register screen are emptied; the catalogue is the same for all. */
+  events: Pick<AppEventBus, 'on'>;
   today?: () => Date;
 }
 
@@ -78,11 +81,19 @@ export class NewNutritionController {
     const footer = deps.panels.footer(REGISTER);
     footer?.querySelector('#saveFood')?.addEventListener('click', () => void this.save());
     footer?.querySelector('#cancelFood')?.addEventListener('click', () => deps.panels.back());
+    deps.events.on('logged-out', () => {
+      this.query = '';
+      this.group = '';
+      this.register = null;
+      this.renderSearch();
+      this.renderRegister();
+      this.search();
+    });
   }
 
   /** Each showing of the search: the stored copy first, then the server's catalogue. */
   async open(): Promise<void> {
-    const { foods, groups } = this.deps.repo.readFromDisk();
+    const { foods, groups } = await this.deps.repo.readFromDisk();
     const silent = foods.length > 0 && groups.length > 0;
     if (!silent) this.deps.busy.show();
     try {
@@ -96,8 +107,8 @@ export class NewNutritionController {
     }
     this.addGroups(this.deps.cache.groups);
     this.search();
-    this.deps.repo.writeToDisk();
     this.deps.busy.hide();
+    await this.deps.repo.writeToDisk();
   }
 
   /** Lists the foods that match the field and the selector. */

@@ -1,5 +1,13 @@
+import type { PreparedFoods } from './CatalogueReader';
 import type { NutritionService } from './NutritionService';
-import { foldSearchText, foodKey, MAX_RESULTS, type Food, type FoodGroup } from './nutritionRecords';
+import {
+  foldSearchText,
+  foodKey,
+  MAX_RESULTS,
+  prepareFoods,
+  type Food,
+  type FoodGroup,
+} from './nutritionRecords';
 
 /**
  * The first `MAX_RESULTS` foods whose folded name (in `folded`, one per food) contains `text`,
@@ -33,7 +41,7 @@ export class NutritionCacheService {
   // each name folded once, when the list is replaced, rather than at every keystroke
   private folded: readonly string[] = [];
 
-  constructor(private readonly service: Pick<NutritionService, 'getGroups' | 'getFoods'>) {}
+  constructor(private readonly service: Pick<NutritionService, 'getGroups' | 'getPreparedFoods'>) {}
 
   get foods(): readonly Food[] {
     return this.foodList;
@@ -45,9 +53,14 @@ export class NutritionCacheService {
 
   /** Replaces the food list and rebuilds the index. */
   setFoods(foods: readonly Food[]): void {
+    this.adopt(prepareFoods(foods as Food[]));
+  }
+
+  /** Replaces the food list with one whose names are folded and whose index is built already. */
+  adopt({ foods, folded, index }: PreparedFoods): void {
     this.foodList = foods;
-    this.index = new Map(foods.map((food) => [foodKey(food.id), food]));
-    this.folded = foods.map((food) => foldSearchText(food.name));
+    this.folded = folded;
+    this.index = index;
   }
 
   setGroups(groups: readonly FoodGroup[]): void {
@@ -60,7 +73,9 @@ export class NutritionCacheService {
   }
 
   async loadAndCacheFoods(): Promise<readonly Food[]> {
-    this.setFoods(await this.service.getFoods());
+    const read = await this.service.getPreparedFoods();
+    // the very list held already: its index stands
+    if (read !== 'same') this.adopt(read);
     return this.foodList;
   }
 

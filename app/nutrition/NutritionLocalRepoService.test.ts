@@ -10,7 +10,7 @@ const FOOD = { id: '7', name: 'Pera', groupId: 3 } as unknown as Food;
 function setUp(store = new MemoryLocalStore()) {
   const cache = new NutritionCacheService({
     getGroups: () => Promise.resolve([]),
-    getFoods: () => Promise.resolve([]),
+    getPreparedFoods: () => Promise.resolve('same' as const),
   });
   const warnings: string[] = [];
   const repo = new NutritionLocalRepoService(
@@ -37,29 +37,29 @@ describe('the stored catalogue', () => {
   it.each([
     ['missing keys', {}],
     ['unreadable texts', { [FOODS_KEY]: '{', [GROUPS_KEY]: 'null' }],
-  ])('reads %s as empty lists', (_case, stored) => {
+  ])('reads %s as empty lists', async (_case, stored) => {
     const { repo } = setUp(new MemoryLocalStore(stored));
-    expect(repo.readFromDisk()).toEqual({ foods: [], groups: [] });
+    expect(await repo.readFromDisk()).toEqual({ foods: [], groups: [] });
   });
 
-  it('puts the stored foods into memory with their index, a text id found as a number', () => {
+  it('puts the stored foods into memory with their index, a text id found as a number', async () => {
     const { repo, cache } = setUp(new MemoryLocalStore({ [FOODS_KEY]: JSON.stringify([FOOD]) }));
-    repo.readFromDisk();
+    await repo.readFromDisk();
     expect(cache.findNow(7)).toEqual(FOOD);
   });
 
-  it('writes both lists, and reads back what it wrote', () => {
+  it('writes both lists, and reads back what it wrote', async () => {
     const { repo, cache, store } = setUp();
     cache.setFoods([FOOD]);
     cache.setGroups([{ id: 3, name: 'Frutas' }]);
-    repo.writeToDisk();
+    await repo.writeToDisk();
     expect(store.getItem(GROUPS_KEY)).toBe('[{"id":3,"name":"Frutas"}]');
     cache.setFoods([]);
-    expect(repo.readFromDisk().foods).toEqual([FOOD]);
+    expect((await repo.readFromDisk()).foods).toEqual([FOOD]);
     expect(cache.findNow('7')).toEqual(FOOD);
   });
 
-  it('does not write an unchanged catalogue again, and writes a changed one', () => {
+  it('does not write an unchanged catalogue again, and writes a changed one', async () => {
     const { repo, cache, store } = setUp();
     const writes: string[] = [];
     const setItem = store.setItem.bind(store);
@@ -68,19 +68,19 @@ describe('the stored catalogue', () => {
       setItem(key, value);
     };
     cache.setFoods([FOOD]);
-    repo.writeToDisk();
+    await repo.writeToDisk();
     cache.setFoods(JSON.parse(JSON.stringify([FOOD])) as Food[]);
-    repo.writeToDisk();
+    await repo.writeToDisk();
     cache.setFoods([FOOD, FOOD]);
-    repo.writeToDisk();
+    await repo.writeToDisk();
     expect(writes).toEqual([FOODS_KEY, GROUPS_KEY, FOODS_KEY]);
   });
 
-  it('keeps neither key when the quota cannot hold the foods, and says so in the log', () => {
+  it('keeps neither key when the quota cannot hold the foods, and says so in the log', async () => {
     const { repo, cache, store, warnings } = setUp(new SmallStore(40));
     cache.setFoods([FOOD, FOOD]);
     cache.setGroups([{ id: 3, name: 'Frutas' }]);
-    repo.writeToDisk();
+    await repo.writeToDisk();
     expect(store.keys()).toEqual([]);
     expect(warnings.join()).toMatch(/could not be stored/);
     // the catalogue in memory still answers

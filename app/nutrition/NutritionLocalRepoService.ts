@@ -1,5 +1,6 @@
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../utils/log';
+import type { CatalogueReader } from './CatalogueReader';
 import type { NutritionCacheService } from './NutritionCacheService';
 import { foodsOf, groupsOf, type Food, type FoodGroup } from './nutritionRecords';
 
@@ -22,8 +23,10 @@ function parsed<T>(text: string | null, read: (value: unknown) => T[]): T[] {
 }
 
 /**
- * The stored copy of the catalogue in LocalStore, one key per list, each the JSON text of the whole
- * list; a missing key reads as an empty list.
+ * The stored copy of the catalogue, one key per list, each the JSON text of the whole list; a missing
+ * key reads as an empty list. Where the catalogue worker runs, the copy lives under the same keys in
+ * IndexedDB (20,000 foods are some 4 MB of text, close to all that a WebKit web view's localStorage
+ * holds) and is read and written there; elsewhere it is in the LocalStore.
  */
 export class NutritionLocalRepoService {
   private foods: Known<Food> = { text: null, list: [] };
@@ -33,10 +36,31 @@ export class NutritionLocalRepoService {
     private readonly store: LocalStore,
     private readonly cache: NutritionCacheService,
     private readonly log: Logger,
+    private readonly reader?: Pick<CatalogueReader, 'available' | 'readStored' | 'store'>,
   ) {}
 
   /** Reads both keys into the catalogue in memory (the index rebuilt) and gives both lists back. */
-  readFromDisk(): { foods: readonly Food[]; groups: readonly FoodGroup[] } {
+  async readFromDisk(): Promise<{ foods: readonly Food[]; groups: readonly FoodGroup[] }> {
+    if (this.reader?.available()) {
+      // a copy left in localStorage by an earlier version only takes up the store's quota
+      if (this.store.keys().includes(FOODS_KEY)) this.store.removeItem(FOODS_KEY);
+      if (this.store.keys().includes(GROUPS_KEY)) this.store.removeItem(GROUPS_KEY);
+      try {
+        const { groups, foods } = await this.reader.readStored();
+        this.cache.setGroups(groups);
+        if (foods !== 'same') this.cache.adopt(foods);
+      } catch (error) {
+        // an unreadable copy reads as none, as a missing key does
+        this.log.warn('the stored food catalogue could not be read', error);
+        this.cache.setGroups([]);
+        this.cache.setFoods([]);
+      }
+      return { foods: this.cache.foods, groups: this.cache.groups };
+    }
+    return this.readHere();
+  }
+
+  private readHere(): { foods: readonly Food[]; groups: readonly FoodGroup[] } {
     // 20,000 foods are megabytes of JSON: the text this repository wrote or read last is not parsed
     // again, and the catalogue in memory keeps its index when it already holds that list
     const foodsText = this.store.getItem(FOODS_KEY);
@@ -54,7 +78,20 @@ export class NutritionLocalRepoService {
    * them, neither key is kept: a copy of the groups without its foods would read as a catalogue that
    * needs no busy mask, and the next visit loads from the server again.
    */
-  writeToDisk(): void {
+  async writeToDisk(): Promise<void> {
+    if (this.reader?.available()) {
+      try {
+        // both keys in one transaction: the worker holds the texts of the lists last read
+        await this.reader.store();
+      } catch (error) {
+        this.log.warn('the food catalogue could not be stored', error);
+      }
+      return;
+    }
+    this.writeHere();
+  }
+
+  private writeHere(): void {
     const foods = this.cache.foods as Food[];
     const groups = this.cache.groups as FoodGroup[];
     const foodsText = JSON.stringify(foods);

@@ -59,10 +59,10 @@ export function searchPanel(view: SearchView, on: SearchEvents, t: Text): Templa
       </div>
       <label class="visually-hidden" for=${GROUP_FIELD_ID}>${t('nutrition.select.category')}</label>
       <select id=${GROUP_FIELD_ID} class="food-group" @change=${(e: Event) => on.group(valueOf(e))}>
-        <option value="" ?selected=${view.group === ''}>${t('nutrition.select.category')}</option>
+        <option value="" .selected=${live(view.group === '')}>${t('nutrition.select.category')}</option>
         ${view.groups.map(
           (group) =>
-            html`<option value=${String(group.id)} ?selected=${view.group === String(group.id)}>
+            html`<option value=${String(group.id)} .selected=${live(view.group === String(group.id))}>
               ${group.name}
             </option>`,
         )}

@@ -3,6 +3,7 @@ import type { FeatureDeps } from '../feature/FeatureDeps';
 import { addGlyphs } from '../ui/glyphSprite';
 import { WindowedList } from '../ui/WindowedList';
 import { loadSanitizer, sanitizeHtml } from '../utils/sanitize';
+import { CatalogueReader } from './CatalogueReader';
 import { NewNutritionController } from './NewNutritionController';
 import { NutritionCacheService } from './NutritionCacheService';
 import { NutritionLocalRepoService } from './NutritionLocalRepoService';
@@ -24,9 +25,10 @@ export function createNutritionFeature(deps: FeatureDeps): void {
     // without the sanitiser the summary line shows as plain text, never unsanitised
     deps.log.warn('sanitiser unavailable', error);
   });
-  const service = new NutritionService(deps.remote);
+  const reader = new CatalogueReader({ log: deps.log });
+  const service = new NutritionService(deps.remote, reader);
   const cache = new NutritionCacheService(service);
-  const repo = new NutritionLocalRepoService(deps.store, cache, deps.log);
+  const repo = new NutritionLocalRepoService(deps.store, cache, deps.log, reader);
   new NewNutritionController({
     panels: deps.panels,
     i18n: deps.i18n,
@@ -38,5 +40,6 @@ export function createNutritionFeature(deps: FeatureDeps): void {
     sanitize: (html) => sanitizeHtml(html),
     list: (host, options) => new WindowedList(host, options),
     log: deps.log,
+    events: deps.events,
   });
 }

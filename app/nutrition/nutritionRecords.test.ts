@@ -78,6 +78,12 @@ describe('the nutrient formula', () => {
     [1, 0.005, 0.0], // 0.005 rounds to 0
     [3, 0.5, 0.02], // 1.5 rounds up to 2
     [250, 3.6, 9],
+    // halves that binary products put just below .5
+    [1.005, 100, 1.01],
+    [100, 1.005, 1.01],
+    [150, 0.41, 0.62],
+    [330, 0.35, 1.16],
+    [250, 2.01, 5.03],
   ])('%d units of a food with %d per 100 give %d', (q, v, value) => {
     expect(nutrientValue(q, v)).toBe(value);
   });

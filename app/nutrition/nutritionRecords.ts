@@ -59,7 +59,10 @@ export function foldSearchText(text: string): string {
  * the nearest whole number (halves up), then divided by 100, so at most two decimals.
  */
 export function nutrientValue(q: number, per100: number): number {
-  return Math.floor(q * per100 + 0.5) / 100;
+  // the product of two decimals in binary lands just below a half (1.005 × 100 is 100.49999…):
+  // taken to millionths first, so that a half that is one on paper rounds up
+  const product = Math.round(q * per100 * 1e6) / 1e6;
+  return Math.floor(product + 0.5) / 100;
 }
 
 /** The six values the register screen shows, in their order, with their label keys. */
@@ -89,4 +92,13 @@ export function rationEnergy(food: Food): number {
 /** The id as the index keys it: a whole number. */
 export function foodKey(id: number | string): number {
   return Math.trunc(Number(id));
+}
+
+/** A food list ready for the search: each name folded once and the index by id. */
+export function prepareFoods(foods: Food[]): { foods: Food[]; folded: string[]; index: Map<number, Food> } {
+  return {
+    foods,
+    folded: foods.map((food) => foldSearchText(food.name)),
+    index: new Map(foods.map((food) => [foodKey(food.id), food])),
+  };
 }

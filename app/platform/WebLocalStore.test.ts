@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LARGE_TEXTS_DB } from './largeTexts';
 import { MemoryProtectedStorage, type ProtectedStorage } from './protectedStorage';
 import { PLAIN_PREFIX, PROTECTED_MARKER, WebLocalStore } from './WebLocalStore';
 
@@ -51,6 +52,18 @@ describe('WebLocalStore', () => {
     expect(store.keys()).toEqual([]);
     expect(await secure.get('token')).toBeNull();
     expect(plainDump()).toEqual({ 'someone-else': 'kept', [PROTECTED_MARKER]: '1' });
+  });
+
+  it('clear removes the texts kept in IndexedDB under its keys too', async () => {
+    const deleted: string[] = [];
+    vi.stubGlobal('indexedDB', { deleteDatabase: (name: string) => deleted.push(name) });
+    try {
+      const store = await WebLocalStore.open(localStorage, new MemoryProtectedStorage());
+      store.clear();
+      expect(deleted).toEqual([LARGE_TEXTS_DB]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leaves protected storage unread on a first start, and reads it once a value was written', async () => {

@@ -1,4 +1,5 @@
 import { PROTECTED_KEYS, type LocalStore } from './LocalStore';
+import { clearLargeTexts } from './largeTexts';
 import type { PlatformLog } from './native';
 import type { ProtectedStorage } from './protectedStorage';
 
@@ -77,6 +78,7 @@ export class WebLocalStore implements LocalStore {
 
   clear(): void {
     this.secrets.clear();
+    clearLargeTexts();
     for (const stored of this.plainKeys()) this.plain.removeItem(PLAIN_PREFIX + stored);
     this.persist('clearing', () => this.secure.clear());
   }

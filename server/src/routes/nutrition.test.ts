@@ -109,6 +109,8 @@ describe('the quantity and nutrient rules', () => {
     [100, 0, 0],
     [33, 1.5, 0.5],
     [0.5, 1, 0.01],
+    [1.005, 100, 1.01],
+    [100, 1.005, 1.01],
   ])('%d of a food with %d per 100 gives %d', (grams, per100, value) => {
     expect(nutrientOf(grams, per100)).toBe(value);
   });

@@ -39,7 +39,9 @@ export function intakeGrams(grams: string | number): number {
 
 /** A nutrient of `grams` of a food with `per100` of it per 100: the product rounded, in hundredths. */
 export function nutrientOf(grams: number, per100: number): number {
-  return Math.round(grams * per100) / 100;
+  // as the app computes it: the binary product taken to millionths first, so that a half on paper
+  // (1.005 × 100) rounds up rather than falling just below it
+  return Math.floor(Math.round(grams * per100 * 1e6) / 1e6 + 0.5) / 100;
 }
 
 class LimitPassed extends Error {
