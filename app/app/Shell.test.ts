@@ -72,14 +72,14 @@ describe('logout', () => {
     expect(panels.current()).toBe('login');
   });
 
-  it('forceLogout ends the session without the announcement', async () => {
+  it('forceLogout ends the session and has the screens forget the member, marked as forced', async () => {
     const { store, events, shell, panels } = setup();
     store.setItem('token', 'Basic abc');
     const announced = vi.fn();
     events.on('logged-out', announced);
     await shell.forceLogout();
     expect(store.getItem('token')).toBeNull();
-    expect(announced).not.toHaveBeenCalled();
+    expect(announced.mock.calls).toEqual([[{ forced: true }]]);
     expect(panels.current()).toBe('login');
   });
 

@@ -59,7 +59,11 @@ export class Shell {
     await this.endSession(true);
   }
 
-  /** Like logout, but without the logged-out announcement. */
+  /**
+   * Like logout, after a failed certificate check: that server is shown nothing, but the screens
+   * forget the member all the same, as they do on logout, so that whoever signs in next on this
+   * phone finds nothing of the member's.
+   */
   async forceLogout(): Promise<void> {
     await this.endSession(false);
   }
@@ -76,7 +80,7 @@ export class Shell {
       this.deps.log.error('configuration could not be read again', error);
       return;
     }
-    if (announce) this.deps.events.emit('logged-out', undefined);
+    this.deps.events.emit('logged-out', announce ? undefined : { forced: true });
     this.redirectTo('login');
   }
 

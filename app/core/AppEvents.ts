@@ -13,7 +13,11 @@ export interface PushNotification {
 export interface AppEvents {
   /** Fired each time a panel is shown. */
   loadpanel: { id: string };
-  'logged-out': undefined;
+  /**
+   * The member is signed out and every screen forgets them. `forced` after a failed certificate
+   * check: nothing is then sent to the server.
+   */
+  'logged-out': { forced?: boolean } | undefined;
   'report-viewed': undefined;
   'qn.logged': undefined;
   'qn:logout': undefined;

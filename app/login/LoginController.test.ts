@@ -258,4 +258,8 @@ describe('sign-out clean-up', () => {
     t.events.emit('logged-out', undefined);
     expect(t.calls).toEqual([{ uri: '../customLogout', authorization: 'Basic abc' }]);
   });
+  it('sends nothing after a failed certificate check', () => {
+    t.events.emit('logged-out', { forced: true });
+    expect(t.calls).toEqual([]);
+  });
 });

@@ -69,7 +69,9 @@ export class LoginController {
     this.defer = deps.defer ?? ((fn) => setTimeout(fn, 0));
     // the form is drawn when the panel is first shown: a member who starts signed in never needs it
     deps.panels.onLoad('login', () => this.showPanel());
-    deps.events.on('logged-out', () => this.onLoggedOut());
+    deps.events.on('logged-out', (event) => {
+      if (!event?.forced) this.onLoggedOut();
+    });
     deps.takeOverOpenURL((url) => this.handleOpenURL(url));
     const waiting = deps.store.getItem('login_sso_url');
     if (waiting) {
