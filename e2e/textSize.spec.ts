@@ -117,6 +117,26 @@ function textProblems(page: Page, panelId: string): Promise<string[]> {
         })
         .filter((r) => r.right - r.left > 0 && r.height > 0);
     });
+    // a word cut in pieces over two lines (a box too narrow for it); words joined by a hyphen may
+    // break after it, and those joined by a slash are one word to the browser
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    texts.forEach(({ node }, i) => {
+      if (lines[i].length < 2) return;
+      for (const word of node.data.matchAll(/[^\s-]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const pieces = [...range.getClientRects()].filter((r) => r.width > 1);
+        // a word longer than a line across the whole screen (less its margins) has to break
+        const line = (area?.width ?? window.innerWidth) - 2 * rem;
+        if (pieces.reduce((sum, r) => sum + r.width, 0) > line) continue;
+        const tops = new Set(pieces.map((r) => Math.round(r.top)));
+        if (tops.size > 1) {
+          problems.push(`word broken: "${word[0]}" in ${label(node)}`);
+          break;
+        }
+      }
+    });
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const over = lines[i].some((a) =>
