@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import { de, enUS, es, tr } from 'date-fns/locale';
 import { format, type Locale } from 'date-fns';
-import { acceptConsent, DEMO_PASSWORD, DEMO_USER, expect, expectPanel, panel, test } from './fixtures';
+import {
+  acceptConsent,
+  blankMapTiles,
+  DEMO_PASSWORD,
+  DEMO_USER,
+  expect,
+  expectPanel,
+  panel,
+  test,
+} from './fixtures';
+import { tourNewScreens } from './newScreens';
 import { screenshot } from './screenshots';
 
 /**
@@ -219,7 +229,11 @@ function layoutFaults(rootSelectors: string[]): string[] {
   if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1) {
     faults.push(`the page scrolls sideways: ${document.scrollingElement.scrollWidth} > ${width}`);
   }
-  const boxes: { el: Element; rect: DOMRect; text: string }[] = [];
+  const boxes: {
+    el: Element;
+    rect: { left: number; right: number; top: number; bottom: number };
+    text: string;
+  }[] = [];
   // pictures and switches, which text must not be drawn over either
   const figures: { el: Element; rect: DOMRect }[] = [];
   const visit = (root: Element | ShadowRoot) => {
@@ -231,6 +245,28 @@ function layoutFaults(rootSelectors: string[]): string[] {
           figures.push({ el: n, rect: n.getBoundingClientRect() });
         }
         const style = getComputedStyle(n);
+        // a field's own text (the chosen entry, a hint) cannot wrap: what is wider is cut
+        if (n.matches('select, input:not([type="checkbox"], [type="radio"], [type="range"])') && !hidden(n)) {
+          const field = n as HTMLSelectElement | HTMLInputElement;
+          const shown =
+            field instanceof HTMLSelectElement
+              ? (field.selectedOptions[0]?.text ?? '')
+              : // a value typed in scrolls within its field; a hint cannot be scrolled to
+                field.value
+                ? ''
+                : field.placeholder;
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          // a select keeps room for its arrow
+          const room =
+            field.clientWidth -
+            parseFloat(style.paddingLeft) -
+            parseFloat(style.paddingRight) -
+            (field instanceof HTMLSelectElement ? 20 : 0);
+          if (shown.trim() && pen.measureText(shown.trim()).width > room + 1) {
+            faults.push(`"${shown.trim().slice(0, 40)}" is cut off in ${label(n)}`);
+          }
+        }
         if (/auto|scroll/.test(style.overflowX) && n.scrollWidth > n.clientWidth + 1 && !hidden(n)) {
           faults.push(`${label(n)} scrolls sideways: ${n.scrollWidth} > ${n.clientWidth}`);
         }
@@ -248,12 +284,25 @@ function layoutFaults(rootSelectors: string[]): string[] {
         // a box clips what leaves it; past a scrolling box, what lies beyond is scrolled to, not cut
         let scrolledX = false;
         let scrolledY = false;
+        // the part on show: what a scrolling box holds beyond its edges (under a footer) is not
+        let shown = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
         for (let a: Element | null = parent; a; a = up(a)) {
           const style = getComputedStyle(a);
           const clipX = !scrolledX && /hidden|clip/.test(style.overflowX);
           const clipY = !scrolledY && /hidden|clip/.test(style.overflowY);
-          scrolledX ||= /auto|scroll/.test(style.overflowX);
-          scrolledY ||= /auto|scroll/.test(style.overflowY);
+          const scrollX = /auto|scroll/.test(style.overflowX);
+          const scrollY = /auto|scroll/.test(style.overflowY);
+          if (scrollX || scrollY) {
+            const box = a.getBoundingClientRect();
+            shown = {
+              left: scrollX ? Math.max(shown.left, box.left) : shown.left,
+              right: scrollX ? Math.min(shown.right, box.right) : shown.right,
+              top: scrollY ? Math.max(shown.top, box.top) : shown.top,
+              bottom: scrollY ? Math.min(shown.bottom, box.bottom) : shown.bottom,
+            };
+          }
+          scrolledX ||= scrollX;
+          scrolledY ||= scrollY;
           if (!clipX && !clipY) continue;
           const box = a.getBoundingClientRect();
           const outX = clipX && (rect.left < box.left - 1 || rect.right > box.right + 1);
@@ -263,7 +312,8 @@ function layoutFaults(rootSelectors: string[]): string[] {
             break;
           }
         }
-        boxes.push({ el: parent, rect, text });
+        if (shown.right - shown.left > 1 && shown.bottom - shown.top > 1)
+          boxes.push({ el: parent, rect: shown, text });
       }
     }
   };
@@ -298,7 +348,8 @@ async function expectFits(page: Page, name: string, selectors: string[]): Promis
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
-  await expect.poll(() => page.evaluate(layoutFaults, selectors), { message: name }).toEqual([]);
+  // soft: a failing run names the faults of every screen, not of the first alone
+  await expect.soft.poll(() => page.evaluate(layoutFaults, selectors), { message: name }).toEqual([]);
   await screenshot(page, name);
 }
 
@@ -318,7 +369,8 @@ test.describe('the layout check', () => {
         `<p id="cut" style="white-space: nowrap; overflow: hidden; text-overflow: ellipsis">${'Blutdruck '.repeat(8)}</p>` +
           `<p id="over" style="margin-top: -1.5em">Überlappung</p>` +
           `<div id="wide" style="overflow-x: auto"><span style="display: inline-block; width: 500px">Breit</span></div>` +
-          `<p><svg id="pic" width="40" height="40"></svg><span style="margin-left: -30px">Bild</span></p>`,
+          `<p><svg id="pic" width="40" height="40"></svg><span style="margin-left: -30px">Bild</span></p>` +
+          `<select id="narrow" style="width: 120px"><option>Wenn Sie möchten, filtern Sie</option></select>`,
       );
     });
     const faults = await page.evaluate(layoutFaults, onShow('login'));
@@ -328,6 +380,7 @@ test.describe('the layout check', () => {
         expect.stringMatching(/overlaps "Überlappung"|"Überlappung" overlaps/),
         expect.stringMatching(/^div#wide scrolls sideways/),
         '"Bild" is drawn over svg#pic',
+        '"Wenn Sie möchten, filtern Sie" is cut off in select#narrow',
       ]),
     );
   });
@@ -386,6 +439,23 @@ test.describe('the longest translations fit the main screens', () => {
           await panel(page, 'sleep').getByRole('button', { name: SIGN_IN[lang].previousDay }).click();
           await expect(panel(page, 'sleep').locator('.sleep-total-time').first()).toBeVisible();
           await expectFits(page, `${tag}-sleep-night`, onShow('sleep'));
+        });
+      });
+    }
+  }
+});
+
+test.describe('the longest translations fit the profile, codes, laboratory, routes, map and food screens', () => {
+  for (const locale of ['de-DE', 'tr-TR']) {
+    for (const width of [390, 320]) {
+      test.describe(`${locale} at ${width} px`, () => {
+        test.use({ locale, viewport: { width, height: 740 } });
+        test('no text cut off, off the screen or overlapping, and no sideways scroll', async ({ page }) => {
+          test.setTimeout(180_000);
+          const lang = locale.slice(0, 2);
+          await blankMapTiles(page);
+          await signInAs(page, lang);
+          await tourNewScreens(page, (id, name) => expectFits(page, `${lang}-${width}-${name}`, onShow(id)));
         });
       });
     }

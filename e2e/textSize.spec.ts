@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
+import { blankMapTiles, expect, expectPanel, panel, signInToDashboard, test } from './fixtures';
+import { tourNewScreens } from './newScreens';
 import { screenshot } from './screenshots';
 
 // As a phone's largest text setting would have it: the root size doubled before the app starts, so
@@ -101,15 +102,51 @@ function textProblems(page: Page, panelId: string): Promise<string[]> {
       }
     }
 
-    // two texts over one another: a row drawn over the one above it, or a total over its label
+    // two texts over one another: a row drawn over the one above it, or a total over its label;
+    // of a text the content holds, only the part inside its scroll box is on show (not under a footer)
+    // a text that wraps is measured line by line: the box round two lines holds the words beside them
+    const lines = texts.map(({ node }) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const inside = area && (scroller!.contains(node) || content!.contains(node));
+      return [...range.getClientRects()]
+        .map((r) => {
+          const top = inside ? Math.max(r.top, area.top) : r.top;
+          const bottom = inside ? Math.min(r.bottom, area.bottom) : r.bottom;
+          return { left: r.left, right: r.right, top, bottom, height: bottom - top };
+        })
+        .filter((r) => r.right - r.left > 0 && r.height > 0);
+    });
+    // a word cut in pieces over two lines (a box too narrow for it); words joined by a hyphen may
+    // break after it, and those joined by a slash are one word to the browser
+    const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    texts.forEach(({ node }, i) => {
+      if (lines[i].length < 2) return;
+      for (const word of node.data.matchAll(/[^\s-]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const pieces = [...range.getClientRects()].filter((r) => r.width > 1);
+        // a word longer than a line across the whole screen (less its margins) has to break
+        const line = (area?.width ?? window.innerWidth) - 2 * rem;
+        if (pieces.reduce((sum, r) => sum + r.width, 0) > line) continue;
+        const tops = new Set(pieces.map((r) => Math.round(r.top)));
+        if (tops.size > 1) {
+          problems.push(`word broken: "${word[0]}" in ${label(node)}`);
+          break;
+        }
+      }
+    });
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
-        const a = texts[i].box;
-        const b = texts[j].box;
-        const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (x > 2 && y > Math.min(a.height, b.height) / 3)
-          problems.push(`over one another: ${label(texts[i].node)} and ${label(texts[j].node)}`);
+        const over = lines[i].some((a) =>
+          lines[j].some((b) => {
+            const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+            const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+            return x > 2 && y > Math.min(a.height, b.height) / 3;
+          }),
+        );
+        if (over) problems.push(`over one another: ${label(texts[i].node)} and ${label(texts[j].node)}`);
       }
     }
 
@@ -226,6 +263,14 @@ for (const viewport of [
       await page.locator('#side-menu').getByText('Biblioteca de salud').click();
       await expect(panel(page, 'library').locator('.library-item, article, li').first()).toBeVisible();
       await expectLargeText(page, 'library', `${tag}-library`);
+    });
+
+    test('the profile, codes, laboratory, routes, map and food screens too', async ({ page }) => {
+      test.setTimeout(180_000);
+      await withLargeText(page);
+      await blankMapTiles(page);
+      await signInToDashboard(page);
+      await tourNewScreens(page, (id, name) => expectLargeText(page, id, `${tag}-${name}`));
     });
   });
 }

@@ -87,7 +87,7 @@ describe('opening the search', () => {
     expect(s.calls.map((c) => c.uri)).toEqual(['nutrition/foodGroups', 'nutrition/foods']);
     expect(s.maskShown()).toBe(false);
     expect(s.rows()).toEqual(['Café con leche', 'Manzana', 'Plátano']);
-    expect(s.options()).toEqual(['<nutrition.select.category>', 'Desayunos', 'Frutas']);
+    expect(s.options()).toEqual(['<nutrition.select.all>', 'Desayunos', 'Frutas']);
     expect(JSON.parse(s.store.getItem(FOODS_KEY) ?? '[]')).toEqual(FOODS);
     expect(JSON.parse(s.store.getItem(GROUPS_KEY) ?? '[]')).toEqual(GROUPS);
   });
@@ -119,7 +119,7 @@ describe('opening the search', () => {
     await settle();
     expect(s.maskShown()).toBe(false);
     expect(s.rows()).toEqual([]);
-    expect(s.options()).toEqual(['<nutrition.select.category>']);
+    expect(s.options()).toEqual(['<nutrition.select.all>']);
     expect(s.store.getItem(GROUPS_KEY)).toBe(stored[GROUPS_KEY]);
   });
 

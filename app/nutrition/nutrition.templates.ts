@@ -41,14 +41,14 @@ export function searchPanel(view: SearchView, on: SearchEvents, t: Text): Templa
         on.search();
       }}
     >
+      <!-- the labels are shown above their fields: a field's own text cannot wrap, and would be cut -->
+      <label class="food-label" for=${SEARCH_FIELD_ID}>${t('nutrition.search.placeholder')}</label>
       <div class="food-search-row">
-        <label class="visually-hidden" for=${SEARCH_FIELD_ID}>${t('nutrition.search.placeholder')}</label>
         <input
           id=${SEARCH_FIELD_ID}
           type="search"
           autocomplete="off"
           enterkeyhint="search"
-          placeholder=${t('nutrition.search.placeholder')}
           .value=${live(view.query)}
           @input=${(e: Event) => on.input(valueOf(e))}
           @change=${() => on.search()}
@@ -57,9 +57,9 @@ export function searchPanel(view: SearchView, on: SearchEvents, t: Text): Templa
           ${glyph('search', 'food-glyph')}<span class="visually-hidden">${t('nutrition.search.button')}</span>
         </button>
       </div>
-      <label class="visually-hidden" for=${GROUP_FIELD_ID}>${t('nutrition.select.category')}</label>
+      <label class="food-label" for=${GROUP_FIELD_ID}>${t('nutrition.select.category')}</label>
       <select id=${GROUP_FIELD_ID} class="food-group" @change=${(e: Event) => on.group(valueOf(e))}>
-        <option value="" .selected=${live(view.group === '')}>${t('nutrition.select.category')}</option>
+        <option value="" .selected=${live(view.group === '')}>${t('nutrition.select.all')}</option>
         ${view.groups.map(
           (group) =>
             html`<option value=${String(group.id)} .selected=${live(view.group === String(group.id))}>

@@ -124,7 +124,7 @@ describe('showing myData', () => {
     expect(t.el('#dateBirth').value).toBe('1980-05-17');
     expect(t.sel('#bloodType').value).toBe('0+');
     expect(t.sel('#donor').value).toBe('N');
-    expect(t.sel('#edit_exercise').value).toBe('NO');
+    expect(t.el('#edit_exercise_NO').checked).toBe(true);
     expect(t.sel('#edit_work').value).toBe('0');
     expect(t.el('#radio_2').checked).toBe(true);
     expect(t.el('#edit_lastWeightValue').value).toBe('');

@@ -311,11 +311,24 @@ export function profilePanel(view: ProfileView, on: ProfileEvents): TemplateResu
         'profile.data.work',
         select('edit_work', form.work, WORK_KINDS, (v) => on.field({ work: v })),
       )}
-      ${field(
-        'edit_exercise',
-        'profile.data.exercise',
-        select('edit_exercise', form.exercise, EXERCISE_LEVELS, (v) => on.field({ exercise: v })),
-      )}
+      <!-- choices rather than a selector: a selector's entry cannot wrap, and these are long -->
+      <fieldset class="profile-field profile-radios profile-radios-stacked">
+        <legend class="profile-label" data-key="profile.data.exercise"></legend>
+        ${EXERCISE_LEVELS.map(
+          (o) =>
+            html`<label class="profile-radio" for=${`edit_exercise_${o.value}`}>
+              <input
+                type="radio"
+                id=${`edit_exercise_${o.value}`}
+                name="exercise"
+                value=${o.value}
+                .checked=${live(form.exercise === o.value)}
+                @change=${() => on.field({ exercise: o.value })}
+              />
+              <span data-key=${o.key}></span>
+            </label>`,
+        )}
+      </fieldset>
     </section>
     <button type="submit" class="visually-hidden" tabindex="-1" aria-hidden="true"></button>
   </form>`;
