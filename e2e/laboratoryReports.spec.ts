@@ -87,7 +87,7 @@ test('an arrived laboratory report downloads as a PDF, and the menu badge goes d
   await expectPanel(page, 'viewNewReport');
   const form = panel(page, 'viewNewReport');
   await expect(form.getByLabel('Concepto')).toHaveValue(title);
-  await expect(form.getByLabel('Laboratorio')).toHaveValue('Laboratorio Central Norva');
+  await expect(form.getByLabel('Laboratorio')).toHaveText('Laboratorio Central Norva');
   await expect(form.locator('.report-file-name')).toHaveText(`${title}.pdf`);
   await shot(page, 'viewNewReport');
 

@@ -90,10 +90,13 @@ export function laboratoryFormPanel(form: LaboratoryForm, on: LaboratoryFormHand
           @input=${(e: Event) => on.concept((e.target as HTMLInputElement).value)}
         />
       </label>
-      <label class="form-field" for="lab-report-laboratory">
-        <span class="form-label" data-key="report.laboratory.label"></span>
-        <input id="lab-report-laboratory" type="text" readonly .value=${live(form.laboratory)} />
-      </label>
+      <div class="form-field">
+        <span class="form-label" id="lab-report-laboratory-label" data-key="report.laboratory.label"></span>
+        <!-- the laboratory is not the member's to change: shown as text, which wraps where a field cuts -->
+        <p class="report-static" id="lab-report-laboratory" aria-labelledby="lab-report-laboratory-label">
+          ${form.laboratory}
+        </p>
+      </div>
       <label class="form-field" for="lab-report-date">
         <span class="form-label" data-key="report.date.label"></span>
         <input id="lab-report-date" type="date" readonly .value=${live(form.date)} />
