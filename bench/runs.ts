@@ -468,7 +468,8 @@ export async function largeMemberRun(
     ).length;
     await settle(page);
 
-    const tab = (name: string) => panel(page, CHART_PANEL).locator('ion-segment-button', { hasText: name });
+    // the period tabs are the app's own keyboard tab list, buttons with the tab role
+    const tab = (name: string) => panel(page, CHART_PANEL).locator('[role="tab"]', { hasText: name });
     const switchTo = async (name: string, period: string) => {
       await page.evaluate(watchBars, CHART_DRAWING);
       const switched = await tapAndWait(page, `the "${name}" tab`, () => tab(name).click());

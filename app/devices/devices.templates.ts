@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyedRows } from '../ui/keyedRows';
 import { SLOTS } from '../feature/panelTable';
 import { deviceLabel, type PlatformDevice } from './PlatformDevice';
 
@@ -44,7 +44,7 @@ export function devicesPanel(view: DevicesView, onSwitch: SwitchHandler): Templa
       <h2 class="devices-banner-title" data-key="devices.advice.connect.title"></h2>
     </div>
     <ul id=${DEVICES_LIST_ID} class="devices-list" ?hidden=${view.loading}>
-      ${repeat(
+      ${keyedRows(
         view.devices,
         (d) => d.sourceName,
         (d) => entry(d, onSwitch),

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyedRows } from '../ui/keyedRows';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { glyph } from '../ui/glyphSprite';
 import { reportsTabs, type ReportsScreen } from './laboratory.templates';
@@ -219,12 +219,12 @@ export function reportFormPanel(
     <section class="card report-documents" aria-labelledby=${id('documents')}>
       <h2 class="report-documents-title" id=${id('documents')} data-key="report_documents.label"></h2>
       <ul class="report-files">
-        ${repeat(
+        ${keyedRows(
           form.storedFiles,
           (f) => `stored-${f.id}`,
           (f) => storedRow(f, texts, on),
         )}
-        ${repeat(
+        ${keyedRows(
           form.pending,
           (f) => `pending-${f.localId}`,
           (f) => pendingRow(panel, f, texts, on),

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyedRows } from '../ui/keyedRows';
 import type { FoundBand } from '../shared/band/bandRecords';
 import type { BandButtons } from './syncProgress';
 
@@ -84,7 +84,7 @@ export function pairingPanel(view: PairingView, on: PairingHandlers): TemplateRe
       <em>${on.text(view.resultKey)}</em>
     </p>
     <ul class="pairing-list" id="spcDevicesList">
-      ${repeat(
+      ${keyedRows(
         view.bands,
         (band) => band.deviceId,
         (band, index) =>

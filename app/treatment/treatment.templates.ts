@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { keyedRows } from '../ui/keyedRows';
 import { glyph } from '../ui/glyphSprite';
 import type { Illness, IllnessFields, MedicationFields, MedicationRow } from './treatmentRecords';
 
@@ -162,7 +162,7 @@ export function illnessFormPanel(view: IllnessFormView, on: IllnessFormEvents): 
     <section class="treat-medications card" ?hidden=${!view.stored}>
       <h2 class="treat-section-title" data-key="illness.medicine.title"></h2>
       <ul class="treat-medication-list">
-        ${repeat(
+        ${keyedRows(
           view.medications,
           (row) => row.id,
           (row) => medicationItem(row, on),
