@@ -119,9 +119,13 @@ function fillLead(
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** The whole date in the app's language ("sábado, 2 de enero de 2027"). */
-function longDate(doc: Document, date: Date): string {
-  return longDateFormat(getDateLocale()?.code ?? (doc.documentElement.lang || 'es')).format(date);
+/**
+ * The whole date in the app's language ("sábado, 2 de enero de 2027"). Until the date library's
+ * language has loaded, the page's language stands in: the page's, since a card copied from its
+ * prototype may still belong to the template's document, which has no root element.
+ */
+function longDate(date: Date): string {
+  return longDateFormat(getDateLocale()?.code ?? (document.documentElement.lang || 'es')).format(date);
 }
 
 // The short form stays on screen; a screen reader would read "02.01.27" as three numbers, so the
@@ -136,7 +140,7 @@ function fillDate(heading: Element, day: ListedDay): void {
       'datetime',
       `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
     );
-    setAttr(heading, 'aria-label', longDate(heading.ownerDocument, date));
+    setAttr(heading, 'aria-label', longDate(date));
   } else {
     time.removeAttribute('datetime');
     heading.removeAttribute('aria-label');
