@@ -172,7 +172,13 @@ test("after a linking window closes and the list redraws, focus is on the same p
   await signInToDashboard(page);
   await openFromMenu(page, 'menu-devices', 'devices-list');
   const withings = panel(page, 'devices-list').getByRole('switch', { name: 'Withings' });
+  // the list is drawn empty at each opening, then with the registry's answer: the switch to focus is
+  // the one of the answer, not one of a drawing about to be replaced
+  await expect(panel(page, 'devices-list').locator('.devices-loading')).toBeHidden();
+  await expect(panel(page, 'devices-list').getByRole('switch')).toHaveCount(4);
+  await expect(withings).not.toBeChecked();
   await withings.focus();
+  await expect(withings).toBeFocused();
   const opened = context.waitForEvent('page');
   await page.keyboard.press('Space');
   const window = await opened;
