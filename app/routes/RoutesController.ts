@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
+import { maskedCall, type CallOutcome } from '../utils/maskedCall';
 import type { AppEventBus } from '../core/AppEvents';
 import type { LocalStore } from '../platform/LocalStore';
 import type { RouteTracker, TrackingOutcome, TrackingRun } from '../platform/routeTracker';
@@ -88,8 +89,6 @@ interface RoutesState {
   /** How the last recording ended, as a message key. */
   noteKey: string | null;
 }
-
-type Outcome<T> = { ok: true; value: T } | { ok: false };
 
 const OUTCOME_KEYS: Record<TrackingOutcome['kind'], string> = {
   uploaded: 'tracking.saved',
@@ -395,20 +394,8 @@ export class RoutesController {
     );
   }
 
-  /** One server call under the busy mask; a failure shows the server-error popup and changes nothing. */
-  private async call<T>(what: string, request: () => Promise<T>): Promise<Outcome<T>> {
-    const { busy, log, callbackError } = this.deps;
-    busy.show();
-    try {
-      const value = await request();
-      busy.hide();
-      return { ok: true, value };
-    } catch (error) {
-      log.warn(`${what} failed`, error);
-      // the popup hides the mask this call showed
-      void callbackError(error);
-      return { ok: false };
-    }
+  private call<T>(what: string, request: () => Promise<T>): Promise<CallOutcome<T>> {
+    return maskedCall(this.deps, what, request);
   }
 
   private async forget(): Promise<void> {

@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from 'lit-html';
+import { maskedCall, type CallOutcome } from '../utils/maskedCall';
 import type { AppEventBus } from '../core/AppEvents';
 import type { RemoteService } from '../remote/RemoteService';
 import { Autocomplete } from '../ui/Autocomplete';
@@ -73,8 +74,6 @@ interface TreatmentsState {
   medications: MedicationRow[];
   medication: MedicationFields;
 }
-
-type Outcome<T> = { ok: true; value: T } | { ok: false };
 
 /** The member's treatments: the list, the illness form with its medications, and the name searches. */
 export class TreatmentsController {
@@ -352,20 +351,8 @@ export class TreatmentsController {
     return getMaxDateFormated(this.today());
   }
 
-  /** One server call under the busy mask; a failure shows the server-error popup and changes nothing. */
-  private async call<T>(what: string, request: () => Promise<T>): Promise<Outcome<T>> {
-    const { busy, log, callbackError } = this.deps;
-    busy.show();
-    try {
-      const value = await request();
-      busy.hide();
-      return { ok: true, value };
-    } catch (error) {
-      log.warn(`${what} failed`, error);
-      // the popup hides the mask this call showed
-      void callbackError(error);
-      return { ok: false };
-    }
+  private call<T>(what: string, request: () => Promise<T>): Promise<CallOutcome<T>> {
+    return maskedCall(this.deps, what, request);
   }
 
   private confirmDelete(): Promise<boolean> {

@@ -154,13 +154,13 @@ export class MarkerLayer {
   /** Puts these markers in place of the last ones. */
   show(markers: readonly MarkerSpec[]): void {
     this.group.clearLayers();
-    this.markers = markers.map((spec) =>
-      L.marker(latLng(spec), {
+    this.markers = markers.map((marker) =>
+      L.marker(latLng(marker), {
         icon: MARKER_ICON,
-        title: spec.title,
-        alt: spec.title,
+        title: marker.title,
+        alt: marker.title,
         keyboard: false,
-      }).bindPopup(() => spec.content(), POPUP),
+      }).bindPopup(() => marker.content(), POPUP),
     );
     // a copy: the group may take apart the list it is given
     this.group.addLayers([...this.markers]);
